@@ -1,0 +1,6 @@
+import { Text, View } from 'react-native';
+export function App() {
+  return (
+    <View><Text>Halvex</Text></View>
+  );
+}

@@ -1,0 +1,1 @@
+export const installBase64 = (_g: typeof globalThis) => {};

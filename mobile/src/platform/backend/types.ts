@@ -1,0 +1,53 @@
+/** One sign-in method of an account, as the authentication service reports it. */
+export type ProviderInfo = {
+  providerId: string;
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+};
+
+/** The signed-in user record: identity fields only, never a credential. */
+export type AuthUser = {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+  providerData: ProviderInfo[];
+};
+
+/** A Google credential: built from an ID token alone. */
+export type GoogleCredential = { providerId: 'google.com'; idToken: string };
+
+export type AuthStateListener = (user: AuthUser | null) => void;
+
+export type AuthService = {
+  /** The signed-in user, or null (also null until the stored session has been restored). */
+  currentUser(): AuthUser | null;
+  /**
+   * Registers a listener. It is called once with the restored user (or null) as soon as the
+   * stored session has been restored, and again after every change. Returns the unsubscribe function.
+   */
+  onAuthStateChanged(listener: AuthStateListener): () => void;
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
+  signInWithCredential(credential: GoogleCredential): Promise<AuthUser>;
+  sendPasswordResetEmail(email: string): Promise<void>;
+  signOut(): Promise<void>;
+  /** Deletes the signed-in account; rejects with AuthError 'auth/no-current-user' when nobody is signed in. */
+  deleteCurrentUser(): Promise<void>;
+};
+
+/** A document as the cloud store holds it: a JSON object. */
+export type DocumentData = Record<string, unknown>;
+
+export type CloudStore = {
+  /** Reads `users/{uid}` style paths; null when the document does not exist. */
+  getDocument(path: string): Promise<DocumentData | null>;
+  setDocument(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
+  /** Creates the document `{collectionPath}/{id}`; repeating the same id with the same data is no duplicate. */
+  createDocument(collectionPath: string, id: string, data: DocumentData): Promise<void>;
+  /** Documents of a collection ordered by one field. */
+  queryCollection(
+    collectionPath: string,
+    orderBy: { field: string; direction: 'asc' | 'desc' },
+  ): Promise<Array<{ id: string; data: DocumentData }>>;
+};
