@@ -1,0 +1,53 @@
+import { runLogout, type LogoutDeps } from './runLogout';
+
+/** The records of the person on this device that an account deletion removes; `supps` stays. */
+export const ACCOUNT_RECORD_KEYS = [
+  'fastInfo',
+  'FastChoice',
+  'notes',
+  'journal',
+  'UserProfile',
+  'hasSignedUp',
+] as const;
+
+export type AccountDeletionDeps<Token> = LogoutDeps<Token> & {
+  removeRecords(keys: readonly string[]): Promise<void>;
+  deleteCurrentUser(): Promise<void>;
+};
+
+/**
+ * "Delete": the deletion run and the logout run start together. The sign-out waits until the
+ * deletion has been asked for, so the account is still signed in when its deletion arrives;
+ * the user context is cleared once, by the logout run, after the sign-out.
+ */
+export function runAccountDeletion<Token>(deps: AccountDeletionDeps<Token>): Promise<void> {
+  let markDeletionRequested = (): void => {};
+  const deletionRequested = new Promise<void>((resolve) => {
+    markDeletionRequested = resolve;
+  });
+
+  const deletion = (async () => {
+    try {
+      await deps.removeRecords(ACCOUNT_RECORD_KEYS);
+    } catch (failure) {
+      deps.debugLog('Account records not removed:', failure);
+    }
+    deps.setAuth(null);
+    let request: Promise<void>;
+    try {
+      request = deps.deleteCurrentUser();
+    } catch (failure) {
+      request = Promise.reject(failure);
+    }
+    markDeletionRequested();
+    try {
+      await request;
+      deps.showAlert('Account deleted');
+    } catch {
+      // A refused deletion shows nothing; the logout run still signs the person out.
+    }
+  })();
+
+  const logout = runLogout({ ...deps, signOutMayStart: deletionRequested });
+  return Promise.all([deletion, logout]).then(() => undefined);
+}

@@ -1,0 +1,63 @@
+import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
+
+import type { NunitoFace } from './fonts';
+import { deepOrange, grey, indigo, white } from './palette';
+
+/** The light grey on which every screen is drawn. */
+export const screenBackground = grey[100];
+
+// A face carries its own weight: asking the platform for a bolder weight on top of it would make
+// browsers synthesise a fake bold.
+function face(fontFamily: NunitoFace) {
+  return { fontFamily, fontWeight: 'normal' as const };
+}
+
+// Paper draws buttons and headers with `medium` and some captions with `thin`; they take Nunito
+// faces too, so that no control falls back to a system face.
+const paperFaces = {
+  regular: face('Nunito_600SemiBold'),
+  medium: face('Nunito_700Bold'),
+  light: face('Nunito_300Light'),
+  thin: face('Nunito_200ExtraLight'),
+};
+
+export const theme: MD2Theme = {
+  ...MD2LightTheme,
+  dark: false,
+  roundness: 20,
+  colors: {
+    ...MD2LightTheme.colors,
+    primary: indigo[800],
+    accent: deepOrange[400],
+    text: grey[800],
+  },
+  // Paper picks fonts per platform, and its web and iOS entries win over `default`: name them all.
+  fonts: configureFonts({
+    isV3: false,
+    config: {
+      web: paperFaces,
+      ios: paperFaces,
+      android: paperFaces,
+      default: paperFaces,
+    },
+  }),
+};
+
+export const navigationTheme: NavigationTheme = {
+  ...NavigationDefaultTheme,
+  dark: false,
+  colors: {
+    ...NavigationDefaultTheme.colors,
+    primary: indigo[800],
+    background: screenBackground,
+    card: white,
+    text: grey[800],
+  },
+  fonts: {
+    regular: face('Nunito_600SemiBold'),
+    medium: face('Nunito_700Bold'),
+    bold: face('Nunito_800ExtraBold'),
+    heavy: face('Nunito_900Black'),
+  },
+};

@@ -1,0 +1,23 @@
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { JournalStackParamList } from './routes';
+import { centredBrownHeader, fadingScreen, springTransition } from './stackTransitions';
+
+const Stack = createStackNavigator<JournalStackParamList>();
+
+const JournalScreen = () => <PlaceholderScreen heading="Journal" />;
+const ArchiveNotesScreen = () => <PlaceholderScreen heading="Archive Notes" />;
+
+export function JournalStack() {
+  return (
+    <Stack.Navigator initialRouteName="Journal" screenOptions={springTransition}>
+      <Stack.Screen name="Journal" component={JournalScreen} options={fadingScreen} />
+      <Stack.Screen
+        name="ArchiveNotes"
+        component={ArchiveNotesScreen}
+        options={{ title: 'Archive Notes', ...centredBrownHeader }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,46 @@
+import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import { FastingStack } from './FastingStack';
+import { JournalStack } from './JournalStack';
+import { KnowledgeStack } from './KnowledgeStack';
+import { PaperTabBar } from './PaperTabBar';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import type { MainTabParamList } from './routes';
+import { SettingsStack } from './SettingsStack';
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+const StatsScreen = () => <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />;
+
+export function MainTabs() {
+  return (
+    <Tab.Navigator initialRouteName="Learn More" tabBar={PaperTabBar} screenOptions={{ headerShown: false }}>
+      <Tab.Screen
+        name="Fasting"
+        component={FastingStack}
+        options={{ tabBarIcon: ({ color }) => <MaterialIcons name="timelapse" size={26} color={color} /> }}
+      />
+      <Tab.Screen
+        name="Journal"
+        component={JournalStack}
+        options={{ tabBarIcon: ({ color }) => <Entypo name="open-book" size={24} color={color} /> }}
+      />
+      <Tab.Screen
+        name="Stats"
+        component={StatsScreen}
+        options={{ tabBarIcon: ({ color }) => <Ionicons name="analytics" size={26} color={color} /> }}
+      />
+      <Tab.Screen
+        name="Learn More"
+        component={KnowledgeStack}
+        options={{ tabBarIcon: ({ color }) => <Ionicons name="school" size={26} color={color} /> }}
+      />
+      <Tab.Screen
+        name="Settings"
+        component={SettingsStack}
+        options={{ tabBarIcon: ({ color }) => <Ionicons name="settings" size={26} color={color} /> }}
+      />
+    </Tab.Navigator>
+  );
+}

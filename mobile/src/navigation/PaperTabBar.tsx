@@ -1,0 +1,41 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { CommonActions } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation } from 'react-native-paper';
+
+const ACTIVE_COLOUR = '#303f9f'; // indigo 700
+const INACTIVE_COLOUR = '#b0bec5'; // blue grey 200
+const BAR_HEIGHT = 60;
+
+/** Material's shifting bottom navigation, drawn by Paper for the tabs of React Navigation. */
+export function PaperTabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
+  return (
+    <BottomNavigation.Bar
+      navigationState={state}
+      safeAreaInsets={insets}
+      shifting
+      labeled
+      activeColor={ACTIVE_COLOUR}
+      inactiveColor={INACTIVE_COLOUR}
+      style={styles.bar}
+      getLabelText={({ route }) => route.name}
+      getAccessibilityLabel={({ route }) => route.name}
+      getTestID={({ route }) => `tab-${route.name}`}
+      renderIcon={({ route, focused, color }) =>
+        descriptors[route.key]?.options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
+      }
+      onTabPress={({ route, preventDefault }) => {
+        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        if (event.defaultPrevented) {
+          preventDefault();
+          return;
+        }
+        navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+      }}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#ffffff', height: BAR_HEIGHT, justifyContent: 'center' },
+});

@@ -1,0 +1,21 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+type Props = { heading: string; line?: string };
+
+/** A screen whose content is still to come: its heading and one calm line, nothing broken. */
+export function PlaceholderScreen({ heading, line = 'This page is on its way.' }: Props) {
+  return (
+    <ScrollView contentContainerStyle={styles.screen}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      <Text style={styles.line}>{line}</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fafafa' },
+  heading: { fontFamily: 'Nunito_900Black', fontSize: 24, color: '#424242', textAlign: 'center' },
+  line: { marginTop: 8, fontFamily: 'Nunito_300Light', fontSize: 16, color: '#757575', textAlign: 'center' },
+});

@@ -1,0 +1,57 @@
+import type { Dayjs } from 'dayjs';
+
+/** A moment handed between screens: a date-time object, or its stored text after a restart. */
+export type MomentParam = Dayjs | Date | string;
+
+export type FastingStackParamList = {
+  Home: undefined;
+  FastingReport: { fast: number; start: MomentParam; end: MomentParam; endTime: MomentParam };
+  Remainders: undefined;
+  RemaindersFasting: undefined;
+};
+
+export type JournalStackParamList = {
+  Journal: undefined;
+  ArchiveNotes: undefined;
+};
+
+export type SettingsStackParamList = {
+  Settings: undefined;
+  About: undefined;
+  Attributions: undefined;
+};
+
+/** The twelve article routes, in the order in which the knowledge stack registers them. */
+export const ARTICLE_ROUTES = [
+  'WhatIsIf',
+  'WeightLoss',
+  'Workout',
+  'Muscleloss',
+  'Breakfast',
+  'Hunger',
+  'Coffee',
+  'Tea',
+  'Broth',
+  'Applecider',
+  'BuildMuscle',
+  'TimeBetween',
+] as const;
+
+export type ArticleRoute = (typeof ARTICLE_ROUTES)[number];
+
+export type KnowledgeStackParamList = { LearnMore: undefined } & { [Route in ArticleRoute]: undefined };
+
+export type MainTabParamList = {
+  Fasting: undefined;
+  Journal: undefined;
+  Stats: undefined;
+  'Learn More': undefined;
+  Settings: undefined;
+};
+
+export type AccountFlowParamList = {
+  WelcomeScreen: undefined;
+  SignUp: undefined;
+  SignIn: undefined;
+  ResetPassword: undefined;
+};

@@ -1,0 +1,30 @@
+import type { StackNavigationOptions, TransitionSpec } from '@react-navigation/stack';
+
+const spring: TransitionSpec = {
+  animation: 'spring',
+  config: {
+    stiffness: 1000,
+    damping: 500,
+    mass: 3,
+    overshootClamping: true,
+    restDisplacementThreshold: 0.01,
+    restSpeedThreshold: 0.01,
+  },
+};
+
+/** Every screen of every stack opens and closes with the same firm spring. */
+export const springTransition: StackNavigationOptions = {
+  transitionSpec: { open: spring, close: spring },
+};
+
+/** The first screen of a stack: no header, and its card fades with its own transition. */
+export const fadingScreen: StackNavigationOptions = {
+  headerShown: false,
+  cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
+};
+
+/** Headers of the reading screens: the title centred on brown 50. */
+export const centredBrownHeader: StackNavigationOptions = {
+  headerTitleAlign: 'center',
+  headerStyle: { backgroundColor: '#efebe9' },
+};

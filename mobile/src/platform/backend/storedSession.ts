@@ -1,0 +1,56 @@
+import { readAuthUser } from './authUser';
+import type { AuthUser } from './types';
+
+/** Key of the session record in protected storage. */
+export const sessionStorageKey = 'halvexSession';
+
+/**
+ * The signed-in state that outlives a restart: the bearer token, when it runs out, and the
+ * user it belongs to (so that an offline start still knows who is signed in).
+ */
+export type StoredSession = {
+  token: string;
+  /** Moment of expiry, in milliseconds since the Unix epoch. */
+  expiresAt: number;
+  user: AuthUser;
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads `expiresAt` as the server sends it: ISO date-time text or milliseconds. */
+export function readExpiry(value: unknown): number | null {
+  const ms = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
+  return Number.isFinite(ms) ? ms : null;
+}
+
+/** Reads `{user, session: {token, expiresAt}}`, the answer of every sign-in route. */
+export function readSignInAnswer(body: unknown): StoredSession | null {
+  if (!isRecord(body) || !isRecord(body.session)) return null;
+  const user = readAuthUser(body.user);
+  const { token } = body.session;
+  const expiresAt = readExpiry(body.session.expiresAt);
+  if (user === null || typeof token !== 'string' || token === '' || expiresAt === null) return null;
+  return { token, expiresAt, user };
+}
+
+export function encodeStoredSession(session: StoredSession): string {
+  return JSON.stringify({
+    token: session.token,
+    expiresAt: new Date(session.expiresAt).toISOString(),
+    user: session.user,
+  });
+}
+
+/** Null for a record that is not valid JSON or lacks a field. */
+export function decodeStoredSession(text: string): StoredSession | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value)) return null;
+  return readSignInAnswer({ user: value.user, session: { token: value.token, expiresAt: value.expiresAt } });
+}

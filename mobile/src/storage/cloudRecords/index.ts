@@ -1,0 +1,28 @@
+import { authService, cloudStore, randomId, systemTimer } from '../../platform/backend';
+import { deviceStore } from '../../platform/deviceStore';
+import { createCloudRecords } from './cloudRecords';
+import { createFastOutbox } from './fastOutbox';
+
+export type { FastRecord, SuppEntry, UserDocument } from './types';
+export type { CloudRecords } from './cloudRecords';
+export { createCloudRecords } from './cloudRecords';
+export { createFastOutbox, type FastOutbox } from './fastOutbox';
+export { formatRecordDate, recordDatePattern } from './recordDate';
+export { splitDuration, type SplitDuration } from './splitDuration';
+
+const outbox = createFastOutbox({ authService, cloudStore, deviceStore, timer: systemTimer, newId: randomId });
+const records = createCloudRecords({ cloudStore, outbox });
+
+export const getUserDocument = records.getUserDocument;
+export const createUserDocument = records.createUserDocument;
+export const mergePushToken = records.mergePushToken;
+export const addFastRecord = records.addFastRecord;
+export const queryFastRecords = records.queryFastRecords;
+
+/**
+ * Sends the fasts left over from earlier runs and keeps retrying while the app runs. The app
+ * root calls it once, after the deployment settings have been loaded; returns a stop function.
+ */
+export function startFastOutbox(): () => void {
+  return outbox.start();
+}

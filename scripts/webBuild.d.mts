@@ -1,0 +1,4 @@
+export declare const repositoryRoot: string;
+export declare function webBuildStaleReason(): string | null;
+export declare function buildWeb(): void;
+export declare function ensureWebBuild(options?: { log?: (line: string) => void }): boolean;

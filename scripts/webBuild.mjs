@@ -1,0 +1,49 @@
+// Shared by `npm start` and the browser-test harness, so both serve the same fresh web build.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const mobileDir = join(repositoryRoot, 'mobile');
+const builtIndex = join(mobileDir, 'dist', 'index.html');
+const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'];
+
+function newestModification(path) {
+  if (!existsSync(path)) return 0;
+  const stats = statSync(path);
+  if (!stats.isDirectory()) return stats.mtimeMs;
+  let newest = stats.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestModification(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Why the web build must be made again, or null when it is up to date. */
+export function webBuildStaleReason() {
+  if (!existsSync(builtIndex)) return 'no web build yet';
+  const builtAt = statSync(builtIndex).mtimeMs;
+  const changed = sources.find((source) => newestModification(join(mobileDir, source)) > builtAt);
+  return changed ? `mobile/${changed} changed since the last web build` : null;
+}
+
+export function buildWeb() {
+  // Offline and non-interactive: the export must not wait on the network or on a prompt.
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: mobileDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  if (result.status !== 0) {
+    throw new Error(`The web build failed (exit status ${result.status ?? result.signal}).`);
+  }
+}
+
+export function ensureWebBuild({ log = console.log } = {}) {
+  const reason = webBuildStaleReason();
+  if (reason === null) return false;
+  log(`Building the web app: ${reason}.`);
+  buildWeb();
+  return true;
+}

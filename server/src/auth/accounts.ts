@@ -1,0 +1,189 @@
+import { randomBytes } from 'node:crypto';
+
+import type { Kysely } from 'kysely';
+
+import type { Clock } from '../clock.js';
+import { isUniqueViolation } from '../db/errors.js';
+import type { DatabaseSchema } from '../db/schema.js';
+import { ApiError } from '../errors.js';
+import { normalizeEmail } from './emailAddress.js';
+import type { UserRecord } from './userRecord.js';
+
+export type AuthStore = { db: Kysely<DatabaseSchema>; now: Clock };
+
+/** 28 characters like the ids the app already knows; also valid as a document path segment. */
+function createUid(): string {
+  return randomBytes(21).toString('base64url');
+}
+
+export function emailAlreadyInUse(): ApiError {
+  return new ApiError(409, 'auth/email-already-in-use', 'An account with this e-mail address already exists.');
+}
+
+export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {
+  const account = await db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
+  if (account === undefined) return null;
+  const identities = await db
+    .selectFrom('identities')
+    .select(['provider', 'provider_uid', 'email', 'display_name'])
+    .where('account_uid', '=', uid)
+    .orderBy('created_at')
+    .orderBy('provider', 'desc')
+    .execute();
+  return {
+    uid: account.uid,
+    email: account.email,
+    displayName: account.display_name,
+    providerData: identities.map((identity) => ({
+      providerId: identity.provider,
+      uid: identity.provider === 'password' ? (identity.email ?? identity.provider_uid) : identity.provider_uid,
+      email: identity.email,
+      displayName: identity.display_name,
+    })),
+  };
+}
+
+export async function findAccountUidByEmail({ db }: AuthStore, email: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('accounts')
+    .select('uid')
+    .where('email_normalized', '=', normalizeEmail(email))
+    .executeTakeFirst();
+  return row?.uid ?? null;
+}
+
+export async function findPasswordIdentity(
+  { db }: AuthStore,
+  email: string,
+): Promise<{ accountUid: string; passwordHash: string } | null> {
+  const row = await db
+    .selectFrom('identities')
+    .select(['account_uid', 'password_hash'])
+    .where('provider', '=', 'password')
+    .where('provider_uid', '=', normalizeEmail(email))
+    .executeTakeFirst();
+  if (row === undefined || row.password_hash === null) return null;
+  return { accountUid: row.account_uid, passwordHash: row.password_hash };
+}
+
+export async function hasPasswordIdentity({ db }: AuthStore, accountUid: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('identities')
+    .select('provider')
+    .where('account_uid', '=', accountUid)
+    .where('provider', '=', 'password')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+export async function createPasswordAccount(
+  store: AuthStore,
+  { email, passwordHash }: { email: string; passwordHash: string },
+): Promise<string> {
+  const uid = createUid();
+  const now = store.now();
+  const trimmed = email.trim();
+  try {
+    await store.db.transaction().execute(async (transaction) => {
+      await transaction
+        .insertInto('accounts')
+        .values({ uid, email: trimmed, email_normalized: normalizeEmail(email), display_name: null, created_at: now })
+        .execute();
+      await transaction
+        .insertInto('identities')
+        .values({
+          provider: 'password',
+          provider_uid: normalizeEmail(email),
+          account_uid: uid,
+          email: trimmed,
+          display_name: null,
+          password_hash: passwordHash,
+          created_at: now,
+        })
+        .execute();
+    });
+  } catch (error) {
+    if (isUniqueViolation(error)) throw emailAlreadyInUse();
+    throw error;
+  }
+  return uid;
+}
+
+export type GoogleProfile = { subject: string; email: string | null; name: string | null };
+
+export async function findAccountUidByGoogleSubject({ db }: AuthStore, subject: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('identities')
+    .select('account_uid')
+    .where('provider', '=', 'google.com')
+    .where('provider_uid', '=', subject)
+    .executeTakeFirst();
+  return row?.account_uid ?? null;
+}
+
+export async function createGoogleAccount(store: AuthStore, profile: GoogleProfile): Promise<string> {
+  const uid = createUid();
+  const now = store.now();
+  await store.db.transaction().execute(async (transaction) => {
+    await transaction
+      .insertInto('accounts')
+      .values({
+        uid,
+        email: profile.email,
+        email_normalized: profile.email === null ? null : normalizeEmail(profile.email),
+        display_name: profile.name,
+        created_at: now,
+      })
+      .execute();
+    await transaction
+      .insertInto('identities')
+      .values(googleIdentityRow(uid, profile, now))
+      .execute();
+  });
+  return uid;
+}
+
+export async function linkGoogleIdentity(store: AuthStore, accountUid: string, profile: GoogleProfile): Promise<void> {
+  const now = store.now();
+  await store.db.transaction().execute(async (transaction) => {
+    await transaction.insertInto('identities').values(googleIdentityRow(accountUid, profile, now)).execute();
+    // An e-mail account has no name of its own; the Google profile gives it one.
+    await transaction
+      .updateTable('accounts')
+      .set({ display_name: profile.name })
+      .where('uid', '=', accountUid)
+      .where('display_name', 'is', null)
+      .execute();
+  });
+}
+
+function googleIdentityRow(accountUid: string, profile: GoogleProfile, now: number) {
+  return {
+    provider: 'google.com' as const,
+    provider_uid: profile.subject,
+    account_uid: accountUid,
+    email: profile.email,
+    display_name: profile.name,
+    password_hash: null,
+    created_at: now,
+  };
+}
+
+export async function setPasswordHash({ db }: AuthStore, accountUid: string, passwordHash: string): Promise<void> {
+  await db
+    .updateTable('identities')
+    .set({ password_hash: passwordHash })
+    .where('account_uid', '=', accountUid)
+    .where('provider', '=', 'password')
+    .execute();
+}
+
+/** Identities, sessions and reset tokens go with the account; the documents stay. */
+export async function deleteAccount({ db }: AuthStore, accountUid: string): Promise<void> {
+  await db.transaction().execute(async (transaction) => {
+    await transaction.deleteFrom('sessions').where('account_uid', '=', accountUid).execute();
+    await transaction.deleteFrom('password_resets').where('account_uid', '=', accountUid).execute();
+    await transaction.deleteFrom('identities').where('account_uid', '=', accountUid).execute();
+    await transaction.deleteFrom('accounts').where('uid', '=', accountUid).execute();
+  });
+}

@@ -1,0 +1,48 @@
+import { ApiError } from '../errors.js';
+import {
+  createGoogleAccount,
+  findAccountUidByEmail,
+  findAccountUidByGoogleSubject,
+  linkGoogleIdentity,
+  type AuthStore,
+  type GoogleProfile,
+} from './accounts.js';
+import type { GoogleIdTokenVerifier } from './googleIdTokens.js';
+import { isUniqueViolation } from '../db/errors.js';
+
+/**
+ * Finds the account of the token's subject, or makes one. An address that already belongs to
+ * another account is joined to it only when Google vouches for the address: otherwise whoever
+ * controls a Google account with an unverified copy of the address would take the account over.
+ */
+export async function signInWithGoogle(
+  store: AuthStore,
+  verifyIdToken: GoogleIdTokenVerifier,
+  idToken: string,
+): Promise<string> {
+  const claims = await verifyIdToken(idToken);
+  const existing = await findAccountUidByGoogleSubject(store, claims.subject);
+  if (existing !== null) return existing;
+
+  const profile: GoogleProfile = { subject: claims.subject, email: claims.email, name: claims.name };
+  const holderOfAddress = claims.email === null ? null : await findAccountUidByEmail(store, claims.email);
+  try {
+    if (holderOfAddress === null) return await createGoogleAccount(store, profile);
+    if (!claims.isEmailVerified) {
+      throw new ApiError(
+        409,
+        'auth/account-exists-with-different-credential',
+        'An account with this e-mail address already exists, and Google has not verified the address. Please sign in with your e-mail and password.',
+      );
+    }
+    await linkGoogleIdentity(store, holderOfAddress, profile);
+    return holderOfAddress;
+  } catch (error) {
+    // Two first sign-ins of the same person raced; the other one made the account.
+    if (isUniqueViolation(error)) {
+      const winner = await findAccountUidByGoogleSubject(store, claims.subject);
+      if (winner !== null) return winner;
+    }
+    throw error;
+  }
+}

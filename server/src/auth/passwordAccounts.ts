@@ -1,0 +1,51 @@
+import { ApiError } from '../errors.js';
+import {
+  createPasswordAccount,
+  findAccountUidByEmail,
+  findPasswordIdentity,
+  emailAlreadyInUse,
+  type AuthStore,
+} from './accounts.js';
+import { isWellFormedEmail } from './emailAddress.js';
+import { hashPassword, minPasswordLength, verifyAgainstDummy, verifyPassword } from './passwordHashing.js';
+import { assertSignInAllowed, clearAddressFailures, recordSignInFailure } from './signInLimiter.js';
+
+export type Credentials = { email: string; password: string };
+
+export function invalidEmail(): ApiError {
+  return new ApiError(400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
+}
+
+export function assertAcceptablePassword(password: string): void {
+  if (password.length < minPasswordLength) {
+    throw new ApiError(400, 'auth/weak-password', `The password must be at least ${minPasswordLength} characters long.`);
+  }
+}
+
+export async function signUpWithPassword(store: AuthStore, { email, password }: Credentials): Promise<string> {
+  if (!isWellFormedEmail(email.trim())) throw invalidEmail();
+  assertAcceptablePassword(password);
+  // Checked before hashing so that a taken address answers at once; the unique index still
+  // decides when two sign-ups race.
+  if ((await findAccountUidByEmail(store, email)) !== null) throw emailAlreadyInUse();
+  return createPasswordAccount(store, { email, passwordHash: await hashPassword(password) });
+}
+
+/** Wrong address and wrong password get the same answer, so sign-in cannot discover accounts. */
+export async function signInWithPassword(
+  store: AuthStore,
+  { email, password, clientIp }: Credentials & { clientIp: string },
+): Promise<string> {
+  if (!isWellFormedEmail(email.trim())) throw invalidEmail();
+  const attempt = { email, clientIp };
+  await assertSignInAllowed(store, attempt);
+  const identity = await findPasswordIdentity(store, email);
+  const isCorrect =
+    identity === null ? await verifyAgainstDummy(password) : await verifyPassword(password, identity.passwordHash);
+  if (identity === null || !isCorrect) {
+    await recordSignInFailure(store, attempt);
+    throw new ApiError(401, 'auth/invalid-credential', 'The e-mail address or the password is not correct.');
+  }
+  await clearAddressFailures(store, email);
+  return identity.accountUid;
+}

@@ -1,0 +1,108 @@
+import { ApiError } from '../errors.js';
+import { composePasswordResetMail } from '../mail/passwordResetMail.js';
+import type { Mailer } from '../mail/mailer.js';
+import { findPasswordIdentity, loadUserRecord, setPasswordHash, type AuthStore } from './accounts.js';
+import { hashPassword } from './passwordHashing.js';
+import { createOpaqueToken, hashToken, opaqueTokenPattern } from './opaqueTokens.js';
+import { revokeAllSessions } from './sessions.js';
+import { clearAddressFailures } from './signInLimiter.js';
+
+export const resetTokenLifetimeMs = 60 * 60 * 1000;
+
+export type ResetTokenState = 'valid' | 'unknown' | 'expired' | 'used';
+
+/**
+ * Mails a reset link when the address has a password. Addresses without one are silently
+ * skipped: the caller answers the same either way.
+ */
+export async function sendPasswordResetMail(
+  store: AuthStore,
+  { mailer, publicUrl }: { mailer: Mailer; publicUrl: string },
+  email: string,
+): Promise<void> {
+  const identity = await findPasswordIdentity(store, email);
+  if (identity === null) return;
+  const token = createOpaqueToken();
+  const now = store.now();
+  await store.db
+    .insertInto('password_resets')
+    .values({
+      token_hash: hashToken(token),
+      account_uid: identity.accountUid,
+      created_at: now,
+      expires_at: now + resetTokenLifetimeMs,
+      used_at: null,
+    })
+    .execute();
+  const account = await loadUserRecord(store, identity.accountUid);
+  const resetLink = `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
+  await mailer.send(composePasswordResetMail({ to: account?.email ?? email.trim(), resetLink }));
+}
+
+export async function inspectResetToken(store: AuthStore, token: string): Promise<ResetTokenState> {
+  if (!opaqueTokenPattern.test(token)) return 'unknown';
+  const row = await store.db
+    .selectFrom('password_resets')
+    .select(['expires_at', 'used_at'])
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (row === undefined) return 'unknown';
+  if (row.used_at !== null) return 'used';
+  if (row.expires_at <= store.now()) return 'expired';
+  return 'valid';
+}
+
+export class ResetTokenRefused extends ApiError {
+  readonly state: Exclude<ResetTokenState, 'valid'>;
+
+  constructor(state: Exclude<ResetTokenState, 'valid'>) {
+    super(400, 'auth/invalid-action-code', resetTokenProblem[state]);
+    this.state = state;
+  }
+}
+
+const resetTokenProblem: Record<Exclude<ResetTokenState, 'valid'>, string> = {
+  unknown: 'This password reset link is not valid. Please ask for a new one in the app.',
+  expired: 'This password reset link has expired. Please ask for a new one in the app.',
+  used: 'This password reset link has already been used. Please ask for a new one in the app.',
+};
+
+/**
+ * Sets the new password and ends every session, so that whoever knew the old password is
+ * signed out everywhere. The token is claimed in the same statement that checks it, so two
+ * submissions of one link cannot both succeed.
+ */
+export async function completePasswordReset(store: AuthStore, token: string, newPassword: string): Promise<void> {
+  const passwordHash = await hashPassword(newPassword);
+  const now = store.now();
+  const accountUid = await store.db.transaction().execute(async (transaction) => {
+    const claimed = opaqueTokenPattern.test(token)
+      ? await transaction
+          .updateTable('password_resets')
+          .set({ used_at: now })
+          .where('token_hash', '=', hashToken(token))
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .returning('account_uid')
+          .executeTakeFirst()
+      : undefined;
+    if (claimed === undefined) return null;
+    const inTransaction = { db: transaction, now: store.now };
+    await setPasswordHash(inTransaction, claimed.account_uid, passwordHash);
+    await revokeAllSessions(inTransaction, claimed.account_uid);
+    // Older links of the same account stop working too: the password they would reset is gone.
+    await transaction
+      .updateTable('password_resets')
+      .set({ used_at: now })
+      .where('account_uid', '=', claimed.account_uid)
+      .where('used_at', 'is', null)
+      .execute();
+    return claimed.account_uid;
+  });
+  if (accountUid === null) {
+    const state = await inspectResetToken(store, token);
+    throw new ResetTokenRefused(state === 'valid' ? 'used' : state);
+  }
+  const account = await loadUserRecord(store, accountUid);
+  if (account?.email) await clearAddressFailures(store, account.email);
+}

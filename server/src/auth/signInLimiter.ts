@@ -1,0 +1,66 @@
+import { randomUUID } from 'node:crypto';
+
+import { ApiError } from '../errors.js';
+import type { AuthStore } from './accounts.js';
+import { normalizeEmail } from './emailAddress.js';
+
+export const signInLimits = {
+  windowMs: 15 * 60 * 1000,
+  failuresPerAddress: 10,
+  // Higher than per address: several people behind one network address share this budget.
+  failuresPerClientIp: 30,
+} as const;
+
+export type SignInAttempt = { email: string; clientIp: string };
+
+function limiterKeys({ email, clientIp }: SignInAttempt) {
+  return { address: `email:${normalizeEmail(email)}`, clientIp: `ip:${clientIp}` };
+}
+
+/**
+ * Kept in the database rather than in memory so that the limit holds however many server
+ * processes share the work.
+ */
+export async function assertSignInAllowed(store: AuthStore, attempt: SignInAttempt): Promise<void> {
+  const keys = limiterKeys(attempt);
+  const rows = await store.db
+    .selectFrom('sign_in_failures')
+    .select(['limiter_key', (eb) => eb.fn.countAll<number>().as('failures')])
+    .where('limiter_key', 'in', [keys.address, keys.clientIp])
+    .where('failed_at', '>', store.now() - signInLimits.windowMs)
+    .groupBy('limiter_key')
+    .execute();
+  const failuresOf = (key: string) => Number(rows.find((row) => row.limiter_key === key)?.failures ?? 0);
+  if (
+    failuresOf(keys.address) >= signInLimits.failuresPerAddress ||
+    failuresOf(keys.clientIp) >= signInLimits.failuresPerClientIp
+  ) {
+    throw new ApiError(
+      429,
+      'auth/too-many-requests',
+      'Too many failed sign-in attempts. Please wait a few minutes and try again, or reset your password.',
+    );
+  }
+}
+
+export async function recordSignInFailure(store: AuthStore, attempt: SignInAttempt): Promise<void> {
+  const keys = limiterKeys(attempt);
+  const now = store.now();
+  await store.db
+    .insertInto('sign_in_failures')
+    .values([
+      { id: randomUUID(), limiter_key: keys.address, failed_at: now },
+      { id: randomUUID(), limiter_key: keys.clientIp, failed_at: now },
+    ])
+    .execute();
+  // Failures older than the window no longer count; dropping them here keeps the table small.
+  await store.db.deleteFrom('sign_in_failures').where('failed_at', '<=', now - signInLimits.windowMs).execute();
+}
+
+/** A correct password (or a completed reset) proves the address; its count starts again. */
+export async function clearAddressFailures(store: AuthStore, email: string): Promise<void> {
+  await store.db
+    .deleteFrom('sign_in_failures')
+    .where('limiter_key', '=', limiterKeys({ email, clientIp: '' }).address)
+    .execute();
+}

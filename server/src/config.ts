@@ -1,0 +1,143 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type DatabaseSettings =
+  | { kind: 'sqlite'; file: string }
+  | { kind: 'postgres'; url: string };
+
+export type Config = {
+  port: number;
+  host: string;
+  database: DatabaseSettings;
+  publicUrl: string;
+  smtpUrl: string | null;
+  mailFrom: string;
+  outboxDirectory: string;
+  googleIssuer: string;
+  googleClientIds: readonly string[];
+  storeHost: string;
+  privacyUrl: string;
+  adUnit: string | null;
+  webRoot: string;
+};
+
+export type Environment = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  readonly setting: string;
+
+  constructor(setting: string, problem: string) {
+    super(`${setting} ${problem}`);
+    this.name = 'ConfigError';
+    this.setting = setting;
+  }
+}
+
+const serverPackageFolder = fileURLToPath(new URL('..', import.meta.url));
+const defaultWebRoot = path.resolve(serverPackageFolder, '../mobile/dist');
+
+/**
+ * Reads every setting from `env`, applying defaults. Relative paths are resolved against
+ * `cwd`, so that `./data` means the folder the server was started in.
+ */
+export function loadConfig(env: Environment, cwd: string = process.cwd()): Config {
+  const port = readPort(env);
+  const host = readText(env, 'HOST') ?? '127.0.0.1';
+  const publicUrl = stripTrailingSlashes(
+    readHttpUrl(env, 'HALVEX_PUBLIC_URL') ?? `http://localhost:${port}`,
+  );
+  const webRootSetting = readText(env, 'HALVEX_WEB_ROOT');
+  const clientIds = (readText(env, 'HALVEX_GOOGLE_CLIENT_IDS') ?? '')
+    .split(',')
+    .map((clientId) => clientId.trim())
+    .filter((clientId) => clientId !== '');
+
+  return {
+    port,
+    host,
+    database: readDatabase(env, cwd),
+    publicUrl,
+    smtpUrl: readSmtpUrl(env),
+    mailFrom: readText(env, 'HALVEX_MAIL_FROM') ?? 'Halvex <no-reply@localhost>',
+    outboxDirectory: path.resolve(cwd, 'data/outbox'),
+    googleIssuer: stripTrailingSlashes(
+      readHttpUrl(env, 'HALVEX_GOOGLE_ISSUER') ?? 'https://accounts.google.com',
+    ),
+    googleClientIds: clientIds,
+    storeHost: stripTrailingSlashes(readHttpUrl(env, 'HALVEX_STORE_HOST') ?? 'https://play.google.com'),
+    privacyUrl: readHttpUrl(env, 'HALVEX_PRIVACY_URL') ?? `${publicUrl}/privacy.html`,
+    adUnit: readText(env, 'HALVEX_AD_UNIT'),
+    webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
+  };
+}
+
+/** An unset setting and one set to blanks both mean "use the default". */
+function readText(env: Environment, name: string): string | null {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? null : value;
+}
+
+function readPort(env: Environment): number {
+  const text = readText(env, 'PORT');
+  if (text === null) return 8080;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new ConfigError('PORT', `must be a whole number from 0 to 65535, got "${text}".`);
+  }
+  return port;
+}
+
+function readHttpUrl(env: Environment, name: string): string | null {
+  const text = readText(env, name);
+  if (text === null) return null;
+  const url = URL.parse(text);
+  if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
+    throw new ConfigError(name, `must be an http:// or https:// address, got "${text}".`);
+  }
+  return text;
+}
+
+function readSmtpUrl(env: Environment): string | null {
+  const text = readText(env, 'HALVEX_SMTP_URL');
+  if (text === null) return null;
+  const url = URL.parse(text);
+  if (url === null || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+    // The value may carry a password, so it is not repeated in the message.
+    throw new ConfigError(
+      'HALVEX_SMTP_URL',
+      'must be an smtp:// or smtps:// address with a host, such as smtps://user:password@mail.example.com:465.',
+    );
+  }
+  return text;
+}
+
+function readDatabase(env: Environment, cwd: string): DatabaseSettings {
+  const text = readText(env, 'HALVEX_DATABASE_URL');
+  if (text === null) return { kind: 'sqlite', file: path.resolve(cwd, 'data/halvex.sqlite') };
+  if (/^postgres(ql)?:\/\//i.test(text)) {
+    if (URL.parse(text) === null) {
+      throw new ConfigError('HALVEX_DATABASE_URL', 'is not a valid postgres:// address.');
+    }
+    return { kind: 'postgres', url: text };
+  }
+  const sqlitePath = readSqlitePath(text);
+  if (sqlitePath === null) {
+    throw new ConfigError(
+      'HALVEX_DATABASE_URL',
+      'must be a postgres:// or postgresql:// address, a sqlite: path or a file path.',
+    );
+  }
+  return { kind: 'sqlite', file: sqlitePath === ':memory:' ? sqlitePath : path.resolve(cwd, sqlitePath) };
+}
+
+/** Accepts `sqlite:relative/file`, `sqlite:///absolute/file`, `sqlite::memory:` and bare paths. */
+function readSqlitePath(text: string): string | null {
+  const withoutScheme = text.replace(/^sqlite:(\/\/)?/i, '');
+  if (withoutScheme === '') return null;
+  if (withoutScheme === text && /^[a-z][a-z0-9+.-]*:\/\//i.test(text)) return null;
+  return withoutScheme;
+}
+
+function stripTrailingSlashes(url: string): string {
+  return url.replace(/\/+$/, '');
+}

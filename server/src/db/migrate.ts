@@ -1,0 +1,40 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+
+import type { DialectName, HalvexDatabase } from './database.js';
+import * as initial from './migrations/0001_initial.js';
+
+type DialectAwareMigration = {
+  up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+  down?(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
+};
+
+/** In code rather than read from a folder, so that tsx, a bundle and the tests all see the same list. */
+const migrations: Readonly<Record<string, DialectAwareMigration>> = {
+  '0001_initial': initial,
+};
+
+function migrationProvider(dialect: DialectName): MigrationProvider {
+  return {
+    async getMigrations() {
+      const bound: Record<string, Migration> = {};
+      for (const [name, migration] of Object.entries(migrations)) {
+        const { down } = migration;
+        bound[name] = {
+          up: (db) => migration.up(db, dialect),
+          ...(down === undefined ? {} : { down: (db: Kysely<unknown>) => down(db, dialect) }),
+        };
+      }
+      return bound;
+    },
+  };
+}
+
+export async function migrateToLatest(database: HalvexDatabase): Promise<void> {
+  const migrator = new Migrator({ db: database.db, provider: migrationProvider(database.dialect) });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error !== undefined) {
+    const failed = results?.find((result) => result.status === 'Error');
+    const cause = error instanceof Error ? error : new Error(String(error));
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
+  }
+}

@@ -1,0 +1,17 @@
+import type { AccountsTable } from './tables/accounts.js';
+import type { FastDocumentsTable } from './tables/fastDocuments.js';
+import type { IdentitiesTable } from './tables/identities.js';
+import type { PasswordResetsTable } from './tables/passwordResets.js';
+import type { SessionsTable } from './tables/sessions.js';
+import type { SignInFailuresTable } from './tables/signInFailures.js';
+import type { UserDocumentsTable } from './tables/userDocuments.js';
+
+export type DatabaseSchema = {
+  accounts: AccountsTable;
+  identities: IdentitiesTable;
+  sessions: SessionsTable;
+  password_resets: PasswordResetsTable;
+  sign_in_failures: SignInFailuresTable;
+  user_documents: UserDocumentsTable;
+  fast_documents: FastDocumentsTable;
+};

@@ -1,0 +1,10 @@
+export const sessionsTable = 'sessions';
+
+export type SessionsTable = {
+  /** SHA-256 of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  account_uid: string;
+  created_at: number;
+  expires_at: number;
+  revoked_at: number | null;
+};

@@ -1,0 +1,23 @@
+import type { z } from 'zod';
+
+import { ApiError } from '../errors.js';
+
+/** "field: problem", naming the first field that was refused, in words a person can act on. */
+export function describeZodError(error: z.ZodError): string {
+  const issue = error.issues[0];
+  if (issue === undefined) return 'The request is not valid.';
+  const where = issue.path.map(String).join('.');
+  if (issue.code === 'unrecognized_keys') {
+    const fields = issue.keys.map((key) => (where === '' ? key : `${where}.${key}`));
+    return `${fields.join(', ')}: ${fields.length === 1 ? 'is not a known field' : 'are not known fields'}`;
+  }
+  const message =
+    issue.code === 'invalid_type' && issue.input === undefined ? 'is required' : issue.message;
+  return where === '' ? `The request body ${message}.` : `${where}: ${message}`;
+}
+
+export function parseRequest<Schema extends z.ZodType>(schema: Schema, input: unknown): z.output<Schema> {
+  const result = schema.safeParse(input);
+  if (!result.success) throw new ApiError(400, 'invalid-argument', describeZodError(result.error));
+  return result.data;
+}

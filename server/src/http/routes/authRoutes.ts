@@ -1,0 +1,82 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+
+import { deleteAccount, loadUserRecord } from '../../auth/accounts.js';
+import { isWellFormedEmail } from '../../auth/emailAddress.js';
+import { signInWithGoogle } from '../../auth/googleSignIn.js';
+import { invalidEmail, signInWithPassword, signUpWithPassword } from '../../auth/passwordAccounts.js';
+import { maxPasswordLength } from '../../auth/passwordHashing.js';
+import { sendPasswordResetMail } from '../../auth/passwordResets.js';
+import { createSession, revokeSession } from '../../auth/sessions.js';
+import type { UserRecord } from '../../auth/userRecord.js';
+import { ApiError } from '../../errors.js';
+import { authenticatedSession } from '../plugins/authentication.js';
+import { parseRequest } from '../requestBody.js';
+import type { AppServices } from '../services.js';
+
+const email = z.string({ error: 'must be a text' }).max(1000, { error: 'is too long' });
+
+const credentialsBody = z.object({
+  email,
+  password: z
+    .string({ error: 'must be a text' })
+    .max(maxPasswordLength, { error: `must be at most ${maxPasswordLength} characters` }),
+});
+
+const googleBody = z.object({
+  idToken: z.string({ error: 'must be a text' }).min(1, { error: 'is required' }).max(16384, { error: 'is too long' }),
+});
+
+const passwordResetBody = z.object({ email });
+
+export async function authRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
+  const { store } = services;
+
+  const userOf = async (uid: string): Promise<UserRecord> => {
+    const user = await loadUserRecord(store, uid);
+    if (user === null) throw new ApiError(401, 'unauthenticated', 'This account no longer exists.');
+    return user;
+  };
+
+  const signedIn = async (uid: string) => ({ user: await userOf(uid), session: await createSession(store, uid) });
+
+  app.post('/auth/accounts', async (request, reply) => {
+    const uid = await signUpWithPassword(store, parseRequest(credentialsBody, request.body));
+    return reply.status(201).send(await signedIn(uid));
+  });
+
+  app.post('/auth/sessions', async (request) => {
+    const credentials = parseRequest(credentialsBody, request.body);
+    return signedIn(await signInWithPassword(store, { ...credentials, clientIp: request.ip }));
+  });
+
+  app.post('/auth/sessions/google', async (request) => {
+    const { idToken } = parseRequest(googleBody, request.body);
+    return signedIn(await signInWithGoogle(store, services.verifyGoogleIdToken, idToken));
+  });
+
+  app.get('/auth/session', { onRequest: app.authenticate }, async (request) => ({
+    user: await userOf(authenticatedSession(request).accountUid),
+  }));
+
+  app.delete('/auth/session', { onRequest: app.authenticate }, async (request, reply) => {
+    await revokeSession(store, authenticatedSession(request).tokenHash);
+    return reply.status(204).send();
+  });
+
+  app.delete('/auth/account', { onRequest: app.authenticate }, async (request, reply) => {
+    await deleteAccount(store, authenticatedSession(request).accountUid);
+    return reply.status(204).send();
+  });
+
+  app.post('/auth/password-resets', async (request, reply) => {
+    const { email: address } = parseRequest(passwordResetBody, request.body);
+    if (!isWellFormedEmail(address.trim())) throw invalidEmail();
+    // Answered before the lookup and the mail, so the time taken tells nothing about the address.
+    services.backgroundTasks.run(
+      () => sendPasswordResetMail(store, { mailer: services.mailer, publicUrl: services.config.publicUrl }, address),
+      (error) => request.log.error({ failure: error instanceof Error ? error.message : String(error) }, 'password reset mail not sent'),
+    );
+    return reply.status(202).send({});
+  });
+}

@@ -1,0 +1,35 @@
+import type { AuthStore } from '../auth/accounts.js';
+import type { GoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
+import type { Config } from '../config.js';
+import type { DocumentStore } from '../documents/documentStore.js';
+import type { Mailer } from '../mail/mailer.js';
+
+/** Work that goes on after the answer has left, awaited when the app closes. */
+export type BackgroundTasks = {
+  run(task: () => Promise<void>, onError: (error: unknown) => void): void;
+  settle(): Promise<void>;
+};
+
+export function createBackgroundTasks(): BackgroundTasks {
+  const pending = new Set<Promise<void>>();
+  return {
+    run(task, onError) {
+      const running = task().catch(onError);
+      pending.add(running);
+      void running.finally(() => pending.delete(running));
+    },
+    async settle() {
+      await Promise.all(pending);
+    },
+  };
+}
+
+/** What the routes need, handed to each route plugin as its options. */
+export type AppServices = {
+  config: Config;
+  store: AuthStore;
+  documents: DocumentStore;
+  verifyGoogleIdToken: GoogleIdTokenVerifier;
+  mailer: Mailer;
+  backgroundTasks: BackgroundTasks;
+};

@@ -1,0 +1,69 @@
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+import { errorBody } from '../errors.js';
+
+const missingBuildPage = `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><title>Halvex</title></head>
+<body style="font-family: system-ui, sans-serif; max-width: 40em; margin: 3em auto; line-height: 1.5;">
+<h1 style="color: #283593;">Halvex is running</h1>
+<p>The API answers under <code>/api/v1</code>, but the web app has not been built yet.</p>
+<p>Build it with <code>npx expo export --platform web</code> in the <code>mobile</code> folder (it writes
+<code>mobile/dist</code>), or point <code>HALVEX_WEB_ROOT</code> at a folder holding a web build, then restart the server.</p>
+</body>
+</html>
+`;
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+/** A path whose last segment has no dot names a screen of the app, not a missing file. */
+function isDeepLink(url: string): boolean {
+  const pathname = url.split('?')[0] ?? '';
+  const lastSegment = pathname.slice(pathname.lastIndexOf('/') + 1);
+  return !lastSegment.includes('.');
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  return reply
+    .status(404)
+    .send(errorBody('not-found', `There is nothing at ${request.method} ${request.url.split('?')[0] ?? ''}.`));
+}
+
+/**
+ * Serves the web build at `/`, falling back to its `index.html` for the app's deep links.
+ * Hashed bundles never change and may be cached for good; everything else is revalidated so
+ * that a new build reaches the browser at once.
+ */
+export const webBuildPlugin = fp(
+  async (app: FastifyInstance, { webRoot }: { webRoot: string }) => {
+    const hasBuild = existsSync(path.join(webRoot, 'index.html'));
+    if (hasBuild) {
+      await app.register(fastifyStatic, {
+        root: webRoot,
+        prefix: '/',
+        wildcard: true,
+        cacheControl: false,
+        setHeaders(reply, filePath) {
+          const isHashedBundle = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+          void reply.header('cache-control', isHashedBundle ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
+    }
+
+    app.setNotFoundHandler((request, reply) => {
+      const isPageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
+      if (!isPageRequest || !isDeepLink(request.url)) return notFound(request, reply);
+      if (hasBuild) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      const isRoot = (request.url.split('?')[0] ?? '') === '/';
+      return reply.status(isRoot ? 200 : 404).type('text/html; charset=utf-8').send(missingBuildPage);
+    });
+  },
+  { name: 'halvex-web-build' },
+);

@@ -1,0 +1,44 @@
+import { buildApp } from './http/buildApp.js';
+import { ConfigError, loadConfig } from './config.js';
+import { createDatabase } from './db/database.js';
+import { migrateToLatest } from './db/migrate.js';
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      process.stderr.write(`Halvex cannot start: ${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+
+  const database = createDatabase(config.database);
+  await migrateToLatest(database);
+  const app = await buildApp(config, { database });
+
+  let isStopping = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (isStopping) return;
+    isStopping = true;
+    app.log.info({ signal }, 'stopping');
+    await app.close();
+    await database.destroy();
+    process.exit(0);
+  };
+  process.once('SIGINT', (signal) => void stop(signal));
+  process.once('SIGTERM', (signal) => void stop(signal));
+
+  const address = await app.listen({ port: config.port, host: config.host });
+  app.log.info(
+    { address, database: config.database.kind, publicUrl: config.publicUrl },
+    `Halvex is listening on ${address}`,
+  );
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`Halvex stopped: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
