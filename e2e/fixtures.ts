@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { readHarnessState } from './harness/state.js';
 import type { IdTokenClaims, MintIdTokenOptions } from './peers/oidcProvider.js';
@@ -194,21 +194,37 @@ export function uniqueEmail(label = 'user'): string {
 }
 
 /**
+ * The text input of a labelled field. A field's label is drawn as text beside its input, not
+ * always tied to it for assistive technology, so the input inside the smallest element that
+ * holds both the label and one input is used as well.
+ */
+export function textField(page: Page, label: string): Locator {
+  const byLabelText = page
+    .locator('div')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.locator('input, textarea') })
+    .last()
+    .locator('input, textarea');
+  return page.getByLabel(label, { exact: true }).or(byLabelText).first();
+}
+
+/**
  * Opens the app when the page is still blank, fills the SignUp screen's e-mail form and
  * submits it; resolves once the signed-in tab bar shows.
  */
 export async function signUpWithEmail(page: Page, email: string, password: string): Promise<void> {
   if (page.url() === 'about:blank') await page.goto('/');
-  await page.getByLabel('Email', { exact: true }).fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  await textField(page, 'Email').fill(email);
+  await textField(page, 'Password').fill(password);
   // The confirmation field appears only once a password has been typed.
-  await page.getByLabel('Confirm password', { exact: true }).fill(password);
+  await textField(page, 'Confirm password').fill(password);
   await page.getByText('Submit', { exact: true }).click();
   await expect(tab(page, 'Fasting')).toBeVisible();
 }
 
-function tab(page: Page, name: string) {
-  return page.getByRole('tab', { name });
+/** A tab of the signed-in tab bar, by its name ("Fasting", "Journal", …). */
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true });
 }
 
 /** Switches to the "Fasting" tab and waits for its timer screen. */

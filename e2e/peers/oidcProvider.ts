@@ -1,12 +1,12 @@
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, sign, type KeyObject } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWTPayload } from 'jose';
-
-/** How a login name typed on the provider's login page turns into a person. */
+/**
+ * The person behind a login name typed on the provider's login page. The login name itself is
+ * the subject (`sub`) of their tokens.
+ */
 export type OidcAccount = {
-  sub?: string;
   email?: string;
   name?: string;
   emailVerified?: boolean;
@@ -21,7 +21,8 @@ export type StartOidcProviderOptions = {
   accounts?: Record<string, OidcAccount>;
 };
 
-export type IdTokenClaims = JWTPayload & {
+export type IdTokenClaims = {
+  [claim: string]: unknown;
   sub: string;
   email?: string;
   email_verified?: boolean;
@@ -64,9 +65,26 @@ type OidcProviderInstance = {
   on(event: string, listener: (model: { jti?: string }) => void): void;
 };
 
-type OidcProviderConstructor = new (issuer: string, configuration: Record<string, unknown>) => OidcProviderInstance;
+type OidcProviderConstructor = new (
+  issuer: string,
+  configuration: Record<string, unknown>,
+) => OidcProviderInstance;
 
 const signingAlgorithm = 'RS256';
+
+function base64url(value: unknown): string {
+  return Buffer.from(JSON.stringify(value)).toString('base64url');
+}
+
+/** A compact RS256 JWS, which is all an ID token is. */
+function signJwt(header: Record<string, string>, payload: Record<string, unknown>, key: KeyObject): string {
+  const signingInput = `${base64url(header)}.${base64url(payload)}`;
+  return `${signingInput}.${sign('sha256', Buffer.from(signingInput), key).toString('base64url')}`;
+}
+
+function newRsaKey(): KeyObject {
+  return generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+}
 
 async function loadProviderClass(): Promise<OidcProviderConstructor> {
   // oidc-provider ships no type declarations; importing it through a variable keeps the
@@ -81,13 +99,15 @@ async function loadProviderClass(): Promise<OidcProviderConstructor> {
  * authorization-code flow with PKCE for a public client, its built-in login and consent
  * pages, and token revocation.
  */
-export async function startOidcProvider(options: StartOidcProviderOptions): Promise<RunningOidcProvider> {
+export async function startOidcProvider(
+  options: StartOidcProviderOptions,
+): Promise<RunningOidcProvider> {
   const { clientId, redirectUris, accounts = {} } = options;
 
   const claimsFor = (login: string): IdTokenClaims => {
     const account = accounts[login] ?? {};
     return {
-      sub: account.sub ?? login,
+      sub: login,
       email: account.email ?? (login.includes('@') ? login : `${login}@example.com`),
       email_verified: account.emailVerified ?? true,
       name: account.name ?? login,
@@ -95,8 +115,14 @@ export async function startOidcProvider(options: StartOidcProviderOptions): Prom
   };
 
   const keyId = `peer-${randomBytes(6).toString('hex')}`;
-  const { privateKey } = await generateKeyPair(signingAlgorithm, { extractable: true });
-  const privateJwk = { ...(await exportJWK(privateKey)), kid: keyId, alg: signingAlgorithm, use: 'sig' };
+  // The provider's signing key, also kept here so that tests can sign tokens the provider would.
+  const privateKey = newRsaKey();
+  const privateJwk = {
+    ...privateKey.export({ format: 'jwk' }),
+    kid: keyId,
+    alg: signingAlgorithm,
+    use: 'sig',
+  };
 
   const server = createServer();
   await new Promise<void>((resolve, reject) => {
@@ -132,7 +158,11 @@ export async function startOidcProvider(options: StartOidcProviderOptions): Prom
     pkce: { required: () => true },
     features: {
       devInteractions: { enabled: true },
-      revocation: { enabled: true },
+      revocation: {
+        enabled: true,
+        allowedPolicy: async (_context: unknown, client: { clientId: string }, token: { clientId?: string }) =>
+          token.clientId === client.clientId,
+      },
     },
     // The web app exchanges the code from its own origin, which is not always a redirect URI's.
     clientBasedCORS: () => true,
@@ -160,7 +190,7 @@ export async function startOidcProvider(options: StartOidcProviderOptions): Prom
 
   server.on('request', provider.callback());
 
-  const foreignKey: Promise<CryptoKey> = generateKeyPair(signingAlgorithm).then((pair) => pair.privateKey);
+  const foreignKey = newRsaKey();
 
   return {
     issuer,
@@ -170,14 +200,15 @@ export async function startOidcProvider(options: StartOidcProviderOptions): Prom
     async mintIdToken(claims, mintOptions = {}) {
       const now = Math.floor(Date.now() / 1000);
       const expiresAt = now + (mintOptions.expiresIn ?? 600);
-      const key = mintOptions.signWithForeignKey === true ? await foreignKey : privateKey;
-      return new SignJWT(claims)
-        .setProtectedHeader({ alg: signingAlgorithm, kid: keyId, typ: 'JWT' })
-        .setIssuer(mintOptions.issuer ?? issuer)
-        .setAudience(mintOptions.audience ?? clientId)
-        .setIssuedAt(Math.min(now, expiresAt - 60))
-        .setExpirationTime(expiresAt)
-        .sign(key);
+      const payload = {
+        iss: mintOptions.issuer ?? issuer,
+        aud: mintOptions.audience ?? clientId,
+        iat: Math.min(now, expiresAt - 60),
+        exp: expiresAt,
+        ...claims,
+      };
+      const key = mintOptions.signWithForeignKey === true ? foreignKey : privateKey;
+      return signJwt({ alg: signingAlgorithm, kid: keyId, typ: 'JWT' }, payload, key);
     },
     revocations,
     wasRevoked: (token) => revocations.includes(token),

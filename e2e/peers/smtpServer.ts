@@ -55,7 +55,9 @@ export async function startSmtpServer(): Promise<RunningSmtpServer> {
           .then((parsed) => {
             messages.push({
               to: session.envelope.rcptTo.map((recipient) => recipient.address.toLowerCase()),
-              from: addressText(parsed.from) || (session.envelope.mailFrom ? session.envelope.mailFrom.address : ''),
+              from:
+                addressText(parsed.from) ||
+                (session.envelope.mailFrom ? session.envelope.mailFrom.address : ''),
               subject: parsed.subject ?? '',
               text: parsed.text ?? '',
               html: typeof parsed.html === 'string' ? parsed.html : null,
@@ -64,7 +66,9 @@ export async function startSmtpServer(): Promise<RunningSmtpServer> {
             for (const wake of waiters) wake();
             callback();
           })
-          .catch((error: unknown) => callback(error instanceof Error ? error : new Error(String(error))));
+          .catch((error: unknown) =>
+            callback(error instanceof Error ? error : new Error(String(error))),
+          );
       });
     },
   });
@@ -77,7 +81,9 @@ export async function startSmtpServer(): Promise<RunningSmtpServer> {
 
   const takeMail = (to: string): ReceivedMail | undefined => {
     const recipient = to.toLowerCase();
-    const mail = messages.find((message) => !handedOut.has(message) && message.to.includes(recipient));
+    const mail = messages.find(
+      (message) => !handedOut.has(message) && message.to.includes(recipient),
+    );
     if (mail !== undefined) handedOut.add(mail);
     return mail;
   };

@@ -17,7 +17,7 @@ test('the web app loads and draws its heading in Nunito with every face loaded',
   page,
 }) => {
   await page.goto('/');
-  const heading = page.getByText('Please sign up to start', { exact: true });
+  const heading = page.getByRole('heading', { name: 'Please sign up to start', exact: true });
   await expect(heading).toBeVisible();
 
   const fontFamily = await heading.evaluate((element) => getComputedStyle(element).fontFamily);

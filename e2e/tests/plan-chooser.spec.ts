@@ -84,7 +84,7 @@ test.describe('the plan chooser of a signed-in person', () => {
     await choosePlan(page, '36h fast');
     await page.getByText('Choose fast', { exact: true }).click();
     await page.getByText('48h fast', { exact: true }).click();
-    await page.keyboard.press('Escape');
+    await page.getByLabel('Close the fast chooser').click({ position: { x: 8, y: 8 } });
 
     await expect(page.getByText('Select', { exact: true })).toBeHidden();
     await expect(page.getByText('36H FAST', { exact: true })).toBeVisible();

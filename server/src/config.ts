@@ -19,6 +19,8 @@ export type Config = {
   privacyUrl: string;
   adUnit: string | null;
   webRoot: string;
+  /** Fastify's `trustProxy`: which proxies may name the client address in X-Forwarded-For. */
+  trustProxy: boolean | string[];
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -60,15 +62,33 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     smtpUrl: readSmtpUrl(env),
     mailFrom: readText(env, 'HALVEX_MAIL_FROM') ?? 'Halvex <no-reply@localhost>',
     outboxDirectory: path.resolve(cwd, 'data/outbox'),
-    googleIssuer: stripTrailingSlashes(
-      readHttpUrl(env, 'HALVEX_GOOGLE_ISSUER') ?? 'https://accounts.google.com',
-    ),
+    // Kept exactly as set: it is compared with the `iss` of every ID token.
+    googleIssuer: readHttpUrl(env, 'HALVEX_GOOGLE_ISSUER') ?? 'https://accounts.google.com',
     googleClientIds: clientIds,
     storeHost: stripTrailingSlashes(readHttpUrl(env, 'HALVEX_STORE_HOST') ?? 'https://play.google.com'),
     privacyUrl: readHttpUrl(env, 'HALVEX_PRIVACY_URL') ?? `${publicUrl}/privacy.html`,
     adUnit: readText(env, 'HALVEX_AD_UNIT'),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
+    trustProxy: readTrustProxy(env),
   };
+}
+
+/**
+ * Off by default, so that a client cannot pick its own address for the sign-in limiter.
+ * Behind a load balancer every client would otherwise share the balancer's address.
+ */
+function readTrustProxy(env: Environment): boolean | string[] {
+  const text = readText(env, 'HALVEX_TRUST_PROXY');
+  if (text === null || text === 'false') return false;
+  if (text === 'true') return true;
+  const addresses = text.split(',').map((address) => address.trim()).filter((address) => address !== '');
+  if (addresses.some((address) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(address))) {
+    throw new ConfigError(
+      'HALVEX_TRUST_PROXY',
+      `must be true, false, or a comma list of proxy addresses or CIDR ranges, got "${text}".`,
+    );
+  }
+  return addresses;
 }
 
 /** An unset setting and one set to blanks both mean "use the default". */

@@ -1,20 +1,20 @@
-import { buildApp } from './http/buildApp.js';
-import { ConfigError, loadConfig } from './config.js';
+import { ConfigError, loadConfig, type Config } from './config.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
+import { buildApp } from './http/buildApp.js';
+
+function readConfigOrExit(): Config {
+  try {
+    return loadConfig(process.env);
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    process.stderr.write(`Halvex cannot start: ${error.message}\n`);
+    process.exit(1);
+  }
+}
 
 async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig(process.env);
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      process.stderr.write(`Halvex cannot start: ${error.message}\n`);
-      process.exit(1);
-    }
-    throw error;
-  }
-
+  const config = readConfigOrExit();
   const database = createDatabase(config.database);
   await migrateToLatest(database);
   const app = await buildApp(config, { database });
@@ -24,6 +24,7 @@ async function main(): Promise<void> {
     if (isStopping) return;
     isStopping = true;
     app.log.info({ signal }, 'stopping');
+    // Lets requests in flight finish and mails already accepted go out before the database closes.
     await app.close();
     await database.destroy();
     process.exit(0);

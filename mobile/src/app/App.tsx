@@ -1,6 +1,164 @@
-import { Text, View } from 'react-native';
+import { useFonts } from '@expo-google-fonts/nunito/useFonts';
+import { NavigationContainer } from '@react-navigation/native';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AuthProvider } from '../account/AuthContext';
+import { SignInGate } from '../navigation/SignInGate';
+import { AlertHost } from '../platform/alerts';
+import { loadDeploymentSettings } from '../platform/config';
+import { debugLog } from '../platform/log';
+import { nunitoFaces } from './fonts';
+import { blueGrey, indigo } from './palette';
+import { RunningProvider } from './RunningContext';
+import { navigationTheme, screenBackground, theme } from './theme';
+import { UserProvider } from './UserContext';
+
+// The launch screen stays up until the faces are in and the settings are known. Where there is no
+// launch screen (the web) both calls do nothing; a refusal must never stop the app.
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+function hideLaunchScreen() {
+  void SplashScreen.hideAsync().catch(() => undefined);
+}
+
+/** The app's root: nothing below it exists until the fourteen faces are loaded. */
 export function App() {
+  const [areFontsLoaded, fontError] = useFonts(nunitoFaces);
+
+  useEffect(() => {
+    if (fontError) debugLog('Font loading failed:', fontError);
+  }, [fontError]);
+
+  if (!areFontsLoaded) return <LaunchPlaceholder />;
+  return <StartedApp />;
+}
+
+function LaunchPlaceholder() {
+  return <View style={styles.placeholder} />;
+}
+
+type SettingsState =
+  { status: 'loading' } | { status: 'ready' } | { status: 'failed'; message: string };
+
+function useDeploymentSettings(): [SettingsState, () => void] {
+  const [attempt, setAttempt] = useState(0);
+  const [state, setState] = useState<SettingsState>({ status: 'loading' });
+
+  useEffect(() => {
+    let isCurrent = true;
+    loadDeploymentSettings().then(
+      () => {
+        if (isCurrent) setState({ status: 'ready' });
+      },
+      (error: unknown) => {
+        debugLog('Loading the deployment settings failed:', error);
+        if (isCurrent) {
+          setState({
+            status: 'failed',
+            message: error instanceof Error ? error.message : String(error),
+          });
+        }
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [attempt]);
+
+  const retry = useCallback(() => {
+    setState({ status: 'loading' });
+    setAttempt((previous) => previous + 1);
+  }, []);
+
+  return [state, retry];
+}
+
+function StartedApp() {
+  const [settings, retry] = useDeploymentSettings();
+  const isSettled = settings.status !== 'loading';
+
+  useEffect(() => {
+    if (isSettled) hideLaunchScreen();
+  }, [isSettled]);
+
   return (
-    <View><Text>Halvex</Text></View>
+    <GestureHandlerRootView style={styles.fill}>
+      {/* Known metrics on phones spare the first frame a wait for the insets. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <PaperProvider theme={theme}>
+          <StatusBar style="dark" />
+          {settings.status === 'ready' && (
+            <NavigationContainer theme={navigationTheme}>
+              <UserProvider>
+                <AuthProvider>
+                  <RunningProvider>
+                    <SignInGate />
+                  </RunningProvider>
+                </AuthProvider>
+              </UserProvider>
+            </NavigationContainer>
+          )}
+          {settings.status === 'loading' && <LaunchPlaceholder />}
+          {settings.status === 'failed' && (
+            <StartFailure message={settings.message} onRetry={retry} />
+          )}
+          <AlertHost />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <View style={styles.failure}>
+      <Text style={styles.failureHeading} accessibilityRole="header">
+        Halvex could not start
+      </Text>
+      <Text style={styles.failureMessage}>{message}</Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        accessibilityLabel="Retry"
+        onPress={onRetry}
+        contentStyle={styles.retryContent}
+      >
+        Retry
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  placeholder: { flex: 1, backgroundColor: screenBackground },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+    backgroundColor: screenBackground,
+  },
+  failureHeading: {
+    fontFamily: 'Nunito_900Black',
+    fontSize: 26,
+    color: indigo[800],
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  failureMessage: {
+    fontSize: 16,
+    lineHeight: 24,
+    color: blueGrey[700],
+    textAlign: 'center',
+    maxWidth: 420,
+    marginBottom: 28,
+  },
+  retryContent: { height: 48, paddingHorizontal: 16 },
+});

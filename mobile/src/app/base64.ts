@@ -30,7 +30,9 @@ export function encodeBase64(data: string): string {
     for (let offset = 0; offset < 3; offset += 1) {
       const code = offset < byteCount ? bytes.charCodeAt(position + offset) : 0;
       if (code > 0xff) {
-        throw invalidCharacter('The string to be encoded contains characters outside of the Latin1 range.');
+        throw invalidCharacter(
+          'The string to be encoded contains characters outside of the Latin1 range.',
+        );
       }
       group = (group << 8) | code;
     }

@@ -1,4 +1,7 @@
-import { DefaultTheme as NavigationDefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DefaultTheme as NavigationDefaultTheme,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import type { NunitoFace } from './fonts';

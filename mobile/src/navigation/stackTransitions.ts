@@ -1,4 +1,6 @@
-import type { StackNavigationOptions, TransitionSpec } from '@react-navigation/stack';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+
+type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 const spring: TransitionSpec = {
   animation: 'spring',

@@ -27,6 +27,7 @@ export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<Us
     .selectFrom('identities')
     .select(['provider', 'provider_uid', 'email', 'display_name'])
     .where('account_uid', '=', uid)
+    // Oldest first: the app takes the e-mail of the first entry for the user document.
     .orderBy('created_at')
     .orderBy('provider', 'desc')
     .execute();
@@ -64,16 +65,6 @@ export async function findPasswordIdentity(
     .executeTakeFirst();
   if (row === undefined || row.password_hash === null) return null;
   return { accountUid: row.account_uid, passwordHash: row.password_hash };
-}
-
-export async function hasPasswordIdentity({ db }: AuthStore, accountUid: string): Promise<boolean> {
-  const row = await db
-    .selectFrom('identities')
-    .select('provider')
-    .where('account_uid', '=', accountUid)
-    .where('provider', '=', 'password')
-    .executeTakeFirst();
-  return row !== undefined;
 }
 
 export async function createPasswordAccount(

@@ -40,7 +40,7 @@ export function createGoogleIdTokenVerifier({ issuer, clientIds, now }: Verifier
     }
     try {
       const { payload } = await jwtVerify(idToken, await loadKeySet(), {
-        issuer,
+        issuer: acceptedIssuers(issuer),
         audience: [...clientIds],
         algorithms: ['RS256', 'ES256'],
         requiredClaims: ['sub', 'exp', 'iat'],
@@ -62,8 +62,15 @@ export function createGoogleIdTokenVerifier({ issuer, clientIds, now }: Verifier
   };
 }
 
+const googleIssuer = 'https://accounts.google.com';
+
+/** Google signs some ID tokens with its issuer written without the scheme, and documents both forms. */
+function acceptedIssuers(issuer: string): string[] {
+  return issuer === googleIssuer ? [googleIssuer, 'accounts.google.com'] : [issuer];
+}
+
 async function discoverKeySet(issuer: string): Promise<JWTVerifyGetKey> {
-  const response = await fetch(`${issuer}/.well-known/openid-configuration`, {
+  const response = await fetch(`${issuer.replace(/\/+$/, '')}/.well-known/openid-configuration`, {
     headers: { accept: 'application/json' },
     signal: AbortSignal.timeout(5000),
   });

@@ -1,3 +1,4 @@
+import { isUniqueViolation } from '../db/errors.js';
 import { ApiError } from '../errors.js';
 import {
   createGoogleAccount,
@@ -8,7 +9,6 @@ import {
   type GoogleProfile,
 } from './accounts.js';
 import type { GoogleIdTokenVerifier } from './googleIdTokens.js';
-import { isUniqueViolation } from '../db/errors.js';
 
 /**
  * Finds the account of the token's subject, or makes one. An address that already belongs to

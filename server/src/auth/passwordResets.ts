@@ -9,6 +9,9 @@ import { clearAddressFailures } from './signInLimiter.js';
 
 export const resetTokenLifetimeMs = 60 * 60 * 1000;
 
+/** Beyond this many links an hour, requests for the account send nothing: nobody can flood a mailbox. */
+export const resetMailsPerHour = 5;
+
 export type ResetTokenState = 'valid' | 'unknown' | 'expired' | 'used';
 
 /**
@@ -22,8 +25,15 @@ export async function sendPasswordResetMail(
 ): Promise<void> {
   const identity = await findPasswordIdentity(store, email);
   if (identity === null) return;
-  const token = createOpaqueToken();
   const now = store.now();
+  const recent = await store.db
+    .selectFrom('password_resets')
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('account_uid', '=', identity.accountUid)
+    .where('created_at', '>', now - 60 * 60 * 1000)
+    .executeTakeFirstOrThrow();
+  if (Number(recent.count) >= resetMailsPerHour) return;
+  const token = createOpaqueToken();
   await store.db
     .insertInto('password_resets')
     .values({

@@ -63,8 +63,8 @@ export const fastRecordSchema = z.strictObject(
     litres: amount,
     notesText: z
       .array(
-        z.string({ error: 'must be a list of texts, or null' }).max(fastRecordLimits.maxNoteLength, {
-          error: `each note must be at most ${fastRecordLimits.maxNoteLength} characters`,
+        z.string({ error: 'must be a text' }).max(fastRecordLimits.maxNoteLength, {
+          error: `must be at most ${fastRecordLimits.maxNoteLength} characters`,
         }),
         { error: 'must be a list of texts, or null' },
       )

@@ -47,6 +47,7 @@ export async function buildApp(config: Config, dependencies: AppDependencies): P
     // Ids and tokens are long; anything past this is not a request of the app.
     routerOptions: { maxParamLength: 200 },
     return503OnClosing: true,
+    trustProxy: config.trustProxy,
   });
 
   app.setErrorHandler(handleError);

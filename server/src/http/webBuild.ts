@@ -3,9 +3,9 @@ import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
 
 import { errorBody } from '../errors.js';
+import { sharedPlugin } from './plugins/sharedPlugin.js';
 
 const missingBuildPage = `<!doctype html>
 <html lang="en">
@@ -41,7 +41,8 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
  * Hashed bundles never change and may be cached for good; everything else is revalidated so
  * that a new build reaches the browser at once.
  */
-export const webBuildPlugin = fp(
+export const webBuildPlugin = sharedPlugin(
+  'halvex-web-build',
   async (app: FastifyInstance, { webRoot }: { webRoot: string }) => {
     const hasBuild = existsSync(path.join(webRoot, 'index.html'));
     if (hasBuild) {
@@ -65,5 +66,4 @@ export const webBuildPlugin = fp(
       return reply.status(isRoot ? 200 : 404).type('text/html; charset=utf-8').send(missingBuildPage);
     });
   },
-  { name: 'halvex-web-build' },
 );

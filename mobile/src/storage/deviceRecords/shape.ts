@@ -80,7 +80,8 @@ export function isMomentText(value: unknown): value is string {
 export function momentTextOrNull(record: JsonObject, member: string): string | null {
   const value = record[member];
   if (value === null) return null;
-  if (!isMomentText(value)) fail(`${member} is not a UTC date-time text with milliseconds, nor null`);
+  if (!isMomentText(value))
+    fail(`${member} is not a UTC date-time text with milliseconds, nor null`);
   return value;
 }
 
@@ -93,10 +94,14 @@ export function moment(record: JsonObject, member: string): number | string {
 }
 
 /** A notification identifier when present (text or number, as the scheduler gave it). */
-export function optionalIdentifier(record: JsonObject, member: string): string | number | undefined {
+export function optionalIdentifier(
+  record: JsonObject,
+  member: string,
+): string | number | undefined {
   const value = record[member];
   if (value === undefined) return undefined;
-  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) return value;
+  if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+    return value;
   fail(`${member} is ${kindOf(value)}, not a notification identifier`);
 }
 

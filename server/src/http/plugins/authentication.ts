@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import fp from 'fastify-plugin';
 
 import type { AuthStore } from '../../auth/accounts.js';
 import { findActiveSession, type ActiveSession } from '../../auth/sessions.js';
 import { ApiError } from '../../errors.js';
+import { sharedPlugin } from './sharedPlugin.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -23,7 +23,8 @@ function unauthenticated(message: string): ApiError {
  * Routes never look at the Authorization header themselves: the request carries the
  * session once this hook has accepted it.
  */
-export const authenticationPlugin = fp(
+export const authenticationPlugin = sharedPlugin(
+  'halvex-authentication',
   async (app: FastifyInstance, { store }: { store: AuthStore }) => {
     app.decorateRequest('authenticated', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
@@ -38,7 +39,6 @@ export const authenticationPlugin = fp(
       request.authenticated = session;
     });
   },
-  { name: 'halvex-authentication' },
 );
 
 export function authenticatedSession(request: FastifyRequest): ActiveSession {

@@ -1,0 +1,78 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useUser } from '../app/UserContext';
+import { grey, indigo } from '../app/palette';
+import type { AccountFlowParamList } from '../navigation/routes';
+import { fadingScreen, springTransition } from '../navigation/stackTransitions';
+import { showAlert } from '../platform/alerts';
+import { authService } from '../platform/backend';
+import { debugLog } from '../platform/log';
+import { createUserDocument, getUserDocument } from '../storage/cloudRecords';
+import { handleAuthStateReport } from './handleAuthStateReport';
+import { ResetPassword } from './ResetPassword';
+import { SignIn } from './SignIn';
+import { SignUp } from './SignUp';
+import { readSignUpFlag } from './signUpFlag';
+import { writeUserProfile } from './userProfileRecord';
+import { WelcomeScreen } from './WelcomeScreen';
+
+const Stack = createStackNavigator<AccountFlowParamList>();
+
+type FirstScreen = 'SignUp' | 'SignIn';
+
+/**
+ * The screens shown while nobody is signed in. Whichever screen signs a person in, the
+ * authentication service reports it here, and this flow turns it into the signed-in user.
+ */
+export function AccountFlow() {
+  const { setUser } = useUser();
+  const [firstScreen, setFirstScreen] = useState<FirstScreen | null>(null);
+
+  useEffect(() => {
+    let isShown = true;
+    void readSignUpFlag().then((hasSignedUp) => {
+      if (isShown) setFirstScreen(hasSignedUp ? 'SignIn' : 'SignUp');
+    });
+    return () => {
+      isShown = false;
+    };
+  }, []);
+
+  useEffect(
+    () =>
+      authService.onAuthStateChanged((user) =>
+        handleAuthStateReport(user, {
+          setUser,
+          writeUserProfile,
+          getUserDocument,
+          createUserDocument,
+          debugLog,
+          showAlert,
+        }),
+      ),
+    [setUser],
+  );
+
+  if (firstScreen === null) {
+    return (
+      <View style={styles.waiting}>
+        <ActivityIndicator size="large" color={indigo[800]} />
+      </View>
+    );
+  }
+
+  return (
+    <Stack.Navigator initialRouteName={firstScreen} screenOptions={springTransition}>
+      <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} options={fadingScreen} />
+      <Stack.Screen name="SignUp" component={SignUp} options={fadingScreen} />
+      <Stack.Screen name="SignIn" component={SignIn} options={{ headerShown: false }} />
+      <Stack.Screen name="ResetPassword" component={ResetPassword} options={{ headerShown: true }} />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[100] },
+});

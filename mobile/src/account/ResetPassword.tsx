@@ -1,0 +1,61 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+
+import { grey, indigo } from '../app/palette';
+import { showAlert } from '../platform/alerts';
+import { authService } from '../platform/backend';
+
+/** Asks for a password-reset mail; the address is sent as typed and judged by the service. */
+export function ResetPassword() {
+  const [email, setEmail] = useState('');
+
+  const onSendPressed = () => {
+    authService.sendPasswordResetEmail(email).then(
+      () => showAlert('Email sent'),
+      () => showAlert('Something went wrong'),
+    );
+    setEmail('');
+  };
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <Card style={styles.card} elevation={4}>
+          <Card.Content>
+            <Text accessibilityRole="header" style={styles.title}>
+              Reset password
+            </Text>
+            <Text style={styles.hint}>We will mail you a link with which you can choose a new password.</Text>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoComplete="email"
+              keyboardType="email-address"
+              inputMode="email"
+              style={styles.field}
+            />
+            <Button mode="text" uppercase={false} onPress={onSendPressed} style={styles.send} labelStyle={styles.sendLabel}>
+              Send a password reset email
+            </Button>
+          </Card.Content>
+        </Card>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: grey[100] },
+  screen: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  column: { width: '100%', maxWidth: 440 },
+  card: { backgroundColor: '#ffffff' },
+  title: { fontFamily: 'Nunito_900Black', fontSize: 24, color: indigo[900] },
+  hint: { marginTop: 6, fontFamily: 'Nunito_400Regular', fontSize: 15, color: grey[700] },
+  field: { marginTop: 14, backgroundColor: '#ffffff' },
+  send: { marginTop: 14 },
+  sendLabel: { fontFamily: 'Nunito_700Bold', fontSize: 15 },
+});

@@ -1,0 +1,162 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Card, Divider } from 'react-native-paper';
+
+import { grey, indigo, red } from '../app/palette';
+import { useUser } from '../app/UserContext';
+import type { SettingsStackParamList } from '../navigation/routes';
+import { showInterstitialAfterLogout } from '../platform/ads';
+import { showAlert } from '../platform/alerts';
+import { authService } from '../platform/backend';
+import { browserLauncher } from '../platform/browser';
+import { getDeploymentSettings } from '../platform/config';
+import { deviceStore } from '../platform/deviceStore';
+import { debugLog } from '../platform/log';
+import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
+import { type TokenRecord, useAuth } from './AuthContext';
+import { AvatarIllustration } from './AvatarIllustration';
+import { DeleteAccountDialog } from './DeleteAccountDialog';
+import { signOutAsync } from './googleSignIn';
+import { runAccountDeletion } from './runAccountDeletion';
+import { type LogoutDeps, runLogout } from './runLogout';
+import { SettingsRow } from './SettingsRow';
+import { storePageUrl } from './storePageUrl';
+import { removeUserProfile } from './userProfileRecord';
+
+type Props = StackScreenProps<SettingsStackParamList, 'Settings'>;
+
+/** The signed-in account, the information pages, and the two ways to leave: logout and deletion. */
+export function Settings({ navigation }: Props) {
+  const { user, setUser } = useUser();
+  const { auth, setAuth } = useAuth();
+  const [document, setDocument] = useState<UserDocument | null>(null);
+  const [isDeleteDialogOpen, setIsDeleteDialogOpen] = useState(false);
+  const [isDeleting, setIsDeleting] = useState(false);
+
+  useEffect(() => {
+    if (user === null) return;
+    let isCurrent = true;
+    getUserDocument(user.uid).then(
+      (found) => {
+        if (!isCurrent) return;
+        if (found === null) debugLog('No such document!');
+        setDocument(found);
+      },
+      (failure: unknown) => debugLog('Error getting document:', failure),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [user]);
+
+  if (user === null) {
+    return (
+      <View style={styles.busy}>
+        <ActivityIndicator size="large" color={indigo[800]} />
+      </View>
+    );
+  }
+
+  const logoutDeps = (record: TokenRecord | null): LogoutDeps<TokenRecord> => ({
+    auth: record,
+    setAuth,
+    signOutAsync,
+    removeUserProfile,
+    signOut: () => authService.signOut(),
+    setUser,
+    debugLog,
+    showAlert,
+  });
+
+  const onLogoutPressed = () => {
+    void runLogout(logoutDeps(auth));
+    showInterstitialAfterLogout(getDeploymentSettings().adUnit);
+  };
+
+  const onDeletePressed = () => {
+    if (isDeleting) return;
+    setIsDeleting(true);
+    void runAccountDeletion({
+      ...logoutDeps(auth),
+      removeRecords: (keys) => deviceStore.multiRemove(keys),
+      deleteCurrentUser: () => authService.deleteCurrentUser(),
+    });
+  };
+
+  const openPage = (url: string) => {
+    // The system shows the page; there is nothing more to tell the person if it cannot.
+    browserLauncher.openBrowserAsync(url).catch((failure: unknown) => debugLog('Page not opened:', failure));
+  };
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Your account
+      </Text>
+      <Card style={styles.card} elevation={3}>
+        <View style={styles.account}>
+          <AvatarIllustration />
+          <View style={styles.identity}>
+            <Text style={styles.name} numberOfLines={2}>
+              {user.displayName ?? ''}
+            </Text>
+            <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">
+              {document?.email ?? ''}
+            </Text>
+          </View>
+        </View>
+      </Card>
+      <Card style={styles.card} elevation={3}>
+        <SettingsRow label="About" icon="information-outline" onPress={() => navigation.navigate('About')} />
+        <Divider />
+        <SettingsRow label="Attibutions" icon="copyright" onPress={() => navigation.navigate('Attributions')} />
+        <Divider />
+        <SettingsRow
+          label="Write a review"
+          icon="message-star-outline"
+          onPress={() => openPage(storePageUrl(getDeploymentSettings().storeHost))}
+        />
+        <Divider />
+        <SettingsRow
+          label="Privacy policy"
+          icon="shield-lock-outline"
+          onPress={() => openPage(getDeploymentSettings().privacyUrl)}
+        />
+        <Divider />
+        <SettingsRow label="Logout" icon="logout" onPress={onLogoutPressed} />
+        <Divider />
+        <SettingsRow
+          label="Delete account"
+          icon="delete-outline"
+          iconColour={red[700]}
+          onPress={() => setIsDeleteDialogOpen(true)}
+        />
+      </Card>
+      <DeleteAccountDialog
+        isOpen={isDeleteDialogOpen}
+        onDelete={onDeletePressed}
+        onCancel={() => setIsDeleteDialogOpen(false)}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[100] },
+  scroll: { flex: 1, backgroundColor: grey[100] },
+  screen: { alignItems: 'center', paddingTop: 48, paddingBottom: 32 },
+  heading: {
+    width: '90%',
+    maxWidth: 640,
+    fontFamily: 'Nunito_900Black',
+    fontSize: 24,
+    color: grey[800],
+    marginBottom: 16,
+  },
+  card: { width: '90%', maxWidth: 640, marginBottom: 20, backgroundColor: '#ffffff', overflow: 'hidden' },
+  account: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  identity: { flex: 1, marginLeft: 16 },
+  name: { fontFamily: 'Nunito_800ExtraBold', fontSize: 24, color: grey[800] },
+  email: { marginTop: 4, fontFamily: 'Nunito_400Regular', fontSize: 16, color: grey[600] },
+});

@@ -1,0 +1,35 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { grey, indigo } from '../app/palette';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Props = { label: string; icon: IconName; iconColour?: string; onPress: () => void };
+
+/** One settings row: icon and label at the left; only the round arrow at the right responds. */
+export function SettingsRow({ label, icon, iconColour = indigo[700], onPress }: Props) {
+  return (
+    <View style={styles.row}>
+      <MaterialCommunityIcons name={icon} size={30} color={iconColour} style={styles.icon} />
+      <Text style={styles.label}>{label}</Text>
+      <IconButton
+        icon="arrow-right-circle"
+        size={26}
+        iconColor={indigo[800]}
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.action}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
+  icon: { width: 30, height: 30 },
+  label: { flex: 1, marginLeft: 16, fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  action: { margin: 0 },
+});

@@ -1,0 +1,130 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+
+import type { AccountFlowParamList } from '../navigation/routes';
+import { showAlert } from '../platform/alerts';
+import { authService, googleCredential } from '../platform/backend';
+import { AccountIllustration } from './AccountIllustration';
+import { accountScreenStyles as styles } from './accountScreenStyles';
+import { type TokenRecord, useAuth } from './AuthContext';
+import { validateSignIn } from './credentialValidation';
+import { failureAsText, failureMessage } from './failureText';
+import { GoogleButton } from './GoogleButton';
+import { signInAsync } from './googleSignIn';
+import { MessageDialog } from './MessageDialog';
+import { useBrowserWarmUp } from './useBrowserWarmUp';
+
+type Props = StackScreenProps<AccountFlowParamList, 'SignIn'>;
+
+/** Opens an existing account with Google or with e-mail and password. */
+export function SignIn({ navigation }: Props) {
+  const { auth, setAuth } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+  useBrowserWarmUp();
+
+  // Any new Google record, from this screen's button or another's, or one already held when the
+  // screen appears, is handed to the authentication service; only this request reports a refusal.
+  useEffect(() => {
+    if (auth === null) return;
+    authService.signInWithCredential(googleCredential(auth.idToken)).catch((failure: unknown) => {
+      setMessage(failureMessage(failure));
+      setIsDialogOpen(true);
+    });
+  }, [auth]);
+
+  const onGooglePressed = async () => {
+    let record: TokenRecord;
+    try {
+      record = await signInAsync();
+    } catch {
+      return;
+    }
+    setAuth(record);
+    authService.signInWithCredential(googleCredential(record.idToken)).catch(() => undefined);
+  };
+
+  const onSubmitPressed = async () => {
+    const brokenRule = validateSignIn({ email, password });
+    if (brokenRule !== null) {
+      showAlert(brokenRule);
+      return;
+    }
+    try {
+      await authService.signInWithEmailAndPassword(email, password);
+    } catch (failure) {
+      showAlert(failureAsText(failure));
+    }
+  };
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <AccountIllustration />
+        <Text accessibilityRole="header" style={styles.title}>
+          Please sign in to continue
+        </Text>
+        <GoogleButton label="Sign In with Google" onPress={() => void onGooglePressed()} />
+        <Card style={styles.card} elevation={4}>
+          <Card.Content>
+            <Text style={styles.cardTitle}>Sign in with e-mail</Text>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoComplete="email"
+              keyboardType="email-address"
+              inputMode="email"
+              style={styles.field}
+            />
+            <TextInput
+              mode="outlined"
+              label="Password"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="current-password"
+              style={styles.field}
+            />
+            <Button
+              mode="contained"
+              uppercase={false}
+              onPress={() => void onSubmitPressed()}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              labelStyle={styles.submitLabel}
+            >
+              Submit
+            </Button>
+            <Button
+              mode="text"
+              uppercase={false}
+              onPress={() => navigation.navigate('ResetPassword')}
+              style={styles.link}
+              labelStyle={styles.linkLabel}
+            >
+              Reset password
+            </Button>
+          </Card.Content>
+        </Card>
+        <Button
+          mode="text"
+          uppercase={false}
+          onPress={() => navigation.navigate('SignUp')}
+          style={styles.link}
+          labelStyle={styles.linkLabel}
+        >
+          Sign up here
+        </Button>
+      </View>
+      <MessageDialog message={message} isOpen={isDialogOpen} onClose={() => setIsDialogOpen(false)} />
+    </ScrollView>
+  );
+}

@@ -1,0 +1,139 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useState } from 'react';
+import { ScrollView, View } from 'react-native';
+import { Button, Card, Text, TextInput } from 'react-native-paper';
+
+import type { AccountFlowParamList } from '../navigation/routes';
+import { showAlert } from '../platform/alerts';
+import { authService, googleCredential } from '../platform/backend';
+import { AccountIllustration } from './AccountIllustration';
+import { accountScreenStyles as styles } from './accountScreenStyles';
+import { type TokenRecord, useAuth } from './AuthContext';
+import { validateSignUp } from './credentialValidation';
+import { failureMessage } from './failureText';
+import { GoogleButton } from './GoogleButton';
+import { signInAsync } from './googleSignIn';
+import { writeSignUpFlag } from './signUpFlag';
+import { useBrowserWarmUp } from './useBrowserWarmUp';
+
+type Props = StackScreenProps<AccountFlowParamList, 'SignUp'>;
+
+/** Opens an account with Google or with an e-mail address; the account flow takes over once signed in. */
+export function SignUp({ navigation }: Props) {
+  const { setAuth } = useAuth();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  useBrowserWarmUp();
+
+  const onPasswordChanged = (text: string) => {
+    setPassword(text);
+    // The confirmation goes away with an empty password; it should not come back half typed.
+    if (text === '') setConfirmation('');
+  };
+
+  const onGooglePressed = async () => {
+    // Not awaited: the device store keeps request order, and the consent popup must open soon after the press.
+    void writeSignUpFlag();
+    let record: TokenRecord;
+    try {
+      record = await signInAsync();
+    } catch {
+      return;
+    }
+    setAuth(record);
+    try {
+      await authService.signInWithCredential(googleCredential(record.idToken));
+    } catch (failure) {
+      showAlert(failureMessage(failure));
+    }
+  };
+
+  const onSubmitPressed = async () => {
+    const brokenRule = validateSignUp({ email, password, confirmation });
+    if (brokenRule !== null) {
+      showAlert(brokenRule);
+      return;
+    }
+    // Without the flag no account is created (its failure is logged); the fields empty all the same.
+    if (await writeSignUpFlag()) {
+      try {
+        await authService.createUserWithEmailAndPassword(email, password);
+      } catch (failure) {
+        showAlert(failureMessage(failure));
+      }
+    }
+    setEmail('');
+    setPassword('');
+    setConfirmation('');
+  };
+
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+      <View style={styles.column}>
+        <AccountIllustration />
+        <Text accessibilityRole="header" style={styles.title}>
+          Please sign up to start
+        </Text>
+        <GoogleButton label="Sign Up with Google" onPress={() => void onGooglePressed()} />
+        <Card style={styles.card} elevation={4}>
+          <Card.Content>
+            <Text style={styles.cardTitle}>Sign Up with e-mail</Text>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              value={email}
+              onChangeText={setEmail}
+              autoCapitalize="none"
+              autoComplete="email"
+              keyboardType="email-address"
+              inputMode="email"
+              style={styles.field}
+            />
+            <TextInput
+              mode="outlined"
+              label="Password"
+              value={password}
+              onChangeText={onPasswordChanged}
+              secureTextEntry
+              autoCapitalize="none"
+              autoComplete="new-password"
+              style={styles.field}
+            />
+            {password !== '' && (
+              <TextInput
+                mode="outlined"
+                label="Confirm password"
+                value={confirmation}
+                onChangeText={setConfirmation}
+                secureTextEntry
+                autoCapitalize="none"
+                autoComplete="new-password"
+                style={styles.field}
+              />
+            )}
+            <Button
+              mode="contained"
+              uppercase={false}
+              onPress={() => void onSubmitPressed()}
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              labelStyle={styles.submitLabel}
+            >
+              Submit
+            </Button>
+          </Card.Content>
+        </Card>
+        <Button
+          mode="text"
+          uppercase={false}
+          onPress={() => navigation.navigate('SignIn')}
+          style={styles.link}
+          labelStyle={styles.linkLabel}
+        >
+          Login here
+        </Button>
+      </View>
+    </ScrollView>
+  );
+}

@@ -1,0 +1,146 @@
+import { runAccountDeletion } from '../runAccountDeletion';
+import { runLogout, type LogoutDeps } from '../runLogout';
+import { deferred, settle } from '../testSupport/deferred';
+
+type Token = { accessToken: string; idToken: string };
+const googleRecord: Token = { accessToken: 'access-1', idToken: 'id-1' };
+
+type Failures = { removal?: Error; signOut?: Error; deletion?: Error; records?: Error };
+
+/** Dependencies that answer at once (or fail as asked) and write every call into one log. */
+function recordingDeps(auth: Token | null, failures: Failures = {}) {
+  const log: string[] = [];
+  const step = (entry: string, failure?: Error) => {
+    log.push(entry);
+    return failure ? Promise.reject(failure) : Promise.resolve();
+  };
+  const deps = {
+    auth,
+    setAuth: () => log.push('setAuth null'),
+    signOutAsync: (record: Token) => {
+      log.push(`signOutAsync ${record.accessToken}`);
+      return deferred<null>().promise; // the revocation is never waited for
+    },
+    removeUserProfile: () => step('remove UserProfile', failures.removal),
+    signOut: () => step('signOut', failures.signOut),
+    setUser: () => log.push('setUser null'),
+    debugLog: (label: string, ...details: unknown[]) => log.push(['log', label, ...details.map(String)].join(' ')),
+    showAlert: (message: string) => log.push(`alert ${message}`),
+    removeRecords: (keys: readonly string[]) => step(`remove ${keys.join(',')}`, failures.records),
+    deleteCurrentUser: () => step('deleteCurrentUser', failures.deletion),
+  } satisfies LogoutDeps<Token> & Record<string, unknown>;
+  return { log, deps };
+}
+
+describe('logout', () => {
+  it('starts the revocation, forgets the record, removes the profile, signs out, then clears the user', async () => {
+    const { log, deps } = recordingDeps(googleRecord);
+
+    await runLogout(deps);
+
+    expect(log).toEqual([
+      'signOutAsync access-1',
+      'setAuth null',
+      'remove UserProfile',
+      'signOut',
+      'log Sign out successful',
+      'setUser null',
+    ]);
+  });
+
+  it('revokes nothing when the sign-in context is empty', async () => {
+    const { log, deps } = recordingDeps(null);
+
+    await runLogout(deps);
+
+    expect(log).toEqual(['remove UserProfile', 'signOut', 'log Sign out successful', 'setUser null']);
+  });
+
+  it.each([
+    [
+      'a failed removal, which skips the sign-out',
+      { removal: new Error('Disk full') },
+      ['remove UserProfile', 'log Logout failed: Error: Disk full', 'alert Error: Disk full', 'setUser null'],
+    ],
+    [
+      'a failed sign-out',
+      { signOut: new Error('Network request failed') },
+      [
+        'remove UserProfile',
+        'signOut',
+        'log Logout failed: Error: Network request failed',
+        'alert Error: Network request failed',
+        'setUser null',
+      ],
+    ],
+  ])('%s: shown as text, and the user is cleared all the same', async (_case, failures, expected) => {
+    const { log, deps } = recordingDeps(null, failures);
+
+    await runLogout(deps);
+
+    expect(log).toEqual(expected);
+  });
+});
+
+describe('account deletion', () => {
+  const sixKeys = 'fastInfo,FastChoice,notes,journal,UserProfile,hasSignedUp';
+
+  it('asks for the deletion before the sign-out, and clears the user once, last', async () => {
+    const { log, deps } = recordingDeps(googleRecord);
+
+    await runAccountDeletion(deps);
+
+    expect(log.indexOf('deleteCurrentUser')).toBeLessThan(log.indexOf('signOut'));
+    expect(log.filter((entry) => entry === 'setUser null')).toHaveLength(1);
+    expect(log.at(-1)).toBe('setUser null');
+    expect(log.indexOf('signOut')).toBeLessThan(log.indexOf('setUser null'));
+    expect(log).toContain(`remove ${sixKeys}`);
+    expect(log).toContain('alert Account deleted');
+    expect(log.filter((entry) => entry.startsWith('signOutAsync'))).toEqual(['signOutAsync access-1']);
+  });
+
+  it('runs the removal of the six records, the reset of the context and the deletion in order', async () => {
+    const { log, deps } = recordingDeps(null);
+
+    await runAccountDeletion(deps);
+
+    const deletionRun = log.filter((entry) => [`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser'].includes(entry));
+    expect(deletionRun).toEqual([`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser']);
+  });
+
+  it('holds the sign-out until the deletion has been asked for, even when the removal is slow', async () => {
+    const { log, deps } = recordingDeps(null);
+    const slowRemoval = deferred();
+    deps.removeRecords = (keys) => {
+      log.push(`remove ${keys.join(',')}`);
+      return slowRemoval.promise;
+    };
+
+    const run = runAccountDeletion(deps);
+    await settle();
+    expect(log).not.toContain('signOut');
+
+    slowRemoval.resolve();
+    await run;
+    expect(log.indexOf('deleteCurrentUser')).toBeLessThan(log.indexOf('signOut'));
+  });
+
+  it('shows nothing for a refused deletion and still signs the person out', async () => {
+    const { log, deps } = recordingDeps(null, { deletion: new Error('auth/requires-recent-login') });
+
+    await runAccountDeletion(deps);
+
+    expect(log.filter((entry) => entry.startsWith('alert'))).toEqual([]);
+    expect(log.slice(-3)).toEqual(['signOut', 'log Sign out successful', 'setUser null']);
+  });
+
+  it('logs a failed removal of the records and goes on with the deletion', async () => {
+    const { log, deps } = recordingDeps(null, { records: new Error('Disk full') });
+
+    await runAccountDeletion(deps);
+
+    expect(log).toContain('log Account records not removed: Error: Disk full');
+    expect(log).toContain('deleteCurrentUser');
+    expect(log).toContain('alert Account deleted');
+  });
+});

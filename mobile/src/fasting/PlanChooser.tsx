@@ -1,0 +1,145 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Avatar, Button, Card, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+
+import { blueGrey, grey, indigo } from '../app/palette';
+import { theme } from '../app/theme';
+import { loadRecord, RecordKey, writeRecord } from '../storage/deviceRecords';
+import { fastPlans, planIndexOf } from './plans';
+
+export type PlanChooserProps = {
+  /** Makes the given plan index the timer screen's plan. */
+  toggleFast: (plan: number) => void;
+  /** Closes the chooser's modal. */
+  toggleModal: () => void;
+  /** True while a fast runs. */
+  running: boolean;
+  /** The timer screen's start-or-finish action; with a fast running it finishes that fast. */
+  timerHandle: () => void;
+};
+
+/**
+ * What the chooser holds as its selection: the number 0 until something is chosen or read (it
+ * matches no entry, so nothing shows as marked), afterwards the text of a plan index.
+ */
+type Selection = number | string;
+
+const CONFIRMATION =
+  'Changing your fast type when the timer is running, will end the current fast. Do you want to continue?';
+
+export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: PlanChooserProps) {
+  const [selection, setSelection] = useState<Selection>(0);
+  const [isConfirmationOpen, setConfirmationOpen] = useState(false);
+
+  // Read on creation and again whenever a fast starts or ends while the chooser is open.
+  useEffect(() => {
+    let isCurrent = true;
+    void loadRecord(RecordKey.FastChoice).then((read) => {
+      if (!isCurrent) return;
+      if (read.status === 'absent') setSelection(0);
+      if (read.status === 'present') setSelection(read.value);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [running]);
+
+  function applySelection() {
+    toggleFast(planIndexOf(selection));
+    // The starting number stands for "nothing chosen" and is never stored.
+    if (typeof selection === 'string') {
+      void writeRecord(RecordKey.FastChoice, selection);
+    }
+    toggleModal();
+  }
+
+  function onSelect() {
+    if (running) {
+      setConfirmationOpen(true);
+      return;
+    }
+    applySelection();
+  }
+
+  function onConfirm() {
+    setConfirmationOpen(false);
+    timerHandle();
+    applySelection();
+  }
+
+  function onDecline() {
+    setConfirmationOpen(false);
+  }
+
+  return (
+    <Card style={styles.card}>
+      <Card.Title
+        title="Choose your fast"
+        subtitle="How long do you want to fast?"
+        titleStyle={styles.title}
+        subtitleStyle={styles.subtitle}
+        left={(props) => (
+          <Avatar.Icon {...props} icon="timer-sand" color={indigo[800]} style={styles.avatar} />
+        )}
+      />
+      <Card.Content style={styles.content}>
+        <RadioButton.Group
+          value={typeof selection === 'string' ? selection : ''}
+          onValueChange={setSelection}
+        >
+          {fastPlans.map((plan) => (
+            <RadioButton.Item
+              key={plan.index}
+              value={String(plan.index)}
+              label={plan.label}
+              color={theme.colors.primary}
+              uncheckedColor={blueGrey[300]}
+              labelStyle={styles.label}
+              style={styles.item}
+            />
+          ))}
+        </RadioButton.Group>
+      </Card.Content>
+      <Card.Actions style={styles.actions}>
+        <Button
+          mode="contained"
+          icon="check-circle"
+          accessibilityLabel="Select"
+          onPress={onSelect}
+          style={styles.select}
+          contentStyle={styles.selectContent}
+        >
+          Select
+        </Button>
+      </Card.Actions>
+      <Portal>
+        <Dialog visible={isConfirmationOpen} onDismiss={onDecline} style={styles.dialog}>
+          <Dialog.Content>
+            <Text style={styles.confirmation}>{CONFIRMATION}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={onDecline} textColor={grey[700]}>
+              No
+            </Button>
+            <Button onPress={onConfirm}>Yes</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
+  title: { fontFamily: 'Nunito_800ExtraBold', fontSize: 20, color: indigo[800] },
+  subtitle: { fontFamily: 'Nunito_600SemiBold', fontSize: 14, color: blueGrey[500] },
+  avatar: { backgroundColor: indigo[50] },
+  content: { paddingHorizontal: 8 },
+  item: { borderRadius: 12, paddingVertical: 6 },
+  label: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  actions: { paddingHorizontal: 16, paddingTop: 4 },
+  select: { flex: 1 },
+  selectContent: { height: 48 },
+  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
+  confirmation: { fontSize: 16, lineHeight: 24, color: grey[800] },
+});

@@ -1,0 +1,58 @@
+import { appendToBackup, decodeOutbox, encodeOutbox, type OutboxEntry } from '../outboxRecord';
+import type { FastRecord } from '../types';
+
+const record: FastRecord = {
+  fastType: 1,
+  start: '9th April 2024, 8:00:00 PM',
+  end: '10th April 2024, 4:00:00 PM',
+  endTime: '10th April 2024, 4:00:01 PM',
+  fastingTimeHours: 20,
+  fastingTimeMinutes: 0,
+  fastingTimeSeconds: 1,
+  coffee: null,
+  caffeine: 0,
+  water: null,
+  litres: 0,
+  notesText: null,
+  supps: [],
+};
+const entry: OutboxEntry = { id: 'f-1', uid: 'u1', record };
+
+describe('the outbox record', () => {
+  it('reads back the entries it wrote, in order', () => {
+    const second = { ...entry, id: 'f-2' };
+    expect(decodeOutbox(encodeOutbox([entry, second]))).toEqual({ entries: [entry, second], unreadable: [] });
+  });
+
+  it('reads no record as an empty outbox', () => {
+    expect(decodeOutbox(null)).toEqual({ entries: [], unreadable: [] });
+  });
+
+  it.each([['not JSON', '[{"id":'], ['an object', '{"id":"f-1"}'], ['a number', '42']])(
+    'keeps a record that is %s whole, as unreadable text',
+    (_case, text) => {
+      expect(decodeOutbox(text)).toEqual({ entries: [], unreadable: [text] });
+    },
+  );
+
+  it.each([
+    ['an id that would leave the collection', { ...entry, id: '../x' }],
+    ['no uid', { ...entry, uid: '' }],
+    ['a record without start', { ...entry, record: { ...record, start: undefined } }],
+    ['null', null],
+  ])('sets apart an entry with %s and keeps the others', (_case, bad) => {
+    const text = JSON.stringify([entry, bad]);
+    expect(decodeOutbox(text)).toEqual({ entries: [entry], unreadable: [JSON.stringify(bad)] });
+  });
+});
+
+describe('appendToBackup', () => {
+  it.each([
+    ['no backup yet', null, ['a'], ['a']],
+    ['a backup list', JSON.stringify(['a']), ['b', 'c'], ['a', 'b', 'c']],
+    ['a backup that is not JSON', '{oops', ['b'], ['{oops', 'b']],
+    ['a backup that is no list of texts', '[1]', ['b'], ['[1]', 'b']],
+  ])('adds to %s without losing anything', (_case, backup, texts, expected) => {
+    expect(JSON.parse(appendToBackup(backup, texts))).toEqual(expected);
+  });
+});

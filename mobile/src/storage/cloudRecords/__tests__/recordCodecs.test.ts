@@ -1,0 +1,85 @@
+import { fastDocument, readFastRecord, readUserDocument } from '../recordCodecs';
+import type { FastRecord } from '../types';
+
+const record: FastRecord = {
+  fastType: 0,
+  start: '12th March 2024, 6:30:00 PM',
+  end: '13th March 2024, 10:30:00 AM',
+  endTime: '13th March 2024, 10:35:07 AM',
+  fastingTimeHours: 16,
+  fastingTimeMinutes: 5,
+  fastingTimeSeconds: 7,
+  coffee: 2,
+  caffeine: 200,
+  water: 3,
+  litres: 0.75,
+  notesText: ['felt fine'],
+  supps: [{ supp: 'Magnesium', switch: true }],
+};
+
+const order = [
+  'fastType',
+  'start',
+  'end',
+  'endTime',
+  'fastingTimeHours',
+  'fastingTimeMinutes',
+  'fastingTimeSeconds',
+  'coffee',
+  'caffeine',
+  'water',
+  'litres',
+  'notesText',
+  'supps',
+];
+
+describe('fast records', () => {
+  it('sends exactly the record fields, in their stored order', () => {
+    const withExtra = { extra: 'no', ...Object.fromEntries(Object.entries(record).reverse()) } as FastRecord;
+    const document = fastDocument(withExtra);
+    expect(Object.keys(document)).toEqual(order);
+    expect(JSON.stringify(document)).toBe(JSON.stringify(record));
+  });
+
+  it('reads a document back in the stored order, whatever order it arrives in', () => {
+    const reversed = Object.fromEntries(Object.entries(record).reverse());
+    const read = readFastRecord(reversed);
+    expect(read).toEqual(record);
+    expect(Object.keys(read ?? {})).toEqual(order);
+  });
+
+  it('reads a fast saved without journal data', () => {
+    const empty = { ...record, coffee: null, water: null, notesText: null, caffeine: 0, litres: 0, supps: [] };
+    expect(readFastRecord(empty)).toEqual(empty);
+  });
+
+  it.each([
+    ['a missing start', { start: undefined }],
+    ['a fast type that is text', { fastType: '0' }],
+    ['fractional hours', { fastingTimeHours: 1.5 }],
+    ['coffee that is text', { coffee: '2' }],
+    ['missing caffeine', { caffeine: undefined }],
+    ['litres that are null', { litres: null }],
+    ['notes that are no list', { notesText: 'x' }],
+    ['a note that is a number', { notesText: [1] }],
+    ['supplements that are null', { supps: null }],
+    ['a supplement without switch', { supps: [{ supp: 'Zinc' }] }],
+  ])('refuses a document with %s', (_case, change) => {
+    expect(readFastRecord({ ...record, ...change })).toBeNull();
+  });
+});
+
+describe('readUserDocument', () => {
+  it.each([
+    ['an e-mail account', { name: null, email: 'ada@example.com' }, { name: null, email: 'ada@example.com' }],
+    [
+      'a document with a push token',
+      { name: 'Ada', email: 'ada@example.com', expoPushToken: 'ExponentPushToken[x]' },
+      { name: 'Ada', email: 'ada@example.com', expoPushToken: 'ExponentPushToken[x]' },
+    ],
+    ['a token-only document (the token merge came first)', { expoPushToken: 't' }, { name: null, email: '', expoPushToken: 't' }],
+    ['fields of the wrong type', { name: 5, email: null, expoPushToken: 7 }, { name: null, email: '' }],
+  ])('reads %s', (_case, data, expected) => {
+    expect(readUserDocument(data)).toEqual(expected);
+  });
+});

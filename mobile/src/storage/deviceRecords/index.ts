@@ -1,0 +1,12 @@
+export { RecordKey, type PlainRecordKey } from './recordKeys';
+export type * from './records';
+export * from './recordCodecs';
+export {
+  loadRecord,
+  readRecord,
+  removeRecord,
+  removeRecords,
+  writeRecord,
+  type RecordRead,
+  type StoreOutcome,
+} from './deviceRecords';

@@ -1,0 +1,105 @@
+import path from 'node:path';
+
+import { describe, expect, it } from 'vitest';
+
+import { ConfigError, loadConfig } from './config.js';
+
+const workFolder = path.resolve('/srv/halvex');
+
+describe('loadConfig', () => {
+  it('falls back to the defaults when nothing is set', () => {
+    const config = loadConfig({}, workFolder);
+    expect(config).toEqual({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { kind: 'sqlite', file: path.join(workFolder, 'data', 'halvex.sqlite') },
+      publicUrl: 'http://localhost:8080',
+      smtpUrl: null,
+      mailFrom: 'Halvex <no-reply@localhost>',
+      outboxDirectory: path.join(workFolder, 'data', 'outbox'),
+      googleIssuer: 'https://accounts.google.com',
+      googleClientIds: [],
+      storeHost: 'https://play.google.com',
+      privacyUrl: 'http://localhost:8080/privacy.html',
+      adUnit: null,
+      webRoot: expect.stringMatching(/mobile[/\\]dist$/),
+      trustProxy: false,
+    });
+  });
+
+  it('treats blank settings as unset', () => {
+    expect(loadConfig({ PORT: ' ', HALVEX_AD_UNIT: '', HALVEX_SMTP_URL: '' }, workFolder)).toEqual(loadConfig({}, workFolder));
+  });
+
+  it('derives the public address and the privacy page from the port unless they are set', () => {
+    expect(loadConfig({ PORT: '3000' }, workFolder)).toMatchObject({
+      port: 3000,
+      publicUrl: 'http://localhost:3000',
+      privacyUrl: 'http://localhost:3000/privacy.html',
+    });
+    expect(loadConfig({ HALVEX_PUBLIC_URL: 'https://halvex.example.org/' }, workFolder)).toMatchObject({
+      publicUrl: 'https://halvex.example.org',
+      privacyUrl: 'https://halvex.example.org/privacy.html',
+    });
+    expect(loadConfig({ HALVEX_PRIVACY_URL: 'https://example.org/privacy' }, workFolder).privacyUrl).toBe(
+      'https://example.org/privacy',
+    );
+  });
+
+  it('reads the Google client ids as a comma list', () => {
+    expect(loadConfig({ HALVEX_GOOGLE_CLIENT_IDS: ' web.apps , ,android.apps,' }, workFolder).googleClientIds).toEqual([
+      'web.apps',
+      'android.apps',
+    ]);
+  });
+
+  it.each([
+    { value: 'true', trustProxy: true },
+    { value: '10.0.0.0/8, 192.168.1.4', trustProxy: ['10.0.0.0/8', '192.168.1.4'] },
+  ])('reads HALVEX_TRUST_PROXY $value', ({ value, trustProxy }) => {
+    expect(loadConfig({ HALVEX_TRUST_PROXY: value }, workFolder).trustProxy).toEqual(trustProxy);
+  });
+
+  it('keeps the Google issuer exactly as set, since ID tokens are compared with it', () => {
+    expect(loadConfig({ HALVEX_GOOGLE_ISSUER: 'https://issuer.example.org/' }, workFolder).googleIssuer).toBe(
+      'https://issuer.example.org/',
+    );
+  });
+
+  it.each([
+    { url: 'postgres://halvex:secret@db.internal:5432/halvex', database: { kind: 'postgres', url: 'postgres://halvex:secret@db.internal:5432/halvex' } },
+    { url: 'postgresql://db.internal/halvex', database: { kind: 'postgres', url: 'postgresql://db.internal/halvex' } },
+    { url: 'sqlite:store/halvex.db', database: { kind: 'sqlite', file: path.join(workFolder, 'store', 'halvex.db') } },
+    { url: 'sqlite:///var/lib/halvex.db', database: { kind: 'sqlite', file: path.resolve('/var/lib/halvex.db') } },
+    { url: './halvex.sqlite', database: { kind: 'sqlite', file: path.join(workFolder, 'halvex.sqlite') } },
+    { url: 'sqlite::memory:', database: { kind: 'sqlite', file: ':memory:' } },
+  ])('reads HALVEX_DATABASE_URL $url', ({ url, database }) => {
+    expect(loadConfig({ HALVEX_DATABASE_URL: url }, workFolder).database).toEqual(database);
+  });
+
+  it.each([
+    { setting: 'PORT', value: 'eighty' },
+    { setting: 'PORT', value: '70000' },
+    { setting: 'PORT', value: '-1' },
+    { setting: 'HALVEX_DATABASE_URL', value: 'mysql://db.internal/halvex' },
+    { setting: 'HALVEX_DATABASE_URL', value: 'sqlite:' },
+    { setting: 'HALVEX_PUBLIC_URL', value: 'localhost:8080' },
+    { setting: 'HALVEX_PUBLIC_URL', value: 'ftp://halvex.example.org' },
+    { setting: 'HALVEX_SMTP_URL', value: 'http://mail.example.org' },
+    { setting: 'HALVEX_SMTP_URL', value: 'smtp://' },
+    { setting: 'HALVEX_GOOGLE_ISSUER', value: 'accounts.google.com' },
+    { setting: 'HALVEX_STORE_HOST', value: 'play.google.com' },
+    { setting: 'HALVEX_PRIVACY_URL', value: '/privacy.html' },
+    { setting: 'HALVEX_TRUST_PROXY', value: 'yes please' },
+  ])('refuses $setting=$value with an error that names the setting', ({ setting, value }) => {
+    const load = () => loadConfig({ [setting]: value }, workFolder);
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(new RegExp(`^${setting} `));
+  });
+
+  it('does not repeat a refused SMTP address, which may hold a password', () => {
+    expect(() => loadConfig({ HALVEX_SMTP_URL: 'imap://user:hunter2@mail.example.org' }, workFolder)).toThrow(
+      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
+    );
+  });
+});

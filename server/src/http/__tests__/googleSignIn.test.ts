@@ -1,0 +1,183 @@
+import type { InjectOptions } from 'fastify';
+import { decodeJwt } from 'jose';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { startOidcProvider, type RunningOidcProvider } from '../../../../e2e/peers/oidcProvider.js';
+import { signInThroughCodeFlow } from '../../../test/support/authorizationCodeFlow.js';
+import { signUp, uniqueEmail } from '../../../test/support/factories.js';
+import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
+import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
+
+type ErrorAnswer = { error: { code: string; message: string } };
+type SignedIn = { user: { uid: string; email: string; displayName: string | null; providerData: unknown[] } };
+
+const clientId = 'halvex-web-test';
+const redirectUri = 'http://localhost:19006/oauthredirect';
+
+let provider: RunningOidcProvider;
+
+beforeAll(async () => {
+  provider = await startOidcProvider({
+    clientId,
+    redirectUris: [redirectUri],
+    accounts: { 'ada.lovelace': { email: 'ada@example.com', name: 'Ada Lovelace' } },
+  });
+});
+
+afterAll(async () => {
+  await provider?.stop();
+});
+
+const uniqueSubject = () => String(Math.floor(Math.random() * 1e15));
+
+for (const variant of databaseVariants()) {
+  describe.skipIf(!variant.isAvailable)(`Google sign-in on ${variant.name}`, () => {
+    let database: TestDatabase;
+    let testApp: TestApp;
+
+    beforeAll(async () => {
+      database = await variant.open();
+      testApp = await startTestApp(database, {
+        env: { HALVEX_GOOGLE_ISSUER: provider.issuer, HALVEX_GOOGLE_CLIENT_IDS: `other-client, ${clientId}` },
+      });
+    });
+
+    afterAll(async () => {
+      await testApp?.close();
+      await database?.remove();
+    });
+
+    const send = (options: InjectOptions) => testApp.app.inject(options);
+    const signInWithGoogle = (idToken: string) =>
+      send({ method: 'POST', url: '/api/v1/auth/sessions/google', payload: { idToken } });
+
+    it('creates the account on the first sign-in and finds the same account on the next', async () => {
+      const subject = uniqueSubject();
+      const email = uniqueEmail('grace');
+      const claims = { sub: subject, email, email_verified: true, name: 'Grace Hopper' };
+
+      const first = await signInWithGoogle(await provider.mintIdToken(claims));
+      expect(first.statusCode).toBe(200);
+      const body = first.json<SignedIn & { session: { token: string } }>();
+      expect(body.user).toEqual({
+        uid: expect.any(String),
+        email,
+        displayName: 'Grace Hopper',
+        providerData: [{ providerId: 'google.com', uid: subject, email, displayName: 'Grace Hopper' }],
+      });
+      expect(body.session.token).toEqual(expect.any(String));
+
+      const second = await signInWithGoogle(await provider.mintIdToken(claims));
+      expect(second.json<SignedIn>().user.uid).toBe(body.user.uid);
+    });
+
+    it.each([
+      { name: 'another audience', options: { audience: 'somebody-else' } },
+      { name: 'another issuer', options: { issuer: 'https://accounts.example.org' } },
+      { name: 'an expiry in the past', options: { expiresIn: -120 } },
+      { name: 'a forged signature', options: { signWithForeignKey: true } },
+    ])('refuses a token with $name', async ({ options }) => {
+      const token = await provider.mintIdToken({ sub: uniqueSubject(), email: uniqueEmail() }, options);
+      const response = await signInWithGoogle(token);
+      expect(response.statusCode).toBe(401);
+      expect(response.json<ErrorAnswer>().error.code).toBe('auth/invalid-credential');
+    });
+
+    it('refuses text that is not a token at all', async () => {
+      const response = await signInWithGoogle('not.a.token');
+      expect(response.statusCode).toBe(401);
+      expect(response.json<ErrorAnswer>().error.code).toBe('auth/invalid-credential');
+    });
+
+    it('joins Google to an e-mail account when Google has verified the address', async () => {
+      const person = await signUp(testApp.app);
+      const subject = uniqueSubject();
+      const response = await signInWithGoogle(
+        await provider.mintIdToken({ sub: subject, email: person.email.toUpperCase(), email_verified: true, name: 'Ada' }),
+      );
+      expect(response.statusCode).toBe(200);
+      const { user } = response.json<SignedIn>();
+      expect(user.uid).toBe(person.uid);
+      expect(user.displayName).toBe('Ada');
+      expect(user.providerData).toEqual([
+        { providerId: 'password', uid: person.email, email: person.email, displayName: null },
+        { providerId: 'google.com', uid: subject, email: person.email.toUpperCase(), displayName: 'Ada' },
+      ]);
+    });
+
+    it('refuses to join Google to an e-mail account when the address is not verified', async () => {
+      const person = await signUp(testApp.app);
+      const response = await signInWithGoogle(
+        await provider.mintIdToken({ sub: uniqueSubject(), email: person.email, email_verified: false }),
+      );
+      expect(response.statusCode).toBe(409);
+      expect(response.json<ErrorAnswer>().error.code).toBe('auth/account-exists-with-different-credential');
+      const identities = await database.db.selectFrom('identities').select('provider').where('account_uid', '=', person.uid).execute();
+      expect(identities).toEqual([{ provider: 'password' }]);
+    });
+
+    it('accepts a real ID token from the provider\'s authorization-code flow with PKCE, and the provider records its revocation', async () => {
+      const { idToken, accessToken, revocationEndpoint } = await signInThroughCodeFlow({
+        issuer: provider.issuer,
+        clientId,
+        redirectUri,
+        login: 'ada.lovelace',
+      });
+      expect(decodeJwt(idToken)).toMatchObject({ sub: 'ada.lovelace', email: 'ada@example.com', name: 'Ada Lovelace', aud: clientId });
+
+      const response = await signInWithGoogle(idToken);
+      expect(response.statusCode).toBe(200);
+      expect(response.json<SignedIn>().user).toMatchObject({
+        email: 'ada@example.com',
+        displayName: 'Ada Lovelace',
+        providerData: [{ providerId: 'google.com', uid: 'ada.lovelace', email: 'ada@example.com', displayName: 'Ada Lovelace' }],
+      });
+
+      const revocation = await fetch(revocationEndpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ token: accessToken, client_id: clientId }).toString(),
+      });
+      expect(revocation.status).toBe(200);
+      expect(provider.wasRevoked(accessToken)).toBe(true);
+    });
+  });
+}
+
+describe('Google sign-in on a server that cannot check it', () => {
+  let database: TestDatabase;
+
+  beforeAll(async () => {
+    database = await databaseVariants()[0]!.open();
+  });
+
+  afterAll(async () => {
+    await database?.remove();
+  });
+
+  const signInOn = async (env: Record<string, string>) => {
+    const testApp = await startTestApp(database, { env });
+    try {
+      const idToken = await provider.mintIdToken({ sub: uniqueSubject(), email: uniqueEmail() });
+      return await testApp.app.inject({ method: 'POST', url: '/api/v1/auth/sessions/google', payload: { idToken } });
+    } finally {
+      await testApp.close();
+    }
+  };
+
+  it('is refused when no client id is configured, with a message that names the setting', async () => {
+    const response = await signInOn({ HALVEX_GOOGLE_ISSUER: provider.issuer });
+    expect(response.statusCode).toBe(400);
+    const { error } = response.json<ErrorAnswer>();
+    expect(error.code).toBe('auth/operation-not-allowed');
+    expect(error.message).toContain('HALVEX_GOOGLE_CLIENT_IDS');
+  });
+
+  it('answers 503 when the issuer cannot be reached, rather than calling the token invalid', async () => {
+    const unreachable = await startOidcProvider({ clientId, redirectUris: [redirectUri] });
+    await unreachable.stop();
+    const response = await signInOn({ HALVEX_GOOGLE_ISSUER: unreachable.issuer, HALVEX_GOOGLE_CLIENT_IDS: clientId });
+    expect(response.statusCode).toBe(503);
+    expect(response.json<ErrorAnswer>().error.code).toBe('unavailable');
+  });
+});
