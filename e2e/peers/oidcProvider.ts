@@ -77,7 +77,11 @@ function base64url(value: unknown): string {
 }
 
 /** A compact RS256 JWS, which is all an ID token is. */
-function signJwt(header: Record<string, string>, payload: Record<string, unknown>, key: KeyObject): string {
+function signJwt(
+  header: Record<string, string>,
+  payload: Record<string, unknown>,
+  key: KeyObject,
+): string {
   const signingInput = `${base64url(header)}.${base64url(payload)}`;
   return `${signingInput}.${sign('sha256', Buffer.from(signingInput), key).toString('base64url')}`;
 }
@@ -160,8 +164,11 @@ export async function startOidcProvider(
       devInteractions: { enabled: true },
       revocation: {
         enabled: true,
-        allowedPolicy: async (_context: unknown, client: { clientId: string }, token: { clientId?: string }) =>
-          token.clientId === client.clientId,
+        allowedPolicy: async (
+          _context: unknown,
+          client: { clientId: string },
+          token: { clientId?: string },
+        ) => token.clientId === client.clientId,
       },
     },
     // The web app exchanges the code from its own origin, which is not always a redirect URI's.

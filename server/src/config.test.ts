@@ -28,7 +28,9 @@ describe('loadConfig', () => {
   });
 
   it('treats blank settings as unset', () => {
-    expect(loadConfig({ PORT: ' ', HALVEX_AD_UNIT: '', HALVEX_SMTP_URL: '' }, workFolder)).toEqual(loadConfig({}, workFolder));
+    expect(loadConfig({ PORT: ' ', HALVEX_AD_UNIT: '', HALVEX_SMTP_URL: '' }, workFolder)).toEqual(
+      loadConfig({}, workFolder),
+    );
   });
 
   it('derives the public address and the privacy page from the port unless they are set', () => {
@@ -37,20 +39,22 @@ describe('loadConfig', () => {
       publicUrl: 'http://localhost:3000',
       privacyUrl: 'http://localhost:3000/privacy.html',
     });
-    expect(loadConfig({ HALVEX_PUBLIC_URL: 'https://halvex.example.org/' }, workFolder)).toMatchObject({
+    expect(
+      loadConfig({ HALVEX_PUBLIC_URL: 'https://halvex.example.org/' }, workFolder),
+    ).toMatchObject({
       publicUrl: 'https://halvex.example.org',
       privacyUrl: 'https://halvex.example.org/privacy.html',
     });
-    expect(loadConfig({ HALVEX_PRIVACY_URL: 'https://example.org/privacy' }, workFolder).privacyUrl).toBe(
-      'https://example.org/privacy',
-    );
+    expect(
+      loadConfig({ HALVEX_PRIVACY_URL: 'https://example.org/privacy' }, workFolder).privacyUrl,
+    ).toBe('https://example.org/privacy');
   });
 
   it('reads the Google client ids as a comma list', () => {
-    expect(loadConfig({ HALVEX_GOOGLE_CLIENT_IDS: ' web.apps , ,android.apps,' }, workFolder).googleClientIds).toEqual([
-      'web.apps',
-      'android.apps',
-    ]);
+    expect(
+      loadConfig({ HALVEX_GOOGLE_CLIENT_IDS: ' web.apps , ,android.apps,' }, workFolder)
+        .googleClientIds,
+    ).toEqual(['web.apps', 'android.apps']);
   });
 
   it.each([
@@ -61,17 +65,32 @@ describe('loadConfig', () => {
   });
 
   it('keeps the Google issuer exactly as set, since ID tokens are compared with it', () => {
-    expect(loadConfig({ HALVEX_GOOGLE_ISSUER: 'https://issuer.example.org/' }, workFolder).googleIssuer).toBe(
-      'https://issuer.example.org/',
-    );
+    expect(
+      loadConfig({ HALVEX_GOOGLE_ISSUER: 'https://issuer.example.org/' }, workFolder).googleIssuer,
+    ).toBe('https://issuer.example.org/');
   });
 
   it.each([
-    { url: 'postgres://halvex:secret@db.internal:5432/halvex', database: { kind: 'postgres', url: 'postgres://halvex:secret@db.internal:5432/halvex' } },
-    { url: 'postgresql://db.internal/halvex', database: { kind: 'postgres', url: 'postgresql://db.internal/halvex' } },
-    { url: 'sqlite:store/halvex.db', database: { kind: 'sqlite', file: path.join(workFolder, 'store', 'halvex.db') } },
-    { url: 'sqlite:///var/lib/halvex.db', database: { kind: 'sqlite', file: path.resolve('/var/lib/halvex.db') } },
-    { url: './halvex.sqlite', database: { kind: 'sqlite', file: path.join(workFolder, 'halvex.sqlite') } },
+    {
+      url: 'postgres://halvex:secret@db.internal:5432/halvex',
+      database: { kind: 'postgres', url: 'postgres://halvex:secret@db.internal:5432/halvex' },
+    },
+    {
+      url: 'postgresql://db.internal/halvex',
+      database: { kind: 'postgres', url: 'postgresql://db.internal/halvex' },
+    },
+    {
+      url: 'sqlite:store/halvex.db',
+      database: { kind: 'sqlite', file: path.join(workFolder, 'store', 'halvex.db') },
+    },
+    {
+      url: 'sqlite:///var/lib/halvex.db',
+      database: { kind: 'sqlite', file: path.resolve('/var/lib/halvex.db') },
+    },
+    {
+      url: './halvex.sqlite',
+      database: { kind: 'sqlite', file: path.join(workFolder, 'halvex.sqlite') },
+    },
     { url: 'sqlite::memory:', database: { kind: 'sqlite', file: ':memory:' } },
   ])('reads HALVEX_DATABASE_URL $url', ({ url, database }) => {
     expect(loadConfig({ HALVEX_DATABASE_URL: url }, workFolder).database).toEqual(database);
@@ -98,8 +117,8 @@ describe('loadConfig', () => {
   });
 
   it('does not repeat a refused SMTP address, which may hold a password', () => {
-    expect(() => loadConfig({ HALVEX_SMTP_URL: 'imap://user:hunter2@mail.example.org' }, workFolder)).toThrow(
-      expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
-    );
+    expect(() =>
+      loadConfig({ HALVEX_SMTP_URL: 'imap://user:hunter2@mail.example.org' }, workFolder),
+    ).toThrow(expect.objectContaining({ message: expect.not.stringContaining('hunter2') }));
   });
 });

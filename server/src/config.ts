@@ -1,9 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseSettings =
-  | { kind: 'sqlite'; file: string }
-  | { kind: 'postgres'; url: string };
+export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
 
 export type Config = {
   port: number;
@@ -65,7 +63,9 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     // Kept exactly as set: it is compared with the `iss` of every ID token.
     googleIssuer: readHttpUrl(env, 'HALVEX_GOOGLE_ISSUER') ?? 'https://accounts.google.com',
     googleClientIds: clientIds,
-    storeHost: stripTrailingSlashes(readHttpUrl(env, 'HALVEX_STORE_HOST') ?? 'https://play.google.com'),
+    storeHost: stripTrailingSlashes(
+      readHttpUrl(env, 'HALVEX_STORE_HOST') ?? 'https://play.google.com',
+    ),
     privacyUrl: readHttpUrl(env, 'HALVEX_PRIVACY_URL') ?? `${publicUrl}/privacy.html`,
     adUnit: readText(env, 'HALVEX_AD_UNIT'),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
@@ -81,7 +81,10 @@ function readTrustProxy(env: Environment): boolean | string[] {
   const text = readText(env, 'HALVEX_TRUST_PROXY');
   if (text === null || text === 'false') return false;
   if (text === 'true') return true;
-  const addresses = text.split(',').map((address) => address.trim()).filter((address) => address !== '');
+  const addresses = text
+    .split(',')
+    .map((address) => address.trim())
+    .filter((address) => address !== '');
   if (addresses.some((address) => !/^[0-9a-fA-F:.]+(\/\d{1,3})?$/.test(address))) {
     throw new ConfigError(
       'HALVEX_TRUST_PROXY',
@@ -121,7 +124,11 @@ function readSmtpUrl(env: Environment): string | null {
   const text = readText(env, 'HALVEX_SMTP_URL');
   if (text === null) return null;
   const url = URL.parse(text);
-  if (url === null || (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') || url.hostname === '') {
+  if (
+    url === null ||
+    (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') ||
+    url.hostname === ''
+  ) {
     // The value may carry a password, so it is not repeated in the message.
     throw new ConfigError(
       'HALVEX_SMTP_URL',
@@ -147,7 +154,10 @@ function readDatabase(env: Environment, cwd: string): DatabaseSettings {
       'must be a postgres:// or postgresql:// address, a sqlite: path or a file path.',
     );
   }
-  return { kind: 'sqlite', file: sqlitePath === ':memory:' ? sqlitePath : path.resolve(cwd, sqlitePath) };
+  return {
+    kind: 'sqlite',
+    file: sqlitePath === ':memory:' ? sqlitePath : path.resolve(cwd, sqlitePath),
+  };
 }
 
 /** Accepts `sqlite:relative/file`, `sqlite:///absolute/file`, `sqlite::memory:` and bare paths. */

@@ -21,7 +21,9 @@ function startServer(cwd: string, env: Record<string, string>): Started {
   let output = '';
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
   return { output: () => output, exited, stop: () => child.kill('SIGTERM') };
 }
 
@@ -45,9 +47,16 @@ describe('the server process', () => {
 
   it('starts on the default SQLite file under ./data, answers, and stops cleanly on SIGTERM', async () => {
     const folder = workFolder();
-    const server = startServer(folder, { PORT: '0', HALVEX_WEB_ROOT: path.join(folder, 'no-build') });
+    const server = startServer(folder, {
+      PORT: '0',
+      HALVEX_WEB_ROOT: path.join(folder, 'no-build'),
+    });
     try {
-      await expect.poll(() => /listening on (http:\/\/127\.0\.0\.1:\d+)/.test(server.output()), { timeout: 20_000 }).toBe(true);
+      await expect
+        .poll(() => /listening on (http:\/\/127\.0\.0\.1:\d+)/.test(server.output()), {
+          timeout: 20_000,
+        })
+        .toBe(true);
       const address = /listening on (http:\/\/127\.0\.0\.1:\d+)/.exec(server.output())?.[1];
       const health = await fetch(`${address}/api/v1/health`);
       expect(await health.json()).toEqual({ status: 'ok' });

@@ -40,6 +40,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`Halvex stopped: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `Halvex stopped: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

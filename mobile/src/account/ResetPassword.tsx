@@ -30,6 +30,7 @@ export function ResetPassword() {
             <TextInput
               mode="outlined"
               label="Email"
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               autoCapitalize="none"

@@ -75,6 +75,7 @@ export function SignIn({ navigation }: Props) {
             <TextInput
               mode="outlined"
               label="Email"
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               autoCapitalize="none"
@@ -86,6 +87,7 @@ export function SignIn({ navigation }: Props) {
             <TextInput
               mode="outlined"
               label="Password"
+              accessibilityLabel="Password"
               value={password}
               onChangeText={setPassword}
               secureTextEntry

@@ -82,6 +82,7 @@ export function SignUp({ navigation }: Props) {
             <TextInput
               mode="outlined"
               label="Email"
+              accessibilityLabel="Email"
               value={email}
               onChangeText={setEmail}
               autoCapitalize="none"
@@ -93,6 +94,7 @@ export function SignUp({ navigation }: Props) {
             <TextInput
               mode="outlined"
               label="Password"
+              accessibilityLabel="Password"
               value={password}
               onChangeText={onPasswordChanged}
               secureTextEntry
@@ -104,6 +106,7 @@ export function SignUp({ navigation }: Props) {
               <TextInput
                 mode="outlined"
                 label="Confirm password"
+                accessibilityLabel="Confirm password"
                 value={confirmation}
                 onChangeText={setConfirmation}
                 secureTextEntry

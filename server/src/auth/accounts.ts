@@ -17,11 +17,19 @@ function createUid(): string {
 }
 
 export function emailAlreadyInUse(): ApiError {
-  return new ApiError(409, 'auth/email-already-in-use', 'An account with this e-mail address already exists.');
+  return new ApiError(
+    409,
+    'auth/email-already-in-use',
+    'An account with this e-mail address already exists.',
+  );
 }
 
 export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {
-  const account = await db.selectFrom('accounts').selectAll().where('uid', '=', uid).executeTakeFirst();
+  const account = await db
+    .selectFrom('accounts')
+    .selectAll()
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   if (account === undefined) return null;
   const identities = await db
     .selectFrom('identities')
@@ -37,14 +45,20 @@ export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<Us
     displayName: account.display_name,
     providerData: identities.map((identity) => ({
       providerId: identity.provider,
-      uid: identity.provider === 'password' ? (identity.email ?? identity.provider_uid) : identity.provider_uid,
+      uid:
+        identity.provider === 'password'
+          ? (identity.email ?? identity.provider_uid)
+          : identity.provider_uid,
       email: identity.email,
       displayName: identity.display_name,
     })),
   };
 }
 
-export async function findAccountUidByEmail({ db }: AuthStore, email: string): Promise<string | null> {
+export async function findAccountUidByEmail(
+  { db }: AuthStore,
+  email: string,
+): Promise<string | null> {
   const row = await db
     .selectFrom('accounts')
     .select('uid')
@@ -78,7 +92,13 @@ export async function createPasswordAccount(
     await store.db.transaction().execute(async (transaction) => {
       await transaction
         .insertInto('accounts')
-        .values({ uid, email: trimmed, email_normalized: normalizeEmail(email), display_name: null, created_at: now })
+        .values({
+          uid,
+          email: trimmed,
+          email_normalized: normalizeEmail(email),
+          display_name: null,
+          created_at: now,
+        })
         .execute();
       await transaction
         .insertInto('identities')
@@ -102,7 +122,10 @@ export async function createPasswordAccount(
 
 export type GoogleProfile = { subject: string; email: string | null; name: string | null };
 
-export async function findAccountUidByGoogleSubject({ db }: AuthStore, subject: string): Promise<string | null> {
+export async function findAccountUidByGoogleSubject(
+  { db }: AuthStore,
+  subject: string,
+): Promise<string | null> {
   const row = await db
     .selectFrom('identities')
     .select('account_uid')
@@ -112,7 +135,10 @@ export async function findAccountUidByGoogleSubject({ db }: AuthStore, subject: 
   return row?.account_uid ?? null;
 }
 
-export async function createGoogleAccount(store: AuthStore, profile: GoogleProfile): Promise<string> {
+export async function createGoogleAccount(
+  store: AuthStore,
+  profile: GoogleProfile,
+): Promise<string> {
   const uid = createUid();
   const now = store.now();
   await store.db.transaction().execute(async (transaction) => {
@@ -134,10 +160,17 @@ export async function createGoogleAccount(store: AuthStore, profile: GoogleProfi
   return uid;
 }
 
-export async function linkGoogleIdentity(store: AuthStore, accountUid: string, profile: GoogleProfile): Promise<void> {
+export async function linkGoogleIdentity(
+  store: AuthStore,
+  accountUid: string,
+  profile: GoogleProfile,
+): Promise<void> {
   const now = store.now();
   await store.db.transaction().execute(async (transaction) => {
-    await transaction.insertInto('identities').values(googleIdentityRow(accountUid, profile, now)).execute();
+    await transaction
+      .insertInto('identities')
+      .values(googleIdentityRow(accountUid, profile, now))
+      .execute();
     // An e-mail account has no name of its own; the Google profile gives it one.
     await transaction
       .updateTable('accounts')
@@ -160,7 +193,11 @@ function googleIdentityRow(accountUid: string, profile: GoogleProfile, now: numb
   };
 }
 
-export async function setPasswordHash({ db }: AuthStore, accountUid: string, passwordHash: string): Promise<void> {
+export async function setPasswordHash(
+  { db }: AuthStore,
+  accountUid: string,
+  passwordHash: string,
+): Promise<void> {
   await db
     .updateTable('identities')
     .set({ password_hash: passwordHash })

@@ -18,7 +18,11 @@ type VerifierSettings = { issuer: string; clientIds: readonly string[]; now: Clo
  * Checks an ID token against the issuer's published keys. The discovery document is read once
  * and kept; jose's key set refetches on its own when the issuer rotates keys.
  */
-export function createGoogleIdTokenVerifier({ issuer, clientIds, now }: VerifierSettings): GoogleIdTokenVerifier {
+export function createGoogleIdTokenVerifier({
+  issuer,
+  clientIds,
+  now,
+}: VerifierSettings): GoogleIdTokenVerifier {
   let keySet: Promise<JWTVerifyGetKey> | null = null;
 
   const loadKeySet = () => {
@@ -55,9 +59,17 @@ export function createGoogleIdTokenVerifier({ issuer, clientIds, now }: Verifier
     } catch (error) {
       if (error instanceof ApiError) throw error;
       if (error instanceof joseErrors.JOSEError && !(error instanceof joseErrors.JWKSTimeout)) {
-        throw new ApiError(401, 'auth/invalid-credential', 'The Google sign-in could not be verified. Please try again.');
+        throw new ApiError(
+          401,
+          'auth/invalid-credential',
+          'The Google sign-in could not be verified. Please try again.',
+        );
       }
-      throw new ApiError(503, 'unavailable', 'Google sign-in cannot be checked right now. Please try again later.');
+      throw new ApiError(
+        503,
+        'unavailable',
+        'Google sign-in cannot be checked right now. Please try again later.',
+      );
     }
   };
 }
@@ -77,7 +89,10 @@ async function discoverKeySet(issuer: string): Promise<JWTVerifyGetKey> {
   if (!response.ok) throw new Error(`The issuer's discovery document answered ${response.status}.`);
   const document: unknown = await response.json();
   const jwksUri =
-    typeof document === 'object' && document !== null && 'jwks_uri' in document ? document.jwks_uri : undefined;
-  if (typeof jwksUri !== 'string') throw new Error("The issuer's discovery document names no jwks_uri.");
+    typeof document === 'object' && document !== null && 'jwks_uri' in document
+      ? document.jwks_uri
+      : undefined;
+  if (typeof jwksUri !== 'string')
+    throw new Error("The issuer's discovery document names no jwks_uri.");
   return createRemoteJWKSet(new URL(jwksUri));
 }

@@ -24,8 +24,13 @@ export async function signInWithGoogle(
   const existing = await findAccountUidByGoogleSubject(store, claims.subject);
   if (existing !== null) return existing;
 
-  const profile: GoogleProfile = { subject: claims.subject, email: claims.email, name: claims.name };
-  const holderOfAddress = claims.email === null ? null : await findAccountUidByEmail(store, claims.email);
+  const profile: GoogleProfile = {
+    subject: claims.subject,
+    email: claims.email,
+    name: claims.name,
+  };
+  const holderOfAddress =
+    claims.email === null ? null : await findAccountUidByEmail(store, claims.email);
   try {
     if (holderOfAddress === null) return await createGoogleAccount(store, profile);
     if (!claims.isEmailVerified) {

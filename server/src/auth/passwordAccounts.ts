@@ -7,7 +7,12 @@ import {
   type AuthStore,
 } from './accounts.js';
 import { isWellFormedEmail } from './emailAddress.js';
-import { hashPassword, minPasswordLength, verifyAgainstDummy, verifyPassword } from './passwordHashing.js';
+import {
+  hashPassword,
+  minPasswordLength,
+  verifyAgainstDummy,
+  verifyPassword,
+} from './passwordHashing.js';
 import { assertSignInAllowed, clearAddressFailures, recordSignInFailure } from './signInLimiter.js';
 
 export type Credentials = { email: string; password: string };
@@ -18,11 +23,18 @@ export function invalidEmail(): ApiError {
 
 export function assertAcceptablePassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw new ApiError(400, 'auth/weak-password', `The password must be at least ${minPasswordLength} characters long.`);
+    throw new ApiError(
+      400,
+      'auth/weak-password',
+      `The password must be at least ${minPasswordLength} characters long.`,
+    );
   }
 }
 
-export async function signUpWithPassword(store: AuthStore, { email, password }: Credentials): Promise<string> {
+export async function signUpWithPassword(
+  store: AuthStore,
+  { email, password }: Credentials,
+): Promise<string> {
   if (!isWellFormedEmail(email.trim())) throw invalidEmail();
   assertAcceptablePassword(password);
   // Checked before hashing so that a taken address answers at once; the unique index still
@@ -41,10 +53,16 @@ export async function signInWithPassword(
   await assertSignInAllowed(store, attempt);
   const identity = await findPasswordIdentity(store, email);
   const isCorrect =
-    identity === null ? await verifyAgainstDummy(password) : await verifyPassword(password, identity.passwordHash);
+    identity === null
+      ? await verifyAgainstDummy(password)
+      : await verifyPassword(password, identity.passwordHash);
   if (identity === null || !isCorrect) {
     await recordSignInFailure(store, attempt);
-    throw new ApiError(401, 'auth/invalid-credential', 'The e-mail address or the password is not correct.');
+    throw new ApiError(
+      401,
+      'auth/invalid-credential',
+      'The e-mail address or the password is not correct.',
+    );
   }
   await clearAddressFailures(store, email);
   return identity.accountUid;

@@ -14,7 +14,10 @@ describe('password hashing', () => {
     expect(await verifyPassword('', first)).toBe(false);
   });
 
-  it.each(['', 'plain-text', 'bcrypt$10$abc', 'scrypt$1$2$3'])('treats the stored value %j as matching nothing', async (stored) => {
-    expect(await verifyPassword('anything', stored)).toBe(false);
-  });
+  it.each(['', 'plain-text', 'bcrypt$10$abc', 'scrypt$1$2$3'])(
+    'treats the stored value %j as matching nothing',
+    async (stored) => {
+      expect(await verifyPassword('anything', stored)).toBe(false);
+    },
+  );
 });

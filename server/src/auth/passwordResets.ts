@@ -1,7 +1,12 @@
 import { ApiError } from '../errors.js';
 import { composePasswordResetMail } from '../mail/passwordResetMail.js';
 import type { Mailer } from '../mail/mailer.js';
-import { findPasswordIdentity, loadUserRecord, setPasswordHash, type AuthStore } from './accounts.js';
+import {
+  findPasswordIdentity,
+  loadUserRecord,
+  setPasswordHash,
+  type AuthStore,
+} from './accounts.js';
 import { hashPassword } from './passwordHashing.js';
 import { createOpaqueToken, hashToken, opaqueTokenPattern } from './opaqueTokens.js';
 import { revokeAllSessions } from './sessions.js';
@@ -82,7 +87,11 @@ const resetTokenProblem: Record<Exclude<ResetTokenState, 'valid'>, string> = {
  * signed out everywhere. The token is claimed in the same statement that checks it, so two
  * submissions of one link cannot both succeed.
  */
-export async function completePasswordReset(store: AuthStore, token: string, newPassword: string): Promise<void> {
+export async function completePasswordReset(
+  store: AuthStore,
+  token: string,
+  newPassword: string,
+): Promise<void> {
   const passwordHash = await hashPassword(newPassword);
   const now = store.now();
   const accountUid = await store.db.transaction().execute(async (transaction) => {

@@ -13,13 +13,22 @@ export async function createSession(store: AuthStore, accountUid: string): Promi
   const expiresAt = now + sessionLifetimeMs;
   await store.db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), account_uid: accountUid, created_at: now, expires_at: expiresAt, revoked_at: null })
+    .values({
+      token_hash: hashToken(token),
+      account_uid: accountUid,
+      created_at: now,
+      expires_at: expiresAt,
+      revoked_at: null,
+    })
     .execute();
   return { token, expiresAt: new Date(expiresAt).toISOString() };
 }
 
 /** The session a bearer token stands for, or null when it is unknown, expired or revoked. */
-export async function findActiveSession(store: AuthStore, token: string): Promise<ActiveSession | null> {
+export async function findActiveSession(
+  store: AuthStore,
+  token: string,
+): Promise<ActiveSession | null> {
   if (!opaqueTokenPattern.test(token)) return null;
   const tokenHash = hashToken(token);
   const row = await store.db

@@ -30,7 +30,8 @@ export async function assertSignInAllowed(store: AuthStore, attempt: SignInAttem
     .where('failed_at', '>', store.now() - signInLimits.windowMs)
     .groupBy('limiter_key')
     .execute();
-  const failuresOf = (key: string) => Number(rows.find((row) => row.limiter_key === key)?.failures ?? 0);
+  const failuresOf = (key: string) =>
+    Number(rows.find((row) => row.limiter_key === key)?.failures ?? 0);
   if (
     failuresOf(keys.address) >= signInLimits.failuresPerAddress ||
     failuresOf(keys.clientIp) >= signInLimits.failuresPerClientIp
@@ -54,7 +55,10 @@ export async function recordSignInFailure(store: AuthStore, attempt: SignInAttem
     ])
     .execute();
   // Failures older than the window no longer count; dropping them here keeps the table small.
-  await store.db.deleteFrom('sign_in_failures').where('failed_at', '<=', now - signInLimits.windowMs).execute();
+  await store.db
+    .deleteFrom('sign_in_failures')
+    .where('failed_at', '<=', now - signInLimits.windowMs)
+    .execute();
 }
 
 /** A correct password (or a completed reset) proves the address; its count starts again. */

@@ -22,8 +22,12 @@ const int8Oid = 20;
 export function createDatabase(settings: DatabaseSettings): HalvexDatabase {
   const db =
     settings.kind === 'sqlite'
-      ? new Kysely<DatabaseSchema>({ dialect: new SqliteDialect({ database: openSqlite(settings.file) }) })
-      : new Kysely<DatabaseSchema>({ dialect: new PostgresDialect({ pool: openPostgresPool(settings.url) }) });
+      ? new Kysely<DatabaseSchema>({
+          dialect: new SqliteDialect({ database: openSqlite(settings.file) }),
+        })
+      : new Kysely<DatabaseSchema>({
+          dialect: new PostgresDialect({ pool: openPostgresPool(settings.url) }),
+        });
   return { db, dialect: settings.kind, destroy: () => db.destroy() };
 }
 
@@ -46,7 +50,9 @@ function openPostgresPool(url: string): pg.Pool {
     // Times are stored as bigint milliseconds; pg hands int8 back as text unless told otherwise.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
-        oid === int8Oid ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+        oid === int8Oid
+          ? (value: string) => Number(value)
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
 }

@@ -23,7 +23,9 @@ describe('the schema on an in-memory SQLite database', () => {
       await migrateToLatest(database);
       const tables = await database.db.introspection.getTables();
       expect(tables.map((table) => table.name).sort()).toEqual(expectedTables);
-      const foreignKeys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(database.db);
+      const foreignKeys = await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(
+        database.db,
+      );
       expect(foreignKeys.rows).toEqual([{ foreign_keys: 1 }]);
     } finally {
       await database.destroy();
@@ -47,7 +49,15 @@ for (const variant of databaseVariants()) {
       const starts = ['b', 'B', 'a', 'Z', '12th', '1st', '9th', 'é', 'e', '31st'];
       await database.db
         .insertInto('fast_documents')
-        .values(starts.map((start, index) => ({ uid: 'order', id: `id-${index}`, start, data: '{}', created_at: 0 })))
+        .values(
+          starts.map((start, index) => ({
+            uid: 'order',
+            id: `id-${index}`,
+            start,
+            data: '{}',
+            created_at: 0,
+          })),
+        )
         .execute();
       const rows = await database.db
         .selectFrom('fast_documents')
@@ -55,7 +65,9 @@ for (const variant of databaseVariants()) {
         .where('uid', '=', 'order')
         .orderBy('start', 'desc')
         .execute();
-      const byteOrderDescending = [...starts].sort((a, b) => Buffer.compare(Buffer.from(b), Buffer.from(a)));
+      const byteOrderDescending = [...starts].sort((a, b) =>
+        Buffer.compare(Buffer.from(b), Buffer.from(a)),
+      );
       expect(rows.map((row) => row.start)).toEqual(byteOrderDescending);
     });
 
@@ -67,7 +79,10 @@ for (const variant of databaseVariants()) {
         display_name: null,
         created_at: 0,
       });
-      await database.db.insertInto('accounts').values(account('first', 'Case@Example.com')).execute();
+      await database.db
+        .insertInto('accounts')
+        .values(account('first', 'Case@Example.com'))
+        .execute();
       await expect(
         database.db.insertInto('accounts').values(account('second', 'case@example.COM')).execute(),
       ).rejects.toThrow();

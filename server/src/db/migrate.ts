@@ -35,6 +35,8 @@ export async function migrateToLatest(database: HalvexDatabase): Promise<void> {
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error');
     const cause = error instanceof Error ? error : new Error(String(error));
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, {
+      cause,
+    });
   }
 }

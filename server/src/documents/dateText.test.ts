@@ -4,8 +4,22 @@ import { isDateText, ordinalSuffix } from './dateText.js';
 
 describe('ordinalSuffix', () => {
   it.each([
-    [1, 'st'], [2, 'nd'], [3, 'rd'], [4, 'th'], [10, 'th'], [11, 'th'], [12, 'th'], [13, 'th'],
-    [14, 'th'], [20, 'th'], [21, 'st'], [22, 'nd'], [23, 'rd'], [24, 'th'], [30, 'th'], [31, 'st'],
+    [1, 'st'],
+    [2, 'nd'],
+    [3, 'rd'],
+    [4, 'th'],
+    [10, 'th'],
+    [11, 'th'],
+    [12, 'th'],
+    [13, 'th'],
+    [14, 'th'],
+    [20, 'th'],
+    [21, 'st'],
+    [22, 'nd'],
+    [23, 'rd'],
+    [24, 'th'],
+    [30, 'th'],
+    [31, 'st'],
   ])('gives %i the suffix %s', (day, suffix) => {
     expect(ordinalSuffix(day)).toBe(suffix);
   });

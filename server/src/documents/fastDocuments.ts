@@ -32,7 +32,11 @@ export async function saveFast(
     .where('id', '=', id)
     .executeTakeFirstOrThrow();
   if (existing.data === data) return 'unchanged';
-  throw new ApiError(409, 'already-exists', `A different fast is already saved with the id "${id}".`);
+  throw new ApiError(
+    409,
+    'already-exists',
+    `A different fast is already saved with the id "${id}".`,
+  );
 }
 
 export type SortDirection = 'asc' | 'desc';

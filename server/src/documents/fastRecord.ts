@@ -31,11 +31,9 @@ const upTo59 = wholeNumber('must be a whole number from 0 to 59')
 
 const supplement = z.strictObject(
   {
-    supp: z
-      .string({ error: 'must be a text' })
-      .max(fastRecordLimits.maxSupplementNameLength, {
-        error: `must be at most ${fastRecordLimits.maxSupplementNameLength} characters`,
-      }),
+    supp: z.string({ error: 'must be a text' }).max(fastRecordLimits.maxSupplementNameLength, {
+      error: `must be at most ${fastRecordLimits.maxSupplementNameLength} characters`,
+    }),
     switch: z.boolean({ error: 'must be true or false' }),
   },
   { error: 'must be an object with "supp" and "switch"' },
@@ -68,7 +66,9 @@ export const fastRecordSchema = z.strictObject(
         }),
         { error: 'must be a list of texts, or null' },
       )
-      .max(fastRecordLimits.maxNotes, { error: `must hold at most ${fastRecordLimits.maxNotes} notes` })
+      .max(fastRecordLimits.maxNotes, {
+        error: `must hold at most ${fastRecordLimits.maxNotes} notes`,
+      })
       .nullable(),
     supps: z
       .array(supplement, { error: 'must be a list of supplements' })

@@ -3,8 +3,15 @@ import { sql } from 'kysely';
 import type { DocumentStore } from './documentStore.js';
 import type { UserDocument } from './userDocument.js';
 
-export async function getUserDocument({ database }: DocumentStore, uid: string): Promise<UserDocument | null> {
-  const row = await database.db.selectFrom('user_documents').select('data').where('uid', '=', uid).executeTakeFirst();
+export async function getUserDocument(
+  { database }: DocumentStore,
+  uid: string,
+): Promise<UserDocument | null> {
+  const row = await database.db
+    .selectFrom('user_documents')
+    .select('data')
+    .where('uid', '=', uid)
+    .executeTakeFirst();
   return row === undefined ? null : (JSON.parse(row.data) as UserDocument);
 }
 
@@ -16,7 +23,9 @@ export async function replaceUserDocument(
   const row = await database.db
     .insertInto('user_documents')
     .values({ uid, data: JSON.stringify(document) })
-    .onConflict((conflict) => conflict.column('uid').doUpdateSet((eb) => ({ data: eb.ref('excluded.data') })))
+    .onConflict((conflict) =>
+      conflict.column('uid').doUpdateSet((eb) => ({ data: eb.ref('excluded.data') })),
+    )
     .returning('data')
     .executeTakeFirstOrThrow();
   return JSON.parse(row.data) as UserDocument;
@@ -38,7 +47,10 @@ export async function mergeUserDocument(
       : database.dialect === 'postgres'
         ? sql<string>`(user_documents.data::jsonb || excluded.data::jsonb)::text`
         : sql<string>`json_set(user_documents.data, ${sql.join(
-            entries.flatMap(([field, value]) => [sql`${`$."${field}"`}`, sql`json(${JSON.stringify(value)})`]),
+            entries.flatMap(([field, value]) => [
+              sql`${`$."${field}"`}`,
+              sql`json(${JSON.stringify(value)})`,
+            ]),
           )})`;
   const row = await database.db
     .insertInto('user_documents')

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { createGoogleIdTokenVerifier, type GoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
+import { createGoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { HalvexDatabase } from '../db/database.js';
@@ -24,19 +24,23 @@ export type AppDependencies = {
   now?: Clock;
   /** Where log lines go; `false` turns logging off. Defaults to standard output. */
   log?: LogDestination | false;
-  verifyGoogleIdToken?: GoogleIdTokenVerifier;
 };
 
-export async function buildApp(config: Config, dependencies: AppDependencies): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  dependencies: AppDependencies,
+): Promise<FastifyInstance> {
   const now = dependencies.now ?? systemClock;
   const mailer = dependencies.mailer ?? createMailer(config);
   const services: AppServices = {
     config,
     store: { db: dependencies.database.db, now },
     documents: { database: dependencies.database, now },
-    verifyGoogleIdToken:
-      dependencies.verifyGoogleIdToken ??
-      createGoogleIdTokenVerifier({ issuer: config.googleIssuer, clientIds: config.googleClientIds, now }),
+    verifyGoogleIdToken: createGoogleIdTokenVerifier({
+      issuer: config.googleIssuer,
+      clientIds: config.googleClientIds,
+      now,
+    }),
     mailer,
     backgroundTasks: createBackgroundTasks(),
   };

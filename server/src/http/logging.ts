@@ -17,12 +17,18 @@ export type LogDestination = { write(line: string): void };
  * Request lines carry no headers (so no Authorization) and no secret query; the redaction
  * list guards against a header that somebody logs by hand later.
  */
-export function loggerOptions(destination: LogDestination | undefined): FastifyServerOptions['logger'] {
+export function loggerOptions(
+  destination: LogDestination | undefined,
+): FastifyServerOptions['logger'] {
   return {
     level: 'info',
     ...(destination === undefined ? {} : { stream: destination }),
     redact: {
-      paths: ['req.headers.authorization', 'headers.authorization', 'request.headers.authorization'],
+      paths: [
+        'req.headers.authorization',
+        'headers.authorization',
+        'request.headers.authorization',
+      ],
       censor: '[redacted]',
     },
     serializers: {

@@ -21,14 +21,21 @@ export function describeZodError(error: z.ZodError, checked?: { input: unknown }
     return `${fields.join(', ')}: ${fields.length === 1 ? 'is not a known field' : 'are not known fields'}`;
   }
   const message =
-    issue.code === 'invalid_type' && checked !== undefined && issue.path.length > 0 && !isPresent(checked.input, issue.path)
+    issue.code === 'invalid_type' &&
+    checked !== undefined &&
+    issue.path.length > 0 &&
+    !isPresent(checked.input, issue.path)
       ? 'is required'
       : issue.message;
   return where === '' ? `The request body ${message}.` : `${where}: ${message}`;
 }
 
-export function parseRequest<Schema extends z.ZodType>(schema: Schema, input: unknown): z.output<Schema> {
+export function parseRequest<Schema extends z.ZodType>(
+  schema: Schema,
+  input: unknown,
+): z.output<Schema> {
   const result = schema.safeParse(input);
-  if (!result.success) throw new ApiError(400, 'invalid-argument', describeZodError(result.error, { input }));
+  if (!result.success)
+    throw new ApiError(400, 'invalid-argument', describeZodError(result.error, { input }));
   return result.data;
 }

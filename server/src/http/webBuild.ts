@@ -13,8 +13,9 @@ const missingBuildPage = `<!doctype html>
 <body style="font-family: system-ui, sans-serif; max-width: 40em; margin: 3em auto; line-height: 1.5;">
 <h1 style="color: #283593;">Halvex is running</h1>
 <p>The API answers under <code>/api/v1</code>, but the web app has not been built yet.</p>
-<p>Build it with <code>npx expo export --platform web</code> in the <code>mobile</code> folder (it writes
-<code>mobile/dist</code>), or point <code>HALVEX_WEB_ROOT</code> at a folder holding a web build, then restart the server.</p>
+<p>Build it with <code>npm run build:web</code> at the top of the repository (it runs
+<code>npx expo export --platform web</code> and writes <code>mobile/dist</code>), or point <code>HALVEX_WEB_ROOT</code>
+at a folder holding a web build, then restart the server.</p>
 </body>
 </html>
 `;
@@ -33,7 +34,12 @@ function isDeepLink(url: string): boolean {
 function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   return reply
     .status(404)
-    .send(errorBody('not-found', `There is nothing at ${request.method} ${request.url.split('?')[0] ?? ''}.`));
+    .send(
+      errorBody(
+        'not-found',
+        `There is nothing at ${request.method} ${request.url.split('?')[0] ?? ''}.`,
+      ),
+    );
 }
 
 /**
@@ -53,17 +59,24 @@ export const webBuildPlugin = sharedPlugin(
         cacheControl: false,
         setHeaders(reply, filePath) {
           const isHashedBundle = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-          void reply.header('cache-control', isHashedBundle ? 'public, max-age=31536000, immutable' : 'no-cache');
+          void reply.header(
+            'cache-control',
+            isHashedBundle ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
         },
       });
     }
 
     app.setNotFoundHandler((request, reply) => {
-      const isPageRequest = (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
+      const isPageRequest =
+        (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(request.url);
       if (!isPageRequest || !isDeepLink(request.url)) return notFound(request, reply);
       if (hasBuild) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       const isRoot = (request.url.split('?')[0] ?? '') === '/';
-      return reply.status(isRoot ? 200 : 404).type('text/html; charset=utf-8').send(missingBuildPage);
+      return reply
+        .status(isRoot ? 200 : 404)
+        .type('text/html; charset=utf-8')
+        .send(missingBuildPage);
     });
   },
 );

@@ -37,7 +37,10 @@ function createSmtpMailer(smtpUrl: string, mailFrom: string): Mailer {
 }
 
 function createOutboxMailer(mailFrom: string, outboxDirectory: string): Mailer {
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: 'unix' }, { from: mailFrom });
+  const transport = nodemailer.createTransport(
+    { streamTransport: true, buffer: true, newline: 'unix' },
+    { from: mailFrom },
+  );
   return {
     async send(message) {
       const info = await transport.sendMail(message);

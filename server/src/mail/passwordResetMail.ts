@@ -1,7 +1,13 @@
 import { escapeHtml } from '../escapeHtml.js';
 import type { MailMessage } from './mailer.js';
 
-export function composePasswordResetMail({ to, resetLink }: { to: string; resetLink: string }): MailMessage {
+export function composePasswordResetMail({
+  to,
+  resetLink,
+}: {
+  to: string;
+  resetLink: string;
+}): MailMessage {
   const text = [
     'Hello,',
     '',

@@ -111,6 +111,11 @@ export async function signInThroughCodeFlow({
   });
   const tokens = (await tokenResponse.json()) as { id_token?: string; access_token?: string };
   expect(tokenResponse.status, JSON.stringify(tokens)).toBe(200);
-  if (tokens.id_token === undefined || tokens.access_token === undefined) throw new Error('No tokens were issued.');
-  return { idToken: tokens.id_token, accessToken: tokens.access_token, revocationEndpoint: discovery.revocation_endpoint };
+  if (tokens.id_token === undefined || tokens.access_token === undefined)
+    throw new Error('No tokens were issued.');
+  return {
+    idToken: tokens.id_token,
+    accessToken: tokens.access_token,
+    revocationEndpoint: discovery.revocation_endpoint,
+  };
 }

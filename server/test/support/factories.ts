@@ -40,9 +40,16 @@ export type SignedUpPerson = { email: string; password: string; uid: string; tok
 
 export async function signUp(
   app: FastifyInstance,
-  { email = uniqueEmail(), password = 'first-password' }: { email?: string; password?: string } = {},
+  {
+    email = uniqueEmail(),
+    password = 'first-password',
+  }: { email?: string; password?: string } = {},
 ): Promise<SignedUpPerson> {
-  const response = await app.inject({ method: 'POST', url: '/api/v1/auth/accounts', payload: { email, password } });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/accounts',
+    payload: { email, password },
+  });
   expect(response.statusCode, response.body).toBe(201);
   const body = response.json<{ user: { uid: string }; session: { token: string } }>();
   return { email, password, uid: body.user.uid, token: body.session.token };
@@ -52,7 +59,11 @@ export async function signIn(
   app: FastifyInstance,
   { email, password }: { email: string; password: string },
 ): Promise<string> {
-  const response = await app.inject({ method: 'POST', url: '/api/v1/auth/sessions', payload: { email, password } });
+  const response = await app.inject({
+    method: 'POST',
+    url: '/api/v1/auth/sessions',
+    payload: { email, password },
+  });
   expect(response.statusCode, response.body).toBe(200);
   return response.json<{ session: { token: string } }>().session.token;
 }

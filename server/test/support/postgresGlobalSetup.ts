@@ -9,7 +9,9 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
+export default async function setup(
+  project: TestProject,
+): Promise<(() => Promise<void>) | undefined> {
   const binaries = findPostgresBinaries();
   if (binaries === null) {
     if (process.env.CI) {

@@ -16,7 +16,10 @@ function binariesIn(folder: string): PostgresBinaries | null {
 
 function pgConfigBinFolder(): string | null {
   try {
-    return execFileSync('pg_config', ['--bindir'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+    return execFileSync('pg_config', ['--bindir'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
   } catch {
     return null;
   }
@@ -77,21 +80,34 @@ function runner(folder: string): (program: string, args: string[]) => void {
   }
   if (owner !== null) chownSync(folder, owner.uid, owner.gid);
   return (program, args) => {
-    const [command, commandArgs] = owner === null ? [program, args] : ['runuser', ['-u', 'postgres', '--', program, ...args]];
+    const [command, commandArgs] =
+      owner === null ? [program, args] : ['runuser', ['-u', 'postgres', '--', program, ...args]];
     const result = spawnSync(command, commandArgs, { cwd: folder, encoding: 'utf8' });
     if (result.status !== 0) {
-      throw new Error(`${path.basename(program)} failed: ${result.stderr || result.stdout || result.error?.message}`);
+      throw new Error(
+        `${path.basename(program)} failed: ${result.stderr || result.stdout || result.error?.message}`,
+      );
     }
   };
 }
 
 /** A private PostgreSQL cluster in a temporary folder, listening on a loopback port only. */
-export async function startThrowawayPostgres(binaries: PostgresBinaries): Promise<ThrowawayPostgres> {
+export async function startThrowawayPostgres(
+  binaries: PostgresBinaries,
+): Promise<ThrowawayPostgres> {
   const folder = mkdtempSync(path.join(tmpdir(), 'halvex-pg-'));
   const dataFolder = path.join(folder, 'data');
   const run = runner(folder);
   const port = await freePort();
-  run(binaries.initdb, ['-D', dataFolder, '--auth=trust', '-U', 'postgres', '--locale=C.UTF-8', '--encoding=UTF8']);
+  run(binaries.initdb, [
+    '-D',
+    dataFolder,
+    '--auth=trust',
+    '-U',
+    'postgres',
+    '--locale=C.UTF-8',
+    '--encoding=UTF8',
+  ]);
   run(binaries.pgCtl, [
     '-D',
     dataFolder,

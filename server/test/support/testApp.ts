@@ -27,10 +27,17 @@ export type TestAppOptions = {
 };
 
 /** The real app on a test database, with its working folder in a temporary place. */
-export async function startTestApp(database: HalvexDatabase, options: TestAppOptions = {}): Promise<TestApp> {
+export async function startTestApp(
+  database: HalvexDatabase,
+  options: TestAppOptions = {},
+): Promise<TestApp> {
   const workFolder = mkdtempSync(path.join(tmpdir(), 'halvex-app-'));
   const config = loadConfig(
-    { HALVEX_WEB_ROOT: path.join(workFolder, 'no-web-build'), HALVEX_PUBLIC_URL: 'http://localhost:8080', ...options.env },
+    {
+      HALVEX_WEB_ROOT: path.join(workFolder, 'no-web-build'),
+      HALVEX_PUBLIC_URL: 'http://localhost:8080',
+      ...options.env,
+    },
     workFolder,
   );
   const app = await buildApp(config, {

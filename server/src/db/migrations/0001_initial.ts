@@ -26,7 +26,11 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('created_at', 'bigint', (column) => column.notNull())
     .addPrimaryKeyConstraint('identities_pk', ['provider', 'provider_uid'])
     .execute();
-  await db.schema.createIndex('identities_account_idx').on('identities').column('account_uid').execute();
+  await db.schema
+    .createIndex('identities_account_idx')
+    .on('identities')
+    .column('account_uid')
+    .execute();
 
   await db.schema
     .createTable('sessions')
@@ -38,7 +42,11 @@ export async function up(db: Kysely<unknown>, dialect: DialectName): Promise<voi
     .addColumn('expires_at', 'bigint', (column) => column.notNull())
     .addColumn('revoked_at', 'bigint')
     .execute();
-  await db.schema.createIndex('sessions_account_idx').on('sessions').column('account_uid').execute();
+  await db.schema
+    .createIndex('sessions_account_idx')
+    .on('sessions')
+    .column('account_uid')
+    .execute();
 
   await db.schema
     .createTable('password_resets')

@@ -17,10 +17,16 @@ describe('the app around the API', () => {
   beforeAll(async () => {
     database = await databaseVariants()[0]!.open();
     webBuild = mkdtempSync(path.join(tmpdir(), 'halvex-web-'));
-    writeFileSync(path.join(webBuild, 'index.html'), '<!doctype html><title>Halvex app</title><div id="root"></div>');
+    writeFileSync(
+      path.join(webBuild, 'index.html'),
+      '<!doctype html><title>Halvex app</title><div id="root"></div>',
+    );
     writeFileSync(path.join(webBuild, 'privacy.html'), '<!doctype html><title>Privacy</title>');
     mkdirSync(path.join(webBuild, '_expo', 'static', 'js'), { recursive: true });
-    writeFileSync(path.join(webBuild, '_expo', 'static', 'js', 'entry-abc123.js'), 'console.log("app")');
+    writeFileSync(
+      path.join(webBuild, '_expo', 'static', 'js', 'entry-abc123.js'),
+      'console.log("app")',
+    );
   });
 
   afterAll(async () => {
@@ -86,7 +92,10 @@ describe('the app around the API', () => {
     it('serves the files of the build, caching hashed bundles for good', async () => {
       const privacy = await testApp.app.inject({ method: 'GET', url: '/privacy.html' });
       expect(privacy.body).toContain('Privacy');
-      const bundle = await testApp.app.inject({ method: 'GET', url: '/_expo/static/js/entry-abc123.js' });
+      const bundle = await testApp.app.inject({
+        method: 'GET',
+        url: '/_expo/static/js/entry-abc123.js',
+      });
       expect(bundle.statusCode).toBe(200);
       expect(bundle.headers['cache-control']).toContain('immutable');
     });
@@ -107,7 +116,9 @@ describe('the app around the API', () => {
     let testApp: TestApp;
 
     beforeAll(async () => {
-      testApp = await startTestApp(database, { env: { HALVEX_WEB_ROOT: path.join(webBuild, 'missing') } });
+      testApp = await startTestApp(database, {
+        env: { HALVEX_WEB_ROOT: path.join(webBuild, 'missing') },
+      });
     });
 
     afterAll(async () => {
@@ -117,7 +128,7 @@ describe('the app around the API', () => {
     it('tells at / how to build the web app', async () => {
       const response = await testApp.app.inject({ method: 'GET', url: '/' });
       expect(response.statusCode).toBe(200);
-      expect(response.body).toContain('expo export --platform web');
+      expect(response.body).toContain('npm run build:web');
     });
 
     it('has no client id to offer in its settings by default', async () => {
@@ -144,7 +155,10 @@ describe('the app around the API', () => {
         });
         expect(response.statusCode).toBe(500);
         expect(response.json()).toEqual({
-          error: { code: 'internal', message: 'Something went wrong on the server. Please try again later.' },
+          error: {
+            code: 'internal',
+            message: 'Something went wrong on the server. Please try again later.',
+          },
         });
         expect(response.body).not.toContain('fast_documents');
       } finally {

@@ -4,7 +4,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashToken } from '../../auth/opaqueTokens.js';
 import { sessionLifetimeMs } from '../../auth/sessions.js';
 import { signInLimits } from '../../auth/signInLimiter.js';
-import { aFastRecord, bearer, signIn, signUp, uniqueEmail, uniqueId } from '../../../test/support/factories.js';
+import {
+  aFastRecord,
+  bearer,
+  signIn,
+  signUp,
+  uniqueEmail,
+  uniqueId,
+} from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
@@ -26,7 +33,8 @@ for (const variant of databaseVariants()) {
     });
 
     const send = (options: InjectOptions) => testApp.app.inject(options);
-    const signUpRequest = (payload: object) => send({ method: 'POST', url: '/api/v1/auth/accounts', payload });
+    const signUpRequest = (payload: object) =>
+      send({ method: 'POST', url: '/api/v1/auth/accounts', payload });
     const signInRequest = (payload: object, remoteAddress = '192.0.2.1') =>
       send({ method: 'POST', url: '/api/v1/auth/sessions', payload, remoteAddress });
 
@@ -35,7 +43,10 @@ for (const variant of databaseVariants()) {
         const email = uniqueEmail('Ada');
         const response = await signUpRequest({ email, password: 'correct horse' });
         expect(response.statusCode).toBe(201);
-        const body = response.json<{ user: { uid: string }; session: { token: string; expiresAt: string } }>();
+        const body = response.json<{
+          user: { uid: string };
+          session: { token: string; expiresAt: string };
+        }>();
         expect(body).toEqual({
           user: {
             uid: expect.stringMatching(/^[A-Za-z0-9_-]{28}$/),
@@ -43,7 +54,10 @@ for (const variant of databaseVariants()) {
             displayName: null,
             providerData: [{ providerId: 'password', uid: email, email, displayName: null }],
           },
-          session: { token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), expiresAt: expect.any(String) },
+          session: {
+            token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+            expiresAt: expect.any(String),
+          },
         });
         const lifetime = Date.parse(body.session.expiresAt) - Date.now();
         expect(lifetime).toBeGreaterThan(sessionLifetimeMs - 60_000);
@@ -67,7 +81,11 @@ for (const variant of databaseVariants()) {
         expect(hashes[0]?.password_hash).not.toBe(hashes[1]?.password_hash);
         expect(JSON.stringify(hashes)).not.toContain('same-password');
 
-        const sessions = await database.db.selectFrom('sessions').selectAll().where('account_uid', '=', first.uid).execute();
+        const sessions = await database.db
+          .selectFrom('sessions')
+          .selectAll()
+          .where('account_uid', '=', first.uid)
+          .execute();
         expect(sessions.map((row) => row.token_hash)).toEqual([hashToken(first.token)]);
         expect(JSON.stringify(sessions)).not.toContain(first.token);
       });
@@ -78,7 +96,11 @@ for (const variant of databaseVariants()) {
         { email: 'two@@example.com', password: 'long-enough', code: 'auth/invalid-email' },
         { email: 'a b@example.com', password: 'long-enough', code: 'auth/invalid-email' },
         { email: '', password: 'long-enough', code: 'auth/invalid-email' },
-        { email: `${'x'.repeat(64)}@${'d'.repeat(190)}.com`, password: 'long-enough', code: 'auth/invalid-email' },
+        {
+          email: `${'x'.repeat(64)}@${'d'.repeat(190)}.com`,
+          password: 'long-enough',
+          code: 'auth/invalid-email',
+        },
         { email: uniqueEmail(), password: '12345', code: 'auth/weak-password' },
         { email: uniqueEmail(), password: '', code: 'auth/weak-password' },
         { email: uniqueEmail(), password: 'p'.repeat(1025), code: 'invalid-argument' },
@@ -93,7 +115,10 @@ for (const variant of databaseVariants()) {
         const email = uniqueEmail('grace');
         await signUp(testApp.app, { email });
         for (const variantOfEmail of [email, email.toUpperCase(), ` ${email} `]) {
-          const response = await signUpRequest({ email: variantOfEmail, password: 'another-password' });
+          const response = await signUpRequest({
+            email: variantOfEmail,
+            password: 'another-password',
+          });
           expect(response.statusCode).toBe(409);
           expect(response.json<ErrorAnswer>().error.code).toBe('auth/email-already-in-use');
         }
@@ -103,7 +128,10 @@ for (const variant of databaseVariants()) {
     describe('signing in and out', () => {
       it('signs in with the password, whatever the case of the address', async () => {
         const person = await signUp(testApp.app);
-        const response = await signInRequest({ email: person.email.toUpperCase(), password: person.password });
+        const response = await signInRequest({
+          email: person.email.toUpperCase(),
+          password: person.password,
+        });
         expect(response.statusCode).toBe(200);
         const body = response.json<{ user: { uid: string }; session: { token: string } }>();
         expect(body.user.uid).toBe(person.uid);
@@ -113,7 +141,10 @@ for (const variant of databaseVariants()) {
       it('gives a wrong password and an unknown address the very same answer', async () => {
         const person = await signUp(testApp.app);
         const wrongPassword = await signInRequest({ email: person.email, password: 'not-it' });
-        const unknownAddress = await signInRequest({ email: uniqueEmail('nobody'), password: 'not-it' });
+        const unknownAddress = await signInRequest({
+          email: uniqueEmail('nobody'),
+          password: 'not-it',
+        });
         expect(wrongPassword.statusCode).toBe(401);
         expect(unknownAddress.statusCode).toBe(wrongPassword.statusCode);
         expect(unknownAddress.json()).toEqual(wrongPassword.json());
@@ -130,24 +161,42 @@ for (const variant of databaseVariants()) {
         const person = await signUp(testApp.app);
         const otherPhone = await signIn(testApp.app, person);
 
-        const whoAmI = await send({ method: 'GET', url: '/api/v1/auth/session', headers: bearer(person.token) });
+        const whoAmI = await send({
+          method: 'GET',
+          url: '/api/v1/auth/session',
+          headers: bearer(person.token),
+        });
         expect(whoAmI.statusCode).toBe(200);
         expect(whoAmI.json()).toEqual({
           user: {
             uid: person.uid,
             email: person.email,
             displayName: null,
-            providerData: [{ providerId: 'password', uid: person.email, email: person.email, displayName: null }],
+            providerData: [
+              { providerId: 'password', uid: person.email, email: person.email, displayName: null },
+            ],
           },
         });
 
-        const signOut = await send({ method: 'DELETE', url: '/api/v1/auth/session', headers: bearer(person.token) });
+        const signOut = await send({
+          method: 'DELETE',
+          url: '/api/v1/auth/session',
+          headers: bearer(person.token),
+        });
         expect(signOut.statusCode).toBe(204);
-        const afterSignOut = await send({ method: 'GET', url: '/api/v1/auth/session', headers: bearer(person.token) });
+        const afterSignOut = await send({
+          method: 'GET',
+          url: '/api/v1/auth/session',
+          headers: bearer(person.token),
+        });
         expect(afterSignOut.statusCode).toBe(401);
         expect(afterSignOut.json<ErrorAnswer>().error.code).toBe('unauthenticated');
 
-        const stillSignedIn = await send({ method: 'GET', url: '/api/v1/auth/session', headers: bearer(otherPhone) });
+        const stillSignedIn = await send({
+          method: 'GET',
+          url: '/api/v1/auth/session',
+          headers: bearer(otherPhone),
+        });
         expect(stillSignedIn.statusCode).toBe(200);
       });
 
@@ -158,7 +207,11 @@ for (const variant of databaseVariants()) {
           .set({ expires_at: Date.now() - 1 })
           .where('token_hash', '=', hashToken(person.token))
           .execute();
-        const response = await send({ method: 'GET', url: '/api/v1/auth/session', headers: bearer(person.token) });
+        const response = await send({
+          method: 'GET',
+          url: '/api/v1/auth/session',
+          headers: bearer(person.token),
+        });
         expect(response.statusCode).toBe(401);
       });
     });
@@ -180,30 +233,73 @@ for (const variant of databaseVariants()) {
           headers: bearer(person.token),
           payload: aFastRecord(),
         });
-        await send({ method: 'POST', url: '/api/v1/auth/password-resets', payload: { email: person.email } });
+        await send({
+          method: 'POST',
+          url: '/api/v1/auth/password-resets',
+          payload: { email: person.email },
+        });
         await expect
-          .poll(async () => (await database.db.selectFrom('password_resets').select('token_hash').where('account_uid', '=', person.uid).execute()).length)
+          .poll(
+            async () =>
+              (
+                await database.db
+                  .selectFrom('password_resets')
+                  .select('token_hash')
+                  .where('account_uid', '=', person.uid)
+                  .execute()
+              ).length,
+          )
           .toBe(1);
 
-        const deletion = await send({ method: 'DELETE', url: '/api/v1/auth/account', headers: bearer(person.token) });
+        const deletion = await send({
+          method: 'DELETE',
+          url: '/api/v1/auth/account',
+          headers: bearer(person.token),
+        });
         expect(deletion.statusCode).toBe(204);
 
         for (const token of [person.token, secondSession]) {
-          const response = await send({ method: 'GET', url: '/api/v1/auth/session', headers: bearer(token) });
+          const response = await send({
+            method: 'GET',
+            url: '/api/v1/auth/session',
+            headers: bearer(token),
+          });
           expect(response.statusCode).toBe(401);
         }
-        const remaining = async (table: 'accounts' | 'identities' | 'sessions' | 'password_resets') =>
+        const remaining = async (
+          table: 'accounts' | 'identities' | 'sessions' | 'password_resets',
+        ) =>
           table === 'accounts'
-            ? database.db.selectFrom('accounts').select('uid').where('uid', '=', person.uid).execute()
-            : database.db.selectFrom(table).select('account_uid').where('account_uid', '=', person.uid).execute();
+            ? database.db
+                .selectFrom('accounts')
+                .select('uid')
+                .where('uid', '=', person.uid)
+                .execute()
+            : database.db
+                .selectFrom(table)
+                .select('account_uid')
+                .where('account_uid', '=', person.uid)
+                .execute();
         for (const table of ['accounts', 'identities', 'sessions', 'password_resets'] as const) {
           expect(await remaining(table), table).toEqual([]);
         }
 
-        const userDocument = await database.db.selectFrom('user_documents').selectAll().where('uid', '=', person.uid).execute();
-        expect(userDocument.map((row) => JSON.parse(row.data))).toEqual([{ name: null, email: person.email }]);
-        const fasts = await database.db.selectFrom('fast_documents').selectAll().where('uid', '=', person.uid).execute();
-        expect(fasts.map((row) => [row.id, JSON.parse(row.data)])).toEqual([[fastId, aFastRecord()]]);
+        const userDocument = await database.db
+          .selectFrom('user_documents')
+          .selectAll()
+          .where('uid', '=', person.uid)
+          .execute();
+        expect(userDocument.map((row) => JSON.parse(row.data))).toEqual([
+          { name: null, email: person.email },
+        ]);
+        const fasts = await database.db
+          .selectFrom('fast_documents')
+          .selectAll()
+          .where('uid', '=', person.uid)
+          .execute();
+        expect(fasts.map((row) => [row.id, JSON.parse(row.data)])).toEqual([
+          [fastId, aFastRecord()],
+        ]);
 
         const signInAgain = await signInRequest({ email: person.email, password: person.password });
         expect(signInAgain.json<ErrorAnswer>().error.code).toBe('auth/invalid-credential');
@@ -218,10 +314,16 @@ for (const variant of databaseVariants()) {
         const person = await signUp(testApp.app);
         for (let attempt = 1; attempt <= signInLimits.failuresPerAddress; attempt += 1) {
           // Each failure from its own client address, so only the per-address count can trip.
-          const response = await signInRequest({ email: person.email, password: `guess-${attempt}` }, `198.51.100.${attempt}`);
+          const response = await signInRequest(
+            { email: person.email, password: `guess-${attempt}` },
+            `198.51.100.${attempt}`,
+          );
           expect(response.statusCode).toBe(401);
         }
-        const locked = await signInRequest({ email: person.email, password: person.password }, '198.51.100.200');
+        const locked = await signInRequest(
+          { email: person.email, password: person.password },
+          '198.51.100.200',
+        );
         expect(locked.statusCode).toBe(429);
         expect(locked.json<ErrorAnswer>().error.code).toBe('auth/too-many-requests');
 
@@ -230,7 +332,10 @@ for (const variant of databaseVariants()) {
           .set((eb) => ({ failed_at: eb('failed_at', '-', signInLimits.windowMs) }))
           .where('limiter_key', '=', `email:${person.email.toLowerCase()}`)
           .execute();
-        const afterWindow = await signInRequest({ email: person.email, password: person.password }, '198.51.100.201');
+        const afterWindow = await signInRequest(
+          { email: person.email, password: person.password },
+          '198.51.100.201',
+        );
         expect(afterWindow.statusCode).toBe(200);
       });
 
@@ -238,14 +343,23 @@ for (const variant of databaseVariants()) {
         const person = await signUp(testApp.app);
         const clientIp = '203.0.113.7';
         for (let attempt = 1; attempt <= signInLimits.failuresPerClientIp; attempt += 1) {
-          const response = await signInRequest({ email: uniqueEmail('probe'), password: 'guess' }, clientIp);
+          const response = await signInRequest(
+            { email: uniqueEmail('probe'), password: 'guess' },
+            clientIp,
+          );
           expect(response.statusCode).toBe(401);
         }
-        const locked = await signInRequest({ email: person.email, password: person.password }, clientIp);
+        const locked = await signInRequest(
+          { email: person.email, password: person.password },
+          clientIp,
+        );
         expect(locked.statusCode).toBe(429);
         expect(locked.json<ErrorAnswer>().error.code).toBe('auth/too-many-requests');
 
-        const elsewhere = await signInRequest({ email: person.email, password: person.password }, '203.0.113.8');
+        const elsewhere = await signInRequest(
+          { email: person.email, password: person.password },
+          '203.0.113.8',
+        );
         expect(elsewhere.statusCode).toBe(200);
       });
     });
@@ -266,21 +380,27 @@ describe('the client address that failed sign-ins are counted under', () => {
   it.each([
     { trustProxy: 'false', counted: 'ip:127.0.0.1' },
     { trustProxy: 'true', counted: 'ip:198.51.100.99' },
-  ])('is the forwarded one only when HALVEX_TRUST_PROXY=$trustProxy trusts proxies', async ({ trustProxy, counted }) => {
-    const testApp = await startTestApp(database, { env: { HALVEX_TRUST_PROXY: trustProxy } });
-    try {
-      const email = uniqueEmail('proxied');
-      await testApp.app.inject({
-        method: 'POST',
-        url: '/api/v1/auth/sessions',
-        payload: { email, password: 'wrong-guess' },
-        headers: { 'x-forwarded-for': '198.51.100.99' },
-      });
-      const keys = await database.db.selectFrom('sign_in_failures').select('limiter_key').execute();
-      expect(keys.map((row) => row.limiter_key)).toContain(counted);
-    } finally {
-      await testApp.close();
-      await database.db.deleteFrom('sign_in_failures').execute();
-    }
-  });
+  ])(
+    'is the forwarded one only when HALVEX_TRUST_PROXY=$trustProxy trusts proxies',
+    async ({ trustProxy, counted }) => {
+      const testApp = await startTestApp(database, { env: { HALVEX_TRUST_PROXY: trustProxy } });
+      try {
+        const email = uniqueEmail('proxied');
+        await testApp.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/sessions',
+          payload: { email, password: 'wrong-guess' },
+          headers: { 'x-forwarded-for': '198.51.100.99' },
+        });
+        const keys = await database.db
+          .selectFrom('sign_in_failures')
+          .select('limiter_key')
+          .execute();
+        expect(keys.map((row) => row.limiter_key)).toContain(counted);
+      } finally {
+        await testApp.close();
+        await database.db.deleteFrom('sign_in_failures').execute();
+      }
+    },
+  );
 });

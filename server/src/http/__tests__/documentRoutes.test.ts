@@ -2,7 +2,14 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createOpaqueToken, hashToken } from '../../auth/opaqueTokens.js';
-import { aFastRecord, bearer, signIn, signUp, uniqueId, type SignedUpPerson } from '../../../test/support/factories.js';
+import {
+  aFastRecord,
+  bearer,
+  signIn,
+  signUp,
+  uniqueId,
+  type SignedUpPerson,
+} from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
@@ -26,7 +33,8 @@ for (const variant of databaseVariants()) {
     const send = (options: InjectOptions) => testApp.app.inject(options);
     const userUrl = (uid: string) => `/api/v1/documents/users/${uid}`;
     const fastUrl = (uid: string, id: string) => `${userUrl(uid)}/fasts/${id}`;
-    const fastsUrl = (uid: string, query = '?orderBy=start&direction=desc') => `${userUrl(uid)}/fasts${query}`;
+    const fastsUrl = (uid: string, query = '?orderBy=start&direction=desc') =>
+      `${userUrl(uid)}/fasts${query}`;
 
     describe('access rules', () => {
       let owner: SignedUpPerson;
@@ -44,7 +52,11 @@ for (const variant of databaseVariants()) {
           .where('token_hash', '=', hashToken(expiredToken))
           .execute();
         revokedToken = await signIn(testApp.app, owner);
-        const signOut = await send({ method: 'DELETE', url: '/api/v1/auth/session', headers: bearer(revokedToken) });
+        const signOut = await send({
+          method: 'DELETE',
+          url: '/api/v1/auth/session',
+          headers: bearer(revokedToken),
+        });
         expect(signOut.statusCode).toBe(204);
       });
 
@@ -52,29 +64,77 @@ for (const variant of databaseVariants()) {
         { name: 'GET the user document', request: (uid) => ({ method: 'GET', url: userUrl(uid) }) },
         {
           name: 'PUT the user document',
-          request: (uid) => ({ method: 'PUT', url: userUrl(uid), payload: { name: 'Mallory', email: 'm@example.com' } }),
+          request: (uid) => ({
+            method: 'PUT',
+            url: userUrl(uid),
+            payload: { name: 'Mallory', email: 'm@example.com' },
+          }),
         },
         {
           name: 'PATCH the user document',
-          request: (uid) => ({ method: 'PATCH', url: userUrl(uid), payload: { expoPushToken: 'ExponentPushToken[x]' } }),
+          request: (uid) => ({
+            method: 'PATCH',
+            url: userUrl(uid),
+            payload: { expoPushToken: 'ExponentPushToken[x]' },
+          }),
         },
-        { name: 'PUT a fast', request: (uid) => ({ method: 'PUT', url: fastUrl(uid, uniqueId()), payload: aFastRecord() }) },
+        {
+          name: 'PUT a fast',
+          request: (uid) => ({
+            method: 'PUT',
+            url: fastUrl(uid, uniqueId()),
+            payload: aFastRecord(),
+          }),
+        },
         { name: 'GET the fasts', request: (uid) => ({ method: 'GET', url: fastsUrl(uid) }) },
       ];
 
-      const callers: { name: string; headers(): Record<string, string>; status: number; code: string }[] = [
+      const callers: {
+        name: string;
+        headers(): Record<string, string>;
+        status: number;
+        code: string;
+      }[] = [
         { name: 'no token', headers: () => ({}), status: 401, code: 'unauthenticated' },
-        { name: 'a malformed header', headers: () => ({ authorization: 'Token abc' }), status: 401, code: 'unauthenticated' },
-        { name: 'an expired token', headers: () => bearer(expiredToken), status: 401, code: 'unauthenticated' },
-        { name: 'a revoked token', headers: () => bearer(revokedToken), status: 401, code: 'unauthenticated' },
-        { name: 'a forged token', headers: () => bearer(createOpaqueToken()), status: 401, code: 'unauthenticated' },
-        { name: "another person's token", headers: () => bearer(stranger.token), status: 403, code: 'permission-denied' },
+        {
+          name: 'a malformed header',
+          headers: () => ({ authorization: 'Token abc' }),
+          status: 401,
+          code: 'unauthenticated',
+        },
+        {
+          name: 'an expired token',
+          headers: () => bearer(expiredToken),
+          status: 401,
+          code: 'unauthenticated',
+        },
+        {
+          name: 'a revoked token',
+          headers: () => bearer(revokedToken),
+          status: 401,
+          code: 'unauthenticated',
+        },
+        {
+          name: 'a forged token',
+          headers: () => bearer(createOpaqueToken()),
+          status: 401,
+          code: 'unauthenticated',
+        },
+        {
+          name: "another person's token",
+          headers: () => bearer(stranger.token),
+          status: 403,
+          code: 'permission-denied',
+        },
       ];
 
       describe.each(routes)('$name', (route) => {
         it.each(callers)('with $name is refused with $status', async (caller) => {
           const request = route.request(owner.uid);
-          const response = await send({ ...request, headers: { ...request.headers, ...caller.headers() } });
+          const response = await send({
+            ...request,
+            headers: { ...request.headers, ...caller.headers() },
+          });
           expect(response.statusCode).toBe(caller.status);
           expect(response.json<ErrorAnswer>().error.code).toBe(caller.code);
           expect(response.json<ErrorAnswer>().error.message).not.toBe('');
@@ -82,9 +142,17 @@ for (const variant of databaseVariants()) {
       });
 
       it('leaves the documents untouched after all the refused requests', async () => {
-        const user = await send({ method: 'GET', url: userUrl(owner.uid), headers: bearer(owner.token) });
+        const user = await send({
+          method: 'GET',
+          url: userUrl(owner.uid),
+          headers: bearer(owner.token),
+        });
         expect(user.statusCode).toBe(404);
-        const fasts = await send({ method: 'GET', url: fastsUrl(owner.uid), headers: bearer(owner.token) });
+        const fasts = await send({
+          method: 'GET',
+          url: fastsUrl(owner.uid),
+          headers: bearer(owner.token),
+        });
         expect(fasts.json()).toEqual({ documents: [] });
       });
     });
@@ -92,7 +160,11 @@ for (const variant of databaseVariants()) {
     describe('the user document', () => {
       it('is missing until written, then reads back what PUT stored', async () => {
         const person = await signUp(testApp.app);
-        const before = await send({ method: 'GET', url: userUrl(person.uid), headers: bearer(person.token) });
+        const before = await send({
+          method: 'GET',
+          url: userUrl(person.uid),
+          headers: bearer(person.token),
+        });
         expect(before.statusCode).toBe(404);
         expect(before.json<ErrorAnswer>().error.code).toBe('not-found');
 
@@ -105,7 +177,11 @@ for (const variant of databaseVariants()) {
         expect(put.statusCode).toBe(200);
         expect(put.json()).toEqual({ data: { name: null, email: person.email } });
 
-        const after = await send({ method: 'GET', url: userUrl(person.uid), headers: bearer(person.token) });
+        const after = await send({
+          method: 'GET',
+          url: userUrl(person.uid),
+          headers: bearer(person.token),
+        });
         expect(after.json()).toEqual({ data: { name: null, email: person.email } });
       });
 
@@ -125,14 +201,23 @@ for (const variant of databaseVariants()) {
         });
         expect(patch.statusCode).toBe(200);
         expect(patch.json()).toEqual({
-          data: { name: 'Ada', email: person.email, expoPushToken: 'ExponentPushToken[second-phone]' },
+          data: {
+            name: 'Ada',
+            email: person.email,
+            expoPushToken: 'ExponentPushToken[second-phone]',
+          },
         });
       });
 
       it('keeps a push token that arrived first when name and email are merged in after it', async () => {
         const person = await signUp(testApp.app);
         const patch = (payload: object) =>
-          send({ method: 'PATCH', url: userUrl(person.uid), headers: bearer(person.token), payload });
+          send({
+            method: 'PATCH',
+            url: userUrl(person.uid),
+            headers: bearer(person.token),
+            payload,
+          });
         await patch({ expoPushToken: 'ExponentPushToken[first]' });
         const second = await patch({ name: null, email: person.email });
         expect(second.json()).toEqual({
@@ -166,9 +251,17 @@ for (const variant of databaseVariants()) {
       ])('refuses $payload, naming the field', async ({ payload, message }) => {
         const person = await signUp(testApp.app);
         for (const method of ['PUT', 'PATCH'] as const) {
-          const response = await send({ method, url: userUrl(person.uid), headers: bearer(person.token), payload });
+          const response = await send({
+            method,
+            url: userUrl(person.uid),
+            headers: bearer(person.token),
+            payload,
+          });
           expect(response.statusCode).toBe(400);
-          expect(response.json<ErrorAnswer>().error).toEqual({ code: 'invalid-argument', message: expect.stringContaining(message) });
+          expect(response.json<ErrorAnswer>().error).toEqual({
+            code: 'invalid-argument',
+            message: expect.stringContaining(message),
+          });
         }
       });
     });
@@ -181,7 +274,12 @@ for (const variant of databaseVariants()) {
       });
 
       const putFast = (id: string, payload: unknown, who: SignedUpPerson = person) =>
-        send({ method: 'PUT', url: fastUrl(who.uid, id), headers: bearer(who.token), payload: payload as object });
+        send({
+          method: 'PUT',
+          url: fastUrl(who.uid, id),
+          headers: bearer(who.token),
+          payload: payload as object,
+        });
 
       it('creates a fast under the id the app chose, and a retry of the same record neither fails nor duplicates', async () => {
         const id = uniqueId();
@@ -218,7 +316,14 @@ for (const variant of databaseVariants()) {
       });
 
       it('accepts a fast saved with no journal: null counts, zero amounts, no supplements', async () => {
-        const record = aFastRecord({ coffee: null, water: null, notesText: null, caffeine: 0, litres: 0, supps: [] });
+        const record = aFastRecord({
+          coffee: null,
+          water: null,
+          notesText: null,
+          caffeine: 0,
+          litres: 0,
+          supps: [],
+        });
         const response = await putFast(uniqueId(), record);
         expect(response.statusCode).toBe(201);
         expect(response.json<{ data: unknown }>().data).toEqual(record);
@@ -231,7 +336,10 @@ for (const variant of databaseVariants()) {
       ])('refuses an id with $why', async ({ id }) => {
         const response = await putFast(encodeURIComponent(id), aFastRecord());
         expect(response.statusCode).toBe(400);
-        expect(response.json<ErrorAnswer>().error).toEqual({ code: 'invalid-argument', message: expect.stringMatching(/^id: /) });
+        expect(response.json<ErrorAnswer>().error).toEqual({
+          code: 'invalid-argument',
+          message: expect.stringMatching(/^id: /),
+        });
       });
 
       const withoutField = (field: string) =>
@@ -240,30 +348,102 @@ for (const variant of databaseVariants()) {
       it.each([
         { field: 'fastType', value: 4, message: 'fastType: must be one of 5, 0, 1, 2, 3' },
         { field: 'fastType', value: '0', message: 'fastType: must be one of 5, 0, 1, 2, 3' },
-        { field: 'start', value: '2026-03-12T21:05:07.000Z', message: 'start: must be a date like "12th March 2026, 9:05:07 PM"' },
-        { field: 'start', value: '12st March 2026, 9:05:07 PM', message: 'start: must be a date like' },
-        { field: 'end', value: '30th February 2026, 9:05:07 PM', message: 'end: must be a date like' },
-        { field: 'endTime', value: '12th March 2026, 09:05:07 PM', message: 'endTime: must be a date like' },
-        { field: 'endTime', value: '12th march 2026, 9:05:07 pm', message: 'endTime: must be a date like' },
-        { field: 'fastingTimeHours', value: -1, message: 'fastingTimeHours: must be a whole number, 0 or more' },
-        { field: 'fastingTimeHours', value: 1.5, message: 'fastingTimeHours: must be a whole number, 0 or more' },
-        { field: 'fastingTimeMinutes', value: 60, message: 'fastingTimeMinutes: must be a whole number from 0 to 59' },
-        { field: 'fastingTimeSeconds', value: 7.5, message: 'fastingTimeSeconds: must be a whole number from 0 to 59' },
-        { field: 'coffee', value: -1, message: 'coffee: must be a whole number, 0 or more, or null' },
-        { field: 'coffee', value: 'two', message: 'coffee: must be a whole number, 0 or more, or null' },
+        {
+          field: 'start',
+          value: '2026-03-12T21:05:07.000Z',
+          message: 'start: must be a date like "12th March 2026, 9:05:07 PM"',
+        },
+        {
+          field: 'start',
+          value: '12st March 2026, 9:05:07 PM',
+          message: 'start: must be a date like',
+        },
+        {
+          field: 'end',
+          value: '30th February 2026, 9:05:07 PM',
+          message: 'end: must be a date like',
+        },
+        {
+          field: 'endTime',
+          value: '12th March 2026, 09:05:07 PM',
+          message: 'endTime: must be a date like',
+        },
+        {
+          field: 'endTime',
+          value: '12th march 2026, 9:05:07 pm',
+          message: 'endTime: must be a date like',
+        },
+        {
+          field: 'fastingTimeHours',
+          value: -1,
+          message: 'fastingTimeHours: must be a whole number, 0 or more',
+        },
+        {
+          field: 'fastingTimeHours',
+          value: 1.5,
+          message: 'fastingTimeHours: must be a whole number, 0 or more',
+        },
+        {
+          field: 'fastingTimeMinutes',
+          value: 60,
+          message: 'fastingTimeMinutes: must be a whole number from 0 to 59',
+        },
+        {
+          field: 'fastingTimeSeconds',
+          value: 7.5,
+          message: 'fastingTimeSeconds: must be a whole number from 0 to 59',
+        },
+        {
+          field: 'coffee',
+          value: -1,
+          message: 'coffee: must be a whole number, 0 or more, or null',
+        },
+        {
+          field: 'coffee',
+          value: 'two',
+          message: 'coffee: must be a whole number, 0 or more, or null',
+        },
         { field: 'caffeine', value: -100, message: 'caffeine: must be a number, 0 or more' },
         { field: 'caffeine', value: null, message: 'caffeine: must be a number, 0 or more' },
-        { field: 'water', value: 1.5, message: 'water: must be a whole number, 0 or more, or null' },
+        {
+          field: 'water',
+          value: 1.5,
+          message: 'water: must be a whole number, 0 or more, or null',
+        },
         { field: 'litres', value: '0.5', message: 'litres: must be a number, 0 or more' },
-        { field: 'notesText', value: 'one note', message: 'notesText: must be a list of texts, or null' },
+        {
+          field: 'notesText',
+          value: 'one note',
+          message: 'notesText: must be a list of texts, or null',
+        },
         { field: 'notesText', value: [1], message: 'notesText.0: must be a text' },
-        { field: 'notesText', value: ['x'.repeat(2001)], message: 'notesText.0: must be at most 2000 characters' },
-        { field: 'notesText', value: Array.from({ length: 501 }, () => 'n'), message: 'notesText: must hold at most 500 notes' },
+        {
+          field: 'notesText',
+          value: ['x'.repeat(2001)],
+          message: 'notesText.0: must be at most 2000 characters',
+        },
+        {
+          field: 'notesText',
+          value: Array.from({ length: 501 }, () => 'n'),
+          message: 'notesText: must hold at most 500 notes',
+        },
         { field: 'supps', value: null, message: 'supps: must be a list of supplements' },
         { field: 'supps', value: [{ supp: 'Zinc' }], message: 'supps.0.switch: is required' },
-        { field: 'supps', value: [{ supp: 'Zinc', switch: 'on' }], message: 'supps.0.switch: must be true or false' },
-        { field: 'supps', value: [{ supp: 'Zinc', switch: true, dose: 1 }], message: 'supps.0.dose: is not a known field' },
-        { field: 'supps', value: [{ supp: 'z'.repeat(201), switch: true }], message: 'supps.0.supp: must be at most 200 characters' },
+        {
+          field: 'supps',
+          value: [{ supp: 'Zinc', switch: 'on' }],
+          message: 'supps.0.switch: must be true or false',
+        },
+        {
+          field: 'supps',
+          value: [{ supp: 'Zinc', switch: true, dose: 1 }],
+          message: 'supps.0.dose: is not a known field',
+        },
+        {
+          field: 'supps',
+          value: [{ supp: 'z'.repeat(201), switch: true }],
+          message: 'supps.0.supp: must be at most 200 characters',
+        },
         {
           field: 'supps',
           value: Array.from({ length: 201 }, () => ({ supp: 'Zinc', switch: false })),
@@ -272,7 +452,10 @@ for (const variant of databaseVariants()) {
       ])('refuses $field = $value', async ({ field, value, message }) => {
         const response = await putFast(uniqueId(), { ...aFastRecord(), [field]: value });
         expect(response.statusCode).toBe(400);
-        expect(response.json<ErrorAnswer>().error).toEqual({ code: 'invalid-argument', message: expect.stringContaining(message) });
+        expect(response.json<ErrorAnswer>().error).toEqual({
+          code: 'invalid-argument',
+          message: expect.stringContaining(message),
+        });
       });
 
       it.each(['coffee', 'start', 'supps'])('refuses a record without %s', async (field) => {
@@ -289,12 +472,22 @@ for (const variant of databaseVariants()) {
 
       it('lists the fasts by start as text, highest first: 9th April, 31st January, 12th March', async () => {
         const someone = await signUp(testApp.app);
-        const starts = ['12th March 2026, 9:05:07 PM', '9th April 2025, 6:00:00 AM', '31st January 2027, 11:59:59 PM'];
-        for (const start of starts) expect((await putFast(uniqueId(), aFastRecord({ start }), someone)).statusCode).toBe(201);
+        const starts = [
+          '12th March 2026, 9:05:07 PM',
+          '9th April 2025, 6:00:00 AM',
+          '31st January 2027, 11:59:59 PM',
+        ];
+        for (const start of starts)
+          expect((await putFast(uniqueId(), aFastRecord({ start }), someone)).statusCode).toBe(201);
 
-        const descending = await send({ method: 'GET', url: fastsUrl(someone.uid), headers: bearer(someone.token) });
+        const descending = await send({
+          method: 'GET',
+          url: fastsUrl(someone.uid),
+          headers: bearer(someone.token),
+        });
         expect(descending.statusCode).toBe(200);
-        const startsOf = (body: { documents: { data: { start: string } }[] }) => body.documents.map((doc) => doc.data.start);
+        const startsOf = (body: { documents: { data: { start: string } }[] }) =>
+          body.documents.map((doc) => doc.data.start);
         expect(startsOf(descending.json())).toEqual([
           '9th April 2025, 6:00:00 AM',
           '31st January 2027, 11:59:59 PM',
@@ -315,7 +508,11 @@ for (const variant of databaseVariants()) {
 
       it('answers an empty list to a person with no saved fast', async () => {
         const someone = await signUp(testApp.app);
-        const response = await send({ method: 'GET', url: fastsUrl(someone.uid), headers: bearer(someone.token) });
+        const response = await send({
+          method: 'GET',
+          url: fastsUrl(someone.uid),
+          headers: bearer(someone.token),
+        });
         expect(response.json()).toEqual({ documents: [] });
       });
 
@@ -323,17 +520,31 @@ for (const variant of databaseVariants()) {
         const someone = await signUp(testApp.app);
         const id = uniqueId();
         await putFast(id, aFastRecord(), someone);
-        const response = await send({ method: 'GET', url: fastsUrl(someone.uid), headers: bearer(someone.token) });
+        const response = await send({
+          method: 'GET',
+          url: fastsUrl(someone.uid),
+          headers: bearer(someone.token),
+        });
         expect(response.json()).toEqual({ documents: [{ id, data: aFastRecord() }] });
       });
 
       it.each([
         { query: '?orderBy=fastType&direction=desc', message: 'orderBy: ' },
-        { query: '?orderBy=start&direction=sideways', message: 'direction: must be "asc" or "desc"' },
+        {
+          query: '?orderBy=start&direction=sideways',
+          message: 'direction: must be "asc" or "desc"',
+        },
       ])('refuses the query $query', async ({ query, message }) => {
-        const response = await send({ method: 'GET', url: fastsUrl(person.uid, query), headers: bearer(person.token) });
+        const response = await send({
+          method: 'GET',
+          url: fastsUrl(person.uid, query),
+          headers: bearer(person.token),
+        });
         expect(response.statusCode).toBe(400);
-        expect(response.json<ErrorAnswer>().error).toEqual({ code: 'invalid-argument', message: expect.stringContaining(message) });
+        expect(response.json<ErrorAnswer>().error).toEqual({
+          code: 'invalid-argument',
+          message: expect.stringContaining(message),
+        });
       });
     });
 
@@ -344,7 +555,9 @@ for (const variant of databaseVariants()) {
           method: 'PUT',
           url: fastUrl(person.uid, uniqueId()),
           headers: { ...bearer(person.token), 'content-type': 'application/json' },
-          payload: JSON.stringify(aFastRecord({ notesText: Array.from({ length: 40 }, () => 'n'.repeat(1900)) })),
+          payload: JSON.stringify(
+            aFastRecord({ notesText: Array.from({ length: 40 }, () => 'n'.repeat(1900)) }),
+          ),
         });
         expect(response.statusCode).toBe(413);
         expect(response.json<ErrorAnswer>().error.code).toBe('invalid-argument');
@@ -359,7 +572,10 @@ for (const variant of databaseVariants()) {
           payload: '{"name": ',
         });
         expect(response.statusCode).toBe(400);
-        expect(response.json<ErrorAnswer>().error).toEqual({ code: 'invalid-argument', message: 'The request body is not valid JSON.' });
+        expect(response.json<ErrorAnswer>().error).toEqual({
+          code: 'invalid-argument',
+          message: 'The request body is not valid JSON.',
+        });
       });
     });
   });

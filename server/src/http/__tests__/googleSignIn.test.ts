@@ -9,7 +9,9 @@ import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
 type ErrorAnswer = { error: { code: string; message: string } };
-type SignedIn = { user: { uid: string; email: string; displayName: string | null; providerData: unknown[] } };
+type SignedIn = {
+  user: { uid: string; email: string; displayName: string | null; providerData: unknown[] };
+};
 
 const clientId = 'halvex-web-test';
 const redirectUri = 'http://localhost:19006/oauthredirect';
@@ -38,7 +40,10 @@ for (const variant of databaseVariants()) {
     beforeAll(async () => {
       database = await variant.open();
       testApp = await startTestApp(database, {
-        env: { HALVEX_GOOGLE_ISSUER: provider.issuer, HALVEX_GOOGLE_CLIENT_IDS: `other-client, ${clientId}` },
+        env: {
+          HALVEX_GOOGLE_ISSUER: provider.issuer,
+          HALVEX_GOOGLE_CLIENT_IDS: `other-client, ${clientId}`,
+        },
       });
     });
 
@@ -63,7 +68,9 @@ for (const variant of databaseVariants()) {
         uid: expect.any(String),
         email,
         displayName: 'Grace Hopper',
-        providerData: [{ providerId: 'google.com', uid: subject, email, displayName: 'Grace Hopper' }],
+        providerData: [
+          { providerId: 'google.com', uid: subject, email, displayName: 'Grace Hopper' },
+        ],
       });
       expect(body.session.token).toEqual(expect.any(String));
 
@@ -77,7 +84,10 @@ for (const variant of databaseVariants()) {
       { name: 'an expiry in the past', options: { expiresIn: -120 } },
       { name: 'a forged signature', options: { signWithForeignKey: true } },
     ])('refuses a token with $name', async ({ options }) => {
-      const token = await provider.mintIdToken({ sub: uniqueSubject(), email: uniqueEmail() }, options);
+      const token = await provider.mintIdToken(
+        { sub: uniqueSubject(), email: uniqueEmail() },
+        options,
+      );
       const response = await signInWithGoogle(token);
       expect(response.statusCode).toBe(401);
       expect(response.json<ErrorAnswer>().error.code).toBe('auth/invalid-credential');
@@ -93,7 +103,12 @@ for (const variant of databaseVariants()) {
       const person = await signUp(testApp.app);
       const subject = uniqueSubject();
       const response = await signInWithGoogle(
-        await provider.mintIdToken({ sub: subject, email: person.email.toUpperCase(), email_verified: true, name: 'Ada' }),
+        await provider.mintIdToken({
+          sub: subject,
+          email: person.email.toUpperCase(),
+          email_verified: true,
+          name: 'Ada',
+        }),
       );
       expect(response.statusCode).toBe(200);
       const { user } = response.json<SignedIn>();
@@ -101,36 +116,63 @@ for (const variant of databaseVariants()) {
       expect(user.displayName).toBe('Ada');
       expect(user.providerData).toEqual([
         { providerId: 'password', uid: person.email, email: person.email, displayName: null },
-        { providerId: 'google.com', uid: subject, email: person.email.toUpperCase(), displayName: 'Ada' },
+        {
+          providerId: 'google.com',
+          uid: subject,
+          email: person.email.toUpperCase(),
+          displayName: 'Ada',
+        },
       ]);
     });
 
     it('refuses to join Google to an e-mail account when the address is not verified', async () => {
       const person = await signUp(testApp.app);
       const response = await signInWithGoogle(
-        await provider.mintIdToken({ sub: uniqueSubject(), email: person.email, email_verified: false }),
+        await provider.mintIdToken({
+          sub: uniqueSubject(),
+          email: person.email,
+          email_verified: false,
+        }),
       );
       expect(response.statusCode).toBe(409);
-      expect(response.json<ErrorAnswer>().error.code).toBe('auth/account-exists-with-different-credential');
-      const identities = await database.db.selectFrom('identities').select('provider').where('account_uid', '=', person.uid).execute();
+      expect(response.json<ErrorAnswer>().error.code).toBe(
+        'auth/account-exists-with-different-credential',
+      );
+      const identities = await database.db
+        .selectFrom('identities')
+        .select('provider')
+        .where('account_uid', '=', person.uid)
+        .execute();
       expect(identities).toEqual([{ provider: 'password' }]);
     });
 
-    it('accepts a real ID token from the provider\'s authorization-code flow with PKCE, and the provider records its revocation', async () => {
+    it("accepts a real ID token from the provider's authorization-code flow with PKCE, and the provider records its revocation", async () => {
       const { idToken, accessToken, revocationEndpoint } = await signInThroughCodeFlow({
         issuer: provider.issuer,
         clientId,
         redirectUri,
         login: 'ada.lovelace',
       });
-      expect(decodeJwt(idToken)).toMatchObject({ sub: 'ada.lovelace', email: 'ada@example.com', name: 'Ada Lovelace', aud: clientId });
+      expect(decodeJwt(idToken)).toMatchObject({
+        sub: 'ada.lovelace',
+        email: 'ada@example.com',
+        name: 'Ada Lovelace',
+        aud: clientId,
+      });
 
       const response = await signInWithGoogle(idToken);
       expect(response.statusCode).toBe(200);
       expect(response.json<SignedIn>().user).toMatchObject({
         email: 'ada@example.com',
         displayName: 'Ada Lovelace',
-        providerData: [{ providerId: 'google.com', uid: 'ada.lovelace', email: 'ada@example.com', displayName: 'Ada Lovelace' }],
+        providerData: [
+          {
+            providerId: 'google.com',
+            uid: 'ada.lovelace',
+            email: 'ada@example.com',
+            displayName: 'Ada Lovelace',
+          },
+        ],
       });
 
       const revocation = await fetch(revocationEndpoint, {
@@ -159,7 +201,11 @@ describe('Google sign-in on a server that cannot check it', () => {
     const testApp = await startTestApp(database, { env });
     try {
       const idToken = await provider.mintIdToken({ sub: uniqueSubject(), email: uniqueEmail() });
-      return await testApp.app.inject({ method: 'POST', url: '/api/v1/auth/sessions/google', payload: { idToken } });
+      return await testApp.app.inject({
+        method: 'POST',
+        url: '/api/v1/auth/sessions/google',
+        payload: { idToken },
+      });
     } finally {
       await testApp.close();
     }
@@ -176,7 +222,10 @@ describe('Google sign-in on a server that cannot check it', () => {
   it('answers 503 when the issuer cannot be reached, rather than calling the token invalid', async () => {
     const unreachable = await startOidcProvider({ clientId, redirectUris: [redirectUri] });
     await unreachable.stop();
-    const response = await signInOn({ HALVEX_GOOGLE_ISSUER: unreachable.issuer, HALVEX_GOOGLE_CLIENT_IDS: clientId });
+    const response = await signInOn({
+      HALVEX_GOOGLE_ISSUER: unreachable.issuer,
+      HALVEX_GOOGLE_CLIENT_IDS: clientId,
+    });
     expect(response.statusCode).toBe(503);
     expect(response.json<ErrorAnswer>().error.code).toBe('unavailable');
   });

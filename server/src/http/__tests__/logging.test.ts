@@ -36,7 +36,10 @@ describe('what the server logs', () => {
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
     const text = await response.text();
-    return { status: response.status, body: text === '' ? null : (JSON.parse(text) as Record<string, never>) };
+    return {
+      status: response.status,
+      body: text === '' ? null : (JSON.parse(text) as Record<string, never>),
+    };
   };
 
   it('carries no password, session token, reset token or reset link through a whole account life', async () => {
@@ -64,7 +67,11 @@ describe('what the server logs', () => {
     const reset = await fetch(`${address}/reset-password?token=${resetToken}`, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ token: resetToken, password: newPassword, confirmPassword: newPassword }).toString(),
+      body: new URLSearchParams({
+        token: resetToken,
+        password: newPassword,
+        confirmPassword: newPassword,
+      }).toString(),
     });
     expect(reset.status).toBe(200);
     await call('DELETE', '/api/v1/auth/session', undefined, signUpToken);
@@ -72,7 +79,14 @@ describe('what the server logs', () => {
     const log = lines.join('');
     expect(log).toContain('/reset-password?[redacted]');
     expect(log).toContain('/api/v1/auth/sessions');
-    for (const secret of [firstPassword, newPassword, 'a-wrong-password', signUpToken, signInToken, resetToken]) {
+    for (const secret of [
+      firstPassword,
+      newPassword,
+      'a-wrong-password',
+      signUpToken,
+      signInToken,
+      resetToken,
+    ]) {
       expect(log).not.toContain(secret);
     }
     expect(log).not.toContain('token=');
@@ -83,7 +97,10 @@ describe('what the server logs', () => {
     { url: '/reset-password?token=abc', logged: '/reset-password?[redacted]' },
     { url: '/reset-password/?token=abc&x=1', logged: '/reset-password/?[redacted]' },
     { url: '/reset-password', logged: '/reset-password' },
-    { url: '/api/v1/documents/users/u/fasts?orderBy=start', logged: '/api/v1/documents/users/u/fasts?orderBy=start' },
+    {
+      url: '/api/v1/documents/users/u/fasts?orderBy=start',
+      logged: '/api/v1/documents/users/u/fasts?orderBy=start',
+    },
   ])('logs $url as $logged', ({ url, logged }) => {
     expect(urlForLog(url)).toBe(logged);
   });

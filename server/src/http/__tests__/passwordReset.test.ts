@@ -8,7 +8,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSmtpServer, type RunningSmtpServer } from '../../../../e2e/peers/smtpServer.js';
 import { hashToken } from '../../auth/opaqueTokens.js';
 import { resetMailsPerHour } from '../../auth/passwordResets.js';
-import { bearer, signIn, signUp, uniqueEmail, type SignedUpPerson } from '../../../test/support/factories.js';
+import {
+  bearer,
+  signIn,
+  signUp,
+  uniqueEmail,
+  type SignedUpPerson,
+} from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
@@ -38,7 +44,9 @@ for (const variant of databaseVariants()) {
 
     beforeAll(async () => {
       database = await variant.open();
-      testApp = await startTestApp(database, { env: { HALVEX_SMTP_URL: smtp.url, HALVEX_MAIL_FROM: 'Halvex <reset@halvex.test>' } });
+      testApp = await startTestApp(database, {
+        env: { HALVEX_SMTP_URL: smtp.url, HALVEX_MAIL_FROM: 'Halvex <reset@halvex.test>' },
+      });
       address = await testApp.app.listen({ port: 0, host: '127.0.0.1' });
     });
 
@@ -56,7 +64,11 @@ for (const variant of databaseVariants()) {
       const mail = await smtp.waitForMail(person.email);
       const link = resetLinkIn(mail.text);
       expect(`${link.origin}${link.pathname}`).toBe(`${testApp.config.publicUrl}/reset-password`);
-      return { mail, link: `${address}${link.pathname}${link.search}`, token: link.searchParams.get('token') ?? '' };
+      return {
+        mail,
+        link: `${address}${link.pathname}${link.search}`,
+        token: link.searchParams.get('token') ?? '',
+      };
     };
 
     const postForm = (fields: Record<string, string>) =>
@@ -67,8 +79,14 @@ for (const variant of databaseVariants()) {
       });
 
     const signInStatus = async (email: string, password: string) =>
-      (await send({ method: 'POST', url: '/api/v1/auth/sessions', payload: { email, password }, remoteAddress: '192.0.2.50' }))
-        .statusCode;
+      (
+        await send({
+          method: 'POST',
+          url: '/api/v1/auth/sessions',
+          payload: { email, password },
+          remoteAddress: '192.0.2.50',
+        })
+      ).statusCode;
 
     it('mails a link whose page sets a new password once, and signs out every session', async () => {
       const person = await signUp(testApp.app);
@@ -93,21 +111,33 @@ for (const variant of databaseVariants()) {
       expect(page.headers.get('referrer-policy')).toBe('no-referrer');
       expect(page.headers.get('cache-control')).toContain('no-store');
 
-      const done = await postForm({ token, password: 'brand-new-password', confirmPassword: 'brand-new-password' });
+      const done = await postForm({
+        token,
+        password: 'brand-new-password',
+        confirmPassword: 'brand-new-password',
+      });
       expect(done.status).toBe(200);
       expect(await done.text()).toContain('Your password has been changed');
 
       expect(await signInStatus(person.email, 'brand-new-password')).toBe(200);
       expect(await signInStatus(person.email, person.password)).toBe(401);
       for (const oldSession of [person.token, otherPhone]) {
-        const response = await send({ method: 'GET', url: '/api/v1/auth/session', headers: bearer(oldSession) });
+        const response = await send({
+          method: 'GET',
+          url: '/api/v1/auth/session',
+          headers: bearer(oldSession),
+        });
         expect(response.statusCode).toBe(401);
       }
 
       const secondVisit = await fetch(link);
       expect(secondVisit.status).toBe(400);
       expect(await secondVisit.text()).toContain('already been used');
-      const secondUse = await postForm({ token, password: 'third-password', confirmPassword: 'third-password' });
+      const secondUse = await postForm({
+        token,
+        password: 'third-password',
+        confirmPassword: 'third-password',
+      });
       expect(secondUse.status).toBe(400);
       expect(await signInStatus(person.email, 'third-password')).toBe(401);
     });
@@ -130,7 +160,9 @@ for (const variant of databaseVariants()) {
       const marker = await signUp(testApp.app);
       await requestReset(marker.email);
       await smtp.waitForMail(marker.email);
-      expect(smtp.messages.filter((message) => message.to.includes(person.email))).toHaveLength(resetMailsPerHour);
+      expect(smtp.messages.filter((message) => message.to.includes(person.email))).toHaveLength(
+        resetMailsPerHour,
+      );
     });
 
     it.each([
@@ -152,14 +184,22 @@ for (const variant of databaseVariants()) {
       expect(tooShort.status).toBe(400);
       expect(await tooShort.text()).toContain('at least 6 characters');
 
-      const mismatch = await postForm({ token, password: 'one-password', confirmPassword: 'another-password' });
+      const mismatch = await postForm({
+        token,
+        password: 'one-password',
+        confirmPassword: 'another-password',
+      });
       expect(mismatch.status).toBe(400);
       expect(await mismatch.text()).toContain('not the same');
 
       const json = await fetch(`${address}/reset-password`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ token, password: 'json-password', confirmPassword: 'json-password' }),
+        body: JSON.stringify({
+          token,
+          password: 'json-password',
+          confirmPassword: 'json-password',
+        }),
       });
       expect(json.status).toBe(200);
       expect(await signInStatus(person.email, 'json-password')).toBe(200);
@@ -178,11 +218,18 @@ for (const variant of databaseVariants()) {
       const expired = await fetch(link);
       expect(expired.status).toBe(400);
       expect(await expired.text()).toContain('has expired');
-      const expiredPost = await postForm({ token, password: 'too-late-now', confirmPassword: 'too-late-now' });
+      const expiredPost = await postForm({
+        token,
+        password: 'too-late-now',
+        confirmPassword: 'too-late-now',
+      });
       expect(expiredPost.status).toBe(400);
       expect(await signInStatus(person.email, person.password)).toBe(200);
 
-      for (const url of [`${address}/reset-password?token=${'A'.repeat(43)}`, `${address}/reset-password`]) {
+      for (const url of [
+        `${address}/reset-password?token=${'A'.repeat(43)}`,
+        `${address}/reset-password`,
+      ]) {
         const unknown = await fetch(url);
         expect(unknown.status).toBe(400);
         expect(await unknown.text()).toContain('not valid');
@@ -208,7 +255,11 @@ describe('password reset without SMTP', () => {
 
   it('writes the mail as an .eml file into ./data/outbox', async () => {
     const person = await signUp(testApp.app);
-    const response = await testApp.app.inject({ method: 'POST', url: '/api/v1/auth/password-resets', payload: { email: person.email } });
+    const response = await testApp.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/password-resets',
+      payload: { email: person.email },
+    });
     expect(response.statusCode).toBe(202);
 
     const outbox = path.join(testApp.workFolder, 'data', 'outbox');

@@ -55,8 +55,15 @@ ${body}
 `;
 }
 
-export function resetPasswordFormPage({ token, problem }: { token: string; problem?: string }): string {
-  const problemBlock = problem === undefined ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>`;
+export function resetPasswordFormPage({
+  token,
+  problem,
+}: {
+  token: string;
+  problem?: string;
+}): string {
+  const problemBlock =
+    problem === undefined ? '' : `<p class="problem" role="alert">${escapeHtml(problem)}</p>`;
   // A relative action keeps working when the server sits under a path prefix of HALVEX_PUBLIC_URL.
   return page(
     'Choose a new password',

@@ -29,7 +29,8 @@ export const authenticationPlugin = sharedPlugin(
     app.decorateRequest('authenticated', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const header = request.headers.authorization;
-      if (header === undefined || header.trim() === '') throw unauthenticated('Please sign in first.');
+      if (header === undefined || header.trim() === '')
+        throw unauthenticated('Please sign in first.');
       const match = /^Bearer +(\S+)$/i.exec(header.trim());
       if (match?.[1] === undefined) {
         throw unauthenticated('The Authorization header must have the form "Bearer <token>".');

@@ -4,7 +4,11 @@ import { z } from 'zod';
 import { deleteAccount, loadUserRecord } from '../../auth/accounts.js';
 import { isWellFormedEmail } from '../../auth/emailAddress.js';
 import { signInWithGoogle } from '../../auth/googleSignIn.js';
-import { invalidEmail, signInWithPassword, signUpWithPassword } from '../../auth/passwordAccounts.js';
+import {
+  invalidEmail,
+  signInWithPassword,
+  signUpWithPassword,
+} from '../../auth/passwordAccounts.js';
 import { maxPasswordLength } from '../../auth/passwordHashing.js';
 import { sendPasswordResetMail } from '../../auth/passwordResets.js';
 import { createSession, revokeSession } from '../../auth/sessions.js';
@@ -24,7 +28,10 @@ const credentialsBody = z.object({
 });
 
 const googleBody = z.object({
-  idToken: z.string({ error: 'must be a text' }).min(1, { error: 'is required' }).max(16384, { error: 'is too long' }),
+  idToken: z
+    .string({ error: 'must be a text' })
+    .min(1, { error: 'is required' })
+    .max(16384, { error: 'is too long' }),
 });
 
 const passwordResetBody = z.object({ email });
@@ -38,7 +45,10 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
     return user;
   };
 
-  const signedIn = async (uid: string) => ({ user: await userOf(uid), session: await createSession(store, uid) });
+  const signedIn = async (uid: string) => ({
+    user: await userOf(uid),
+    session: await createSession(store, uid),
+  });
 
   app.post('/auth/accounts', async (request, reply) => {
     const uid = await signUpWithPassword(store, parseRequest(credentialsBody, request.body));
@@ -74,8 +84,17 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
     if (!isWellFormedEmail(address.trim())) throw invalidEmail();
     // Answered before the lookup and the mail, so the time taken tells nothing about the address.
     services.backgroundTasks.run(
-      () => sendPasswordResetMail(store, { mailer: services.mailer, publicUrl: services.config.publicUrl }, address),
-      (error) => request.log.error({ failure: error instanceof Error ? error.message : String(error) }, 'password reset mail not sent'),
+      () =>
+        sendPasswordResetMail(
+          store,
+          { mailer: services.mailer, publicUrl: services.config.publicUrl },
+          address,
+        ),
+      (error) =>
+        request.log.error(
+          { failure: error instanceof Error ? error.message : String(error) },
+          'password reset mail not sent',
+        ),
     );
     return reply.status(202).send({});
   });

@@ -27,7 +27,10 @@ export function clientConfig(config: Config) {
   };
 }
 
-export async function clientConfigRoutes(app: FastifyInstance, { config }: AppServices): Promise<void> {
+export async function clientConfigRoutes(
+  app: FastifyInstance,
+  { config }: AppServices,
+): Promise<void> {
   const body = clientConfig(config);
   app.get('/config', async (_request, reply) => {
     void reply.header('cache-control', 'no-cache');

@@ -5,7 +5,11 @@ import { assertOwnDocument } from '../../documents/documentAccess.js';
 import { listFastsByStart, saveFast } from '../../documents/fastDocuments.js';
 import { documentIdPattern, fastRecordSchema } from '../../documents/fastRecord.js';
 import { userDocumentSchema } from '../../documents/userDocument.js';
-import { getUserDocument, mergeUserDocument, replaceUserDocument } from '../../documents/userDocuments.js';
+import {
+  getUserDocument,
+  mergeUserDocument,
+  replaceUserDocument,
+} from '../../documents/userDocuments.js';
 import { ApiError } from '../../errors.js';
 import { authenticatedSession } from '../plugins/authentication.js';
 import { parseRequest } from '../requestBody.js';
@@ -25,31 +29,47 @@ function ownUid(request: FastifyRequest<{ Params: UserParams }>): string {
   return request.params.uid;
 }
 
-export async function documentRoutes(app: FastifyInstance, { documents }: AppServices): Promise<void> {
+export async function documentRoutes(
+  app: FastifyInstance,
+  { documents }: AppServices,
+): Promise<void> {
   // Every route here needs a session; checked before the body is even read.
   app.addHook('onRequest', app.authenticate);
 
   app.get<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
     const data = await getUserDocument(documents, ownUid(request));
-    if (data === null) throw new ApiError(404, 'not-found', 'There is no user document for this account yet.');
+    if (data === null)
+      throw new ApiError(404, 'not-found', 'There is no user document for this account yet.');
     return { data };
   });
 
   app.put<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
     const uid = ownUid(request);
-    return { data: await replaceUserDocument(documents, uid, parseRequest(userDocumentSchema, request.body)) };
+    return {
+      data: await replaceUserDocument(
+        documents,
+        uid,
+        parseRequest(userDocumentSchema, request.body),
+      ),
+    };
   });
 
   app.patch<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
     const uid = ownUid(request);
-    return { data: await mergeUserDocument(documents, uid, parseRequest(userDocumentSchema, request.body)) };
+    return {
+      data: await mergeUserDocument(documents, uid, parseRequest(userDocumentSchema, request.body)),
+    };
   });
 
   app.put<{ Params: FastParams }>('/documents/users/:uid/fasts/:id', async (request, reply) => {
     const uid = ownUid(request);
     const { id } = request.params;
     if (!documentIdPattern.test(id)) {
-      throw new ApiError(400, 'invalid-argument', 'id: must be 1 to 128 letters, digits, "_" or "-"');
+      throw new ApiError(
+        400,
+        'invalid-argument',
+        'id: must be 1 to 128 letters, digits, "_" or "-"',
+      );
     }
     const data = parseRequest(fastRecordSchema, request.body);
     const outcome = await saveFast(documents, uid, id, data);

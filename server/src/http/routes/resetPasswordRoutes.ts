@@ -3,7 +3,11 @@ import { z } from 'zod';
 
 import { assertAcceptablePassword } from '../../auth/passwordAccounts.js';
 import { maxPasswordLength } from '../../auth/passwordHashing.js';
-import { completePasswordReset, inspectResetToken, ResetTokenRefused } from '../../auth/passwordResets.js';
+import {
+  completePasswordReset,
+  inspectResetToken,
+  ResetTokenRefused,
+} from '../../auth/passwordResets.js';
 import { ApiError } from '../../errors.js';
 import {
   resetPageContentSecurityPolicy,
@@ -45,15 +49,23 @@ function firstValues(form: URLSearchParams): Record<string, string> {
 }
 
 /** The page that the mailed link opens; a plain HTML form that works without any script. */
-export async function resetPasswordRoutes(app: FastifyInstance, { store }: AppServices): Promise<void> {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, firstValues(new URLSearchParams(String(body))));
-  });
+export async function resetPasswordRoutes(
+  app: FastifyInstance,
+  { store }: AppServices,
+): Promise<void> {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      done(null, firstValues(new URLSearchParams(String(body))));
+    },
+  );
 
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const state = await inspectResetToken(store, token);
-    if (state !== 'valid') return sendPage(reply, 400, resetPasswordProblemPage(new ResetTokenRefused(state).message));
+    if (state !== 'valid')
+      return sendPage(reply, 400, resetPasswordProblemPage(new ResetTokenRefused(state).message));
     return sendPage(reply, 200, resetPasswordFormPage({ token }));
   });
 
@@ -63,9 +75,11 @@ export async function resetPasswordRoutes(app: FastifyInstance, { store }: AppSe
     const { token, password, confirmPassword } = submission.data;
 
     const state = await inspectResetToken(store, token);
-    if (state !== 'valid') return sendPage(reply, 400, resetPasswordProblemPage(new ResetTokenRefused(state).message));
+    if (state !== 'valid')
+      return sendPage(reply, 400, resetPasswordProblemPage(new ResetTokenRefused(state).message));
 
-    const refuseForm = (problem: string) => sendPage(reply, 400, resetPasswordFormPage({ token, problem }));
+    const refuseForm = (problem: string) =>
+      sendPage(reply, 400, resetPasswordFormPage({ token, problem }));
     try {
       assertAcceptablePassword(password);
     } catch (error) {
@@ -76,13 +90,16 @@ export async function resetPasswordRoutes(app: FastifyInstance, { store }: AppSe
       return refuseForm(`The password must be at most ${maxPasswordLength} characters long.`);
     }
     if (confirmPassword !== undefined && confirmPassword !== password) {
-      return refuseForm('The two passwords are not the same. Please enter the same password twice.');
+      return refuseForm(
+        'The two passwords are not the same. Please enter the same password twice.',
+      );
     }
 
     try {
       await completePasswordReset(store, token, password);
     } catch (error) {
-      if (error instanceof ResetTokenRefused) return sendPage(reply, 400, resetPasswordProblemPage(error.message));
+      if (error instanceof ResetTokenRefused)
+        return sendPage(reply, 400, resetPasswordProblemPage(error.message));
       throw error;
     }
     return sendPage(reply, 200, resetPasswordDonePage());

@@ -1,5 +1,5 @@
 /**
- * @jest-environment node
+ * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { BackendError } from '../BackendError';
 import { createHttpClient } from '../httpClient';
 import { manualTimer } from '../testSupport/manualTimer';
+import { nodeFetch } from '../testSupport/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 
@@ -14,6 +15,8 @@ let server: Server;
 let baseUrl: string;
 let seen: Seen[];
 let answer: (request: IncomingMessage, response: ServerResponse) => void;
+let arrived: Promise<void>;
+let reportArrived: () => void;
 let closedEarly: Promise<void>;
 let reportClosed: () => void;
 
@@ -23,6 +26,7 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
       seen.push({ method: request.method, url: request.url, headers: request.headers, body });
+      reportArrived();
       answer(request, response);
     });
     response.on('close', () => {
@@ -40,6 +44,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   seen = [];
+  arrived = new Promise((resolve) => (reportArrived = resolve));
   closedEarly = new Promise((resolve) => (reportClosed = resolve));
 });
 
@@ -51,7 +56,7 @@ function json(status: number, body: unknown) {
 }
 
 function client(timer = manualTimer(), apiBaseUrl = baseUrl) {
-  return { timer, http: createHttpClient({ apiBaseUrl, fetch: (input, init) => fetch(input, init), timer, timeoutMs: 20_000 }) };
+  return { timer, http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), timer, timeoutMs: 20_000 }) };
 }
 
 describe('the HTTP client', () => {
@@ -114,7 +119,7 @@ describe('the HTTP client', () => {
     answer = () => undefined;
     const { http, timer } = client();
     const sent = http.send({ method: 'GET', path: '/auth/session', token: 'tok' });
-    while (seen.length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await arrived;
     expect(timer.delays()).toEqual([20_000]);
     timer.fireAll();
     await expect(sent).rejects.toMatchObject({ code: 'network-request-failed', status: null });

@@ -1,0 +1,301 @@
+/**
+ * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ */
+import { AuthError } from '../AuthError';
+import { createBackendClient } from '../backendClient';
+import { googleCredential } from '../googleCredential';
+import { sessionStorageKey } from '../storedSession';
+import { createHalvexServer, type HalvexServer } from '../testSupport/halvexServer';
+import { manualTimer } from '../testSupport/manualTimer';
+import { memoryProtectedStorage } from '../testSupport/memoryStores';
+import { nodeFetch } from '../testSupport/nodeFetch';
+import type { AuthService, AuthUser } from '../types';
+
+jest.setTimeout(60_000);
+
+let server: HalvexServer;
+let logLines: string[];
+
+beforeAll(async () => {
+  server = await createHalvexServer();
+  await server.start();
+});
+
+afterAll(async () => {
+  await server?.dispose();
+});
+
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+/** A closed port: every request to it fails as a network failure. */
+const unreachable = 'http://127.0.0.1:9/api/v1';
+
+function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server.apiBaseUrl) {
+  const client = createBackendClient({ apiBaseUrl, fetch: nodeFetch(), protectedStorage: storage, timer: manualTimer() });
+  return { ...client, storage };
+}
+
+let accounts = 0;
+function newAddress(): string {
+  accounts += 1;
+  return `user${accounts}.${Date.now()}@example.com`;
+}
+
+/** Everything the listener is told, and a way to wait for the next report. */
+function watch(authService: AuthService) {
+  const reports: Array<AuthUser | null> = [];
+  const waiters: Array<{ count: number; resolve: () => void }> = [];
+  const unsubscribe = authService.onAuthStateChanged((user) => {
+    reports.push(user);
+    for (const waiter of waiters.filter((entry) => reports.length >= entry.count)) waiter.resolve();
+  });
+  return {
+    reports,
+    unsubscribe,
+    /** Resolves once `count` reports have arrived in all. */
+    until(count: number): Promise<void> {
+      if (reports.length >= count) return Promise.resolve();
+      return new Promise((resolve) => waiters.push({ count, resolve }));
+    },
+  };
+}
+
+async function storedToken(storage: ReturnType<typeof memoryProtectedStorage>): Promise<string> {
+  const text = await storage.getItem(sessionStorageKey);
+  return (JSON.parse(text ?? '{}') as { token: string }).token;
+}
+
+async function sessionAnswer(token: string): Promise<number> {
+  const answer = await nodeFetch()(`${server.apiBaseUrl}/auth/session`, {
+    method: 'GET',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return answer.status;
+}
+
+describe('accounts and sessions against the real server', () => {
+  it('signs up with e-mail and password, and keeps the session in protected storage', async () => {
+    const email = newAddress();
+    const { authService, storage } = newClient();
+    const user = await authService.createUserWithEmailAndPassword(email, 'correct horse');
+
+    expect(user).toEqual({
+      uid: expect.any(String),
+      email,
+      displayName: null,
+      providerData: [expect.objectContaining({ email, displayName: null })],
+    });
+    expect(authService.currentUser()).toEqual(user);
+    const stored = JSON.parse((await storage.getItem(sessionStorageKey)) ?? '{}') as Record<string, unknown>;
+    expect(stored.user).toEqual(user);
+    expect(typeof stored.token).toBe('string');
+    expect(await sessionAnswer(stored.token as string)).toBe(200);
+    expect(logLines.join('\n')).not.toContain(stored.token as string);
+  });
+
+  it('signs in to an existing account with its password', async () => {
+    const email = newAddress();
+    const created = await newClient().authService.createUserWithEmailAndPassword(email, 'correct horse');
+    const { authService } = newClient();
+    const user = await authService.signInWithEmailAndPassword(email, 'correct horse');
+    expect(user.uid).toBe(created.uid);
+    expect(authService.currentUser()?.uid).toBe(created.uid);
+  });
+
+  it.each([
+    ['a wrong password', 'signIn', 'wrong password', 'auth/invalid-credential'],
+    ['an unknown address', 'signInUnknown', 'correct horse', 'auth/invalid-credential'],
+    ['a taken address', 'signUp', 'correct horse', 'auth/email-already-in-use'],
+    ['a short password', 'signUpNew', '123', 'auth/weak-password'],
+    ['a malformed address', 'signUpMalformed', 'correct horse', 'auth/invalid-email'],
+  ])('refuses %s with the server code and leaves nobody signed in', async (_case, action, password, code) => {
+    const email = newAddress();
+    await newClient().authService.createUserWithEmailAndPassword(email, 'correct horse');
+    const { authService, storage } = newClient();
+    const attempt = {
+      signIn: () => authService.signInWithEmailAndPassword(email, password),
+      signInUnknown: () => authService.signInWithEmailAndPassword(newAddress(), password),
+      signUp: () => authService.createUserWithEmailAndPassword(email, password),
+      signUpNew: () => authService.createUserWithEmailAndPassword(newAddress(), password),
+      signUpMalformed: () => authService.createUserWithEmailAndPassword('not-an-address', password),
+    }[action];
+    const failure = await attempt?.().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect((failure as AuthError).code).toBe(code);
+    expect(String(failure)).toMatch(new RegExp(`^AuthError \\(${code}\\): .+`));
+    expect(authService.currentUser()).toBeNull();
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('asks for a password-reset mail, refusing a malformed address', async () => {
+    const { authService } = newClient();
+    await expect(authService.sendPasswordResetEmail(newAddress())).resolves.toBeUndefined();
+    await expect(authService.sendPasswordResetEmail('nobody')).rejects.toMatchObject({ code: 'auth/invalid-email' });
+  });
+
+  it('sends a Google ID token to the server, and refuses a credential without one before asking', async () => {
+    const { authService } = newClient();
+    // This server has no Google client id configured, so it refuses Google sign-in as such.
+    await expect(authService.signInWithCredential(googleCredential('header.payload.signature'))).rejects.toMatchObject({
+      code: 'auth/operation-not-allowed',
+    });
+    const offline = newClient(memoryProtectedStorage(), unreachable).authService;
+    await expect(offline.signInWithCredential(googleCredential(''))).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+  });
+});
+
+describe('the auth-state listener against the real server', () => {
+  it('reports null once on a device with no session', async () => {
+    const { authService } = newClient();
+    const watcher = watch(authService);
+    await watcher.until(1);
+    expect(watcher.reports).toEqual([null]);
+  });
+
+  it('reports the restored user to listeners registered during and after restoration, then every change', async () => {
+    const email = newAddress();
+    const first = newClient();
+    const user = await first.authService.createUserWithEmailAndPassword(email, 'correct horse');
+
+    // The app starts again with the same protected storage.
+    const { authService } = newClient(first.storage);
+    expect(authService.currentUser()).toBeNull();
+    const early = watch(authService);
+    await early.until(1);
+    expect(early.reports).toEqual([user]);
+    expect(authService.currentUser()).toEqual(user);
+
+    const late = watch(authService);
+    await late.until(1);
+    expect(late.reports).toEqual([user]);
+
+    await authService.signOut();
+    await authService.signInWithEmailAndPassword(email, 'correct horse');
+    expect(early.reports).toEqual([user, null, user]);
+    expect(late.reports).toEqual([user, null, user]);
+
+    late.unsubscribe();
+    await authService.signOut();
+    expect(early.reports).toEqual([user, null, user, null]);
+    expect(late.reports).toEqual([user, null, user]);
+  });
+
+  it('drops a stored session that the server no longer knows, and reports null', async () => {
+    const first = newClient();
+    await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const copy = memoryProtectedStorage();
+    copy.values.set(sessionStorageKey, first.storage.values.get(sessionStorageKey) ?? '');
+    await first.authService.signOut();
+
+    const { authService } = newClient(copy);
+    const watcher = watch(authService);
+    await watcher.until(1);
+    expect(watcher.reports).toEqual([null]);
+    expect(copy.values.has(sessionStorageKey)).toBe(false);
+  });
+
+  it('keeps the stored user when the server cannot be reached at start-up', async () => {
+    const first = newClient();
+    const user = await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+
+    const { authService } = newClient(first.storage, unreachable);
+    const watcher = watch(authService);
+    await watcher.until(1);
+    expect(watcher.reports).toEqual([user]);
+    expect(first.storage.values.has(sessionStorageKey)).toBe(true);
+  });
+
+  it('tells every listener even when one of them throws', async () => {
+    const { authService } = newClient();
+    await new Promise<void>((resolve) => {
+      authService.onAuthStateChanged(() => {
+        throw new Error('listener broke');
+      });
+      authService.onAuthStateChanged(() => resolve());
+    });
+    expect(logLines.some((line) => line.includes('listener broke'))).toBe(true);
+  });
+});
+
+describe('sign-out and account deletion against the real server', () => {
+  it('revokes the session on the server and forgets it on the device', async () => {
+    const { authService, storage } = newClient();
+    await authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const token = await storedToken(storage);
+
+    await authService.signOut();
+    expect(authService.currentUser()).toBeNull();
+    expect(storage.values.size).toBe(0);
+    expect(await sessionAnswer(token)).toBe(401);
+    await expect(authService.signOut()).resolves.toBeUndefined();
+  });
+
+  it('signs out on the device even when the server cannot be reached, and reports the failure', async () => {
+    const first = newClient();
+    await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const { authService, storage } = newClient(first.storage, unreachable);
+    const watcher = watch(authService);
+    await watcher.until(1);
+
+    await expect(authService.signOut()).rejects.toMatchObject({ code: 'network-request-failed' });
+    expect(authService.currentUser()).toBeNull();
+    expect(storage.values.size).toBe(0);
+    expect(watcher.reports.at(-1)).toBeNull();
+  });
+
+  it('deletes the account, forgets the session and tells the listeners', async () => {
+    const email = newAddress();
+    const { authService, storage } = newClient();
+    await authService.createUserWithEmailAndPassword(email, 'correct horse');
+    const token = await storedToken(storage);
+    const watcher = watch(authService);
+    await watcher.until(1);
+
+    await authService.deleteCurrentUser();
+    expect(watcher.reports.at(-1)).toBeNull();
+    expect(authService.currentUser()).toBeNull();
+    expect(storage.values.size).toBe(0);
+    expect(await sessionAnswer(token)).toBe(401);
+    await expect(newClient().authService.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+  });
+
+  it('refuses to delete when nobody is signed in, without asking the server', async () => {
+    const { authService } = newClient(memoryProtectedStorage(), unreachable);
+    const failure = await authService.deleteCurrentUser().catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(AuthError);
+    expect((failure as AuthError).code).toBe('auth/no-current-user');
+  });
+
+  it('deletes the account when the sign-out is asked for right after the deletion', async () => {
+    const email = newAddress();
+    const { authService } = newClient();
+    await authService.createUserWithEmailAndPassword(email, 'correct horse');
+
+    const deletion = authService.deleteCurrentUser();
+    const signOut = authService.signOut();
+    await expect(deletion).resolves.toBeUndefined();
+    await expect(signOut).resolves.toBeUndefined();
+    await expect(newClient().authService.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+  });
+
+  it('revokes the previous session when another account signs in on the same device', async () => {
+    const { authService, storage } = newClient();
+    await authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const firstToken = await storedToken(storage);
+    const second = await authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    expect(authService.currentUser()).toEqual(second);
+    expect(await sessionAnswer(firstToken)).toBe(401);
+    expect(await sessionAnswer(await storedToken(storage))).toBe(200);
+  });
+});
