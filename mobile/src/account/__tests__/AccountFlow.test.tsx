@@ -47,10 +47,10 @@ describe('a sign-in reported by the authentication service', () => {
     await showFlow();
     await screen.findByText('Please sign up to start');
 
-    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent.changeText(screen.getByLabelText('Confirm password'), 'secret1');
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.changeText(screen.getByLabelText('Confirm password'), 'secret1');
+    await fireEvent.press(screen.getByText('Submit'));
 
     await waitFor(() => expect(screen.getByTestId('signed-in-user')).not.toHaveTextContent('nobody'));
     const uid = screen.getByTestId('signed-in-user').props.children as string;
@@ -68,9 +68,9 @@ describe('a sign-in reported by the authentication service', () => {
     await showFlow();
     await screen.findByText('Please sign in to continue');
 
-    fireEvent.changeText(screen.getByLabelText('Email'), 'grace@example.com');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
-    fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'grace@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent.press(screen.getByText('Submit'));
 
     await waitFor(() => expect(environment.logLines()).toContain('Document already exists'));
     expect(screen.getByTestId('signed-in-user')).toHaveTextContent(uid);
