@@ -232,3 +232,21 @@ export async function openFastingTab(page: Page): Promise<void> {
   await tab(page, 'Fasting').click();
   await expect(page.getByText('Choose fast', { exact: true })).toBeVisible();
 }
+
+/**
+ * Resolves once `locator` is drawn at full opacity, that is once the fades of its screen and of
+ * any modal around it have finished, so a screenshot shows the settled screen.
+ */
+export async function waitUntilOpaque(locator: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      locator.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}

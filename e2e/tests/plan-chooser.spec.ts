@@ -1,6 +1,13 @@
 import { type Page } from '@playwright/test';
 
-import { expect, openFastingTab, signUpWithEmail, test, uniqueEmail } from '../fixtures.js';
+import {
+  expect,
+  openFastingTab,
+  signUpWithEmail,
+  test,
+  uniqueEmail,
+  waitUntilOpaque,
+} from '../fixtures.js';
 
 const plans = [
   { label: '12:12 Intermittent', index: 5, title: '12H FAST & 12H EATING' },
@@ -11,12 +18,15 @@ const plans = [
 ];
 
 const storedChoice = (page: Page) => page.evaluate(() => localStorage.getItem('FastChoice'));
+const planEntry = (page: Page, label: string) =>
+  page.getByRole('radio', { name: label, exact: true });
+const selectButton = (page: Page) => page.getByRole('button', { name: 'Select' });
 
 async function choosePlan(page: Page, label: string): Promise<void> {
   await page.getByText('Choose fast', { exact: true }).click();
-  await page.getByText(label, { exact: true }).click();
-  await page.getByText('Select', { exact: true }).click();
-  await expect(page.getByText('Select', { exact: true })).toBeHidden();
+  await planEntry(page, label).click();
+  await selectButton(page).click();
+  await expect(selectButton(page)).toBeHidden();
 }
 
 async function reloadOnFastingTab(page: Page): Promise<void> {
@@ -31,14 +41,14 @@ test.describe('the plan chooser of a signed-in person', () => {
   });
 
   test('"Choose fast" opens the chooser with every plan', async ({ page }, testInfo) => {
+    await waitUntilOpaque(page.getByText('Choose fast', { exact: true }));
     await page.screenshot({ path: testInfo.outputPath('home.png'), fullPage: true });
 
     await page.getByText('Choose fast', { exact: true }).click();
 
-    for (const plan of plans) {
-      await expect(page.getByText(plan.label, { exact: true })).toBeVisible();
-    }
-    await expect(page.getByText('Select', { exact: true })).toBeVisible();
+    for (const plan of plans) await expect(planEntry(page, plan.label)).toBeVisible();
+    await expect(selectButton(page)).toBeVisible();
+    await waitUntilOpaque(selectButton(page));
     await page.screenshot({ path: testInfo.outputPath('plan-chooser.png'), fullPage: true });
   });
 
@@ -58,6 +68,9 @@ test.describe('the plan chooser of a signed-in person', () => {
     await expect.poll(() => storedChoice(page)).toBe('"1"');
     await reloadOnFastingTab(page);
     await expect(page.getByText('20H FAST & 4H EATING', { exact: true })).toBeVisible();
+    await page.getByText('Choose fast', { exact: true }).click();
+    await expect(planEntry(page, '20:4 Intermittent')).toBeChecked();
+    await page.getByLabel('Close the fast chooser').click({ position: { x: 8, y: 8 } });
 
     await choosePlan(page, '16:8 Intermittent');
     await expect.poll(() => storedChoice(page)).toBe('"0"');
@@ -67,11 +80,9 @@ test.describe('the plan chooser of a signed-in person', () => {
 
   test('with no stored choice, "Select" keeps plan 0 and stores nothing', async ({ page }) => {
     await page.getByText('Choose fast', { exact: true }).click();
-    const radios = page.getByRole('radio');
-    await expect(radios).toHaveCount(plans.length);
-    for (const radio of await radios.all()) await expect(radio).not.toBeChecked();
+    for (const plan of plans) await expect(planEntry(page, plan.label)).not.toBeChecked();
 
-    await page.getByText('Select', { exact: true }).click();
+    await selectButton(page).click();
 
     await expect(page.getByText('16H FAST & 8H EATING', { exact: true })).toBeVisible();
     // A write, had one been started, would have landed before the reload's first read.
@@ -83,10 +94,10 @@ test.describe('the plan chooser of a signed-in person', () => {
   test('dismissing the chooser without "Select" changes nothing', async ({ page }) => {
     await choosePlan(page, '36h fast');
     await page.getByText('Choose fast', { exact: true }).click();
-    await page.getByText('48h fast', { exact: true }).click();
+    await planEntry(page, '48h fast').click();
     await page.getByLabel('Close the fast chooser').click({ position: { x: 8, y: 8 } });
 
-    await expect(page.getByText('Select', { exact: true })).toBeHidden();
+    await expect(selectButton(page)).toBeHidden();
     await expect(page.getByText('36H FAST', { exact: true })).toBeVisible();
     expect(await storedChoice(page)).toBe('"2"');
   });

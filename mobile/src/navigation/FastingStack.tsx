@@ -7,9 +7,9 @@ import { fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<FastingStackParamList>();
 
-const FastingReportScreen = () => <PlaceholderScreen heading="Fast summary" />;
-const RemaindersScreen = () => <PlaceholderScreen heading="Remainders" />;
-const RemaindersFastingScreen = () => <PlaceholderScreen heading="Milestones notifications" />;
+const FastingReportScreen = () => <PlaceholderScreen heading="Fast summary" line="The summary of your fast is on its way." />;
+const RemaindersScreen = () => <PlaceholderScreen heading="Weekly reminders" line="Reminders to start fasting on the days you choose are on their way." />;
+const RemaindersFastingScreen = () => <PlaceholderScreen heading="Milestones" line="Notices at the milestones of a fast are on their way." />;
 
 export function FastingStack() {
   return (

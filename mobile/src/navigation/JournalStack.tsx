@@ -6,8 +6,8 @@ import { centredBrownHeader, fadingScreen, springTransition } from './stackTrans
 
 const Stack = createStackNavigator<JournalStackParamList>();
 
-const JournalScreen = () => <PlaceholderScreen heading="Journal" />;
-const ArchiveNotesScreen = () => <PlaceholderScreen heading="Archive Notes" />;
+const JournalScreen = () => <PlaceholderScreen heading="Journal" line="Count your coffee and water, and keep notes of your fast." />;
+const ArchiveNotesScreen = () => <PlaceholderScreen heading="Notes of past fasts" />;
 
 export function JournalStack() {
   return (

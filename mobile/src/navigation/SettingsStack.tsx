@@ -7,8 +7,8 @@ import { fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<SettingsStackParamList>();
 
-const AboutScreen = () => <PlaceholderScreen heading="About" />;
-const AttributionsScreen = () => <PlaceholderScreen heading="Attributions" />;
+const AboutScreen = () => <PlaceholderScreen heading="About Halvex" />;
+const AttributionsScreen = () => <PlaceholderScreen heading="Credits" line="The people and works behind Halvex will be named here." />;
 
 export function SettingsStack() {
   return (

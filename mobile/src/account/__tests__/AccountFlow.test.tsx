@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { authService } from '../../platform/backend';
 import { AccountFlow } from '../AccountFlow';
 import { renderInApp, SignedInUser } from '../testSupport/renderInApp';
 import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
@@ -83,10 +84,10 @@ describe('a sign-in reported by the authentication service', () => {
     view.unmount();
     const uid = environment.network().addAccount('ada@example.com', 'secret1');
 
-    const { authService } = await import('../../platform/backend');
     await authService.signInWithEmailAndPassword('ada@example.com', 'secret1');
+    await new Promise((resolve) => setTimeout(resolve, 50));
 
     expect(await AsyncStorage.getItem('UserProfile')).toBeNull();
-    expect(environment.network().documents.has(uid)).toBe(false);
+    expect(environment.network().callsTo('GET', `/documents/users/${uid}`)).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -16,11 +16,11 @@ const safeAreaMetrics = {
 };
 
 /** Draws a screen inside the same providers, in the same order, as the app root. */
-export function renderInApp(ui: ReactElement) {
+export function renderInApp(ui: ReactElement, navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>) {
   return render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme}>
+        <NavigationContainer theme={navigationTheme} ref={navigationRef}>
           <UserProvider>
             <AuthProvider>
               <RunningProvider>{ui}</RunningProvider>

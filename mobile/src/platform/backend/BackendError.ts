@@ -23,7 +23,11 @@ export function networkError(): BackendError {
 }
 
 export function invalidResponse(status: number): BackendError {
-  return new BackendError('invalid-response', 'The server sent an answer the app cannot read.', status);
+  return new BackendError(
+    'invalid-response',
+    'The server sent an answer the app cannot read.',
+    status,
+  );
 }
 
 export function hasStatus(error: unknown, status: number): boolean {

@@ -97,7 +97,10 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
     try {
       const answer = await http.send({ method: 'GET', path: '/auth/session', token: stored.token });
       const body = answer.body;
-      const user = typeof body === 'object' && body !== null && 'user' in body ? readAuthUser(body.user) : null;
+      const user =
+        typeof body === 'object' && body !== null && 'user' in body
+          ? readAuthUser(body.user)
+          : null;
       if (user === null) throw invalidResponse(answer.status);
       const confirmed = { ...stored, user };
       if (!sameUser(user, stored.user)) await save(confirmed);
@@ -152,7 +155,8 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
       await save(session);
       current = session;
       notify();
-      if (previous !== null && previous.token !== session.token) await revokeQuietly(previous.token);
+      if (previous !== null && previous.token !== session.token)
+        await revokeQuietly(previous.token);
       return session.user;
     });
   }
@@ -176,7 +180,8 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
         // Reported after registration returns, as with a restoration still under way; a change
         // that reached the listener first has already told it the user.
         void Promise.resolve().then(() => {
-          if (subscription.active && !subscription.delivered) deliver(subscription, current?.user ?? null);
+          if (subscription.active && !subscription.delivered)
+            deliver(subscription, current?.user ?? null);
         });
       }
       return () => {
@@ -196,7 +201,10 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
     signInWithCredential(credential: GoogleCredential) {
       if (credential.providerId !== 'google.com' || credential.idToken === '') {
         return Promise.reject(
-          new AuthError('auth/invalid-credential', 'The Google sign-in did not provide an ID token.'),
+          new AuthError(
+            'auth/invalid-credential',
+            'The Google sign-in did not provide an ID token.',
+          ),
         );
       }
       return signIn('/auth/sessions/google', { idToken: credential.idToken });

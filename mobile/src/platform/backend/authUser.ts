@@ -10,7 +10,8 @@ function textOrNull(value: unknown): string | null | undefined {
 }
 
 function readProvider(value: unknown): ProviderInfo | null {
-  if (!isRecord(value) || typeof value.providerId !== 'string' || typeof value.uid !== 'string') return null;
+  if (!isRecord(value) || typeof value.providerId !== 'string' || typeof value.uid !== 'string')
+    return null;
   const email = textOrNull(value.email);
   const displayName = textOrNull(value.displayName);
   if (email === undefined || displayName === undefined) return null;

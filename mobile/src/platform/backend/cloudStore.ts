@@ -51,7 +51,11 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
 
     async setDocument(path, data, options) {
       const route = documentRoute(path);
-      await signedIn({ method: options?.merge === true ? 'PATCH' : 'PUT', path: route, body: data });
+      await signedIn({
+        method: options?.merge === true ? 'PATCH' : 'PUT',
+        path: route,
+        body: data,
+      });
     },
 
     async createDocument(collectionPath, id, data) {
@@ -64,7 +68,11 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
       const route = collectionRoute(collectionPath);
       const field = checkOrderField(orderBy.field);
       if (orderBy.direction !== 'asc' && orderBy.direction !== 'desc') {
-        throw new BackendError('invalid-argument', `"${String(orderBy.direction)}" is not a direction.`, null);
+        throw new BackendError(
+          'invalid-argument',
+          `"${String(orderBy.direction)}" is not a direction.`,
+          null,
+        );
       }
       const answer = await signedIn({
         method: 'GET',

@@ -12,7 +12,10 @@ function invalid(message: string): BackendError {
 function segmentsOf(path: string, kind: 'document' | 'collection'): string[] {
   const segments = path.split('/');
   const wantsEven = kind === 'document';
-  if (!segments.every((segment) => segmentPattern.test(segment)) || (segments.length % 2 === 0) !== wantsEven) {
+  if (
+    !segments.every((segment) => segmentPattern.test(segment)) ||
+    (segments.length % 2 === 0) !== wantsEven
+  ) {
     throw invalid(`"${path}" is not a ${kind} path.`);
   }
   return segments;

@@ -22,5 +22,9 @@ export function errorFromAnswer(status: number, body: unknown): BackendError {
     }
   }
   const code = codeByStatus[status] ?? (status >= 500 ? 'unavailable' : 'unknown');
-  return new BackendError(code, `The server could not handle the request (status ${status}). Try again later.`, status);
+  return new BackendError(
+    code,
+    `The server could not handle the request (status ${status}). Try again later.`,
+    status,
+  );
 }

@@ -28,11 +28,17 @@ export type HttpClientOptions = {
   timeoutMs: number;
 };
 
-export function createHttpClient({ apiBaseUrl, fetch, timer, timeoutMs }: HttpClientOptions): HttpClient {
+export function createHttpClient({
+  apiBaseUrl,
+  fetch,
+  timer,
+  timeoutMs,
+}: HttpClientOptions): HttpClient {
   const base = apiBaseUrl.replace(/\/+$/, '');
   return {
     async send(request) {
-      const query = request.query === undefined ? '' : `?${new URLSearchParams(request.query).toString()}`;
+      const query =
+        request.query === undefined ? '' : `?${new URLSearchParams(request.query).toString()}`;
       const headers: Record<string, string> = { Accept: 'application/json' };
       if (request.body !== undefined) headers['Content-Type'] = 'application/json';
       if (request.token !== undefined) headers.Authorization = `Bearer ${request.token}`;

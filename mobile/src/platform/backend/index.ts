@@ -14,7 +14,11 @@ export type {
 } from './types';
 export { AuthError } from './AuthError';
 export { BackendError } from './BackendError';
-export { createBackendClient, type BackendClient, type BackendClientOptions } from './backendClient';
+export {
+  createBackendClient,
+  type BackendClient,
+  type BackendClientOptions,
+} from './backendClient';
 export { googleCredential } from './googleCredential';
 export { randomId } from './randomId';
 export { systemTimer, type Timer } from './timer';
@@ -40,7 +44,8 @@ export const authService: AuthService = {
     defaultClient().authService.createUserWithEmailAndPassword(email, password),
   signInWithEmailAndPassword: (email, password) =>
     defaultClient().authService.signInWithEmailAndPassword(email, password),
-  signInWithCredential: (credential) => defaultClient().authService.signInWithCredential(credential),
+  signInWithCredential: (credential) =>
+    defaultClient().authService.signInWithCredential(credential),
   sendPasswordResetEmail: (email) => defaultClient().authService.sendPasswordResetEmail(email),
   signOut: () => defaultClient().authService.signOut(),
   deleteCurrentUser: () => defaultClient().authService.deleteCurrentUser(),
@@ -49,6 +54,8 @@ export const authService: AuthService = {
 export const cloudStore: CloudStore = {
   getDocument: (path) => defaultClient().cloudStore.getDocument(path),
   setDocument: (path, data, options) => defaultClient().cloudStore.setDocument(path, data, options),
-  createDocument: (collectionPath, id, data) => defaultClient().cloudStore.createDocument(collectionPath, id, data),
-  queryCollection: (collectionPath, orderBy) => defaultClient().cloudStore.queryCollection(collectionPath, orderBy),
+  createDocument: (collectionPath, id, data) =>
+    defaultClient().cloudStore.createDocument(collectionPath, id, data),
+  queryCollection: (collectionPath, orderBy) =>
+    defaultClient().cloudStore.queryCollection(collectionPath, orderBy),
 };

@@ -21,7 +21,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 /** Reads `expiresAt` as the server sends it: ISO date-time text or milliseconds. */
 export function readExpiry(value: unknown): number | null {
-  const ms = typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
+  const ms =
+    typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
   return Number.isFinite(ms) ? ms : null;
 }
 
@@ -52,5 +53,8 @@ export function decodeStoredSession(text: string): StoredSession | null {
     return null;
   }
   if (!isRecord(value)) return null;
-  return readSignInAnswer({ user: value.user, session: { token: value.token, expiresAt: value.expiresAt } });
+  return readSignInAnswer({
+    user: value.user,
+    session: { token: value.token, expiresAt: value.expiresAt },
+  });
 }

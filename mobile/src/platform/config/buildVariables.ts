@@ -39,7 +39,9 @@ export const buildVariableNames = {
   adUnit: 'EXPO_PUBLIC_HALVEX_AD_UNIT',
 } as const;
 
-export type BuildVariables = { readonly [K in keyof typeof buildVariableNames]: string | undefined };
+export type BuildVariables = {
+  readonly [K in keyof typeof buildVariableNames]: string | undefined;
+};
 
 const defaultIssuer = 'https://accounts.google.com';
 const defaultStoreHost = 'https://play.google.com';

@@ -18,7 +18,9 @@ async function loadServedSettings(): Promise<DeploymentSettings> {
     );
   }
   if (!response.ok) {
-    throw new DeploymentSettingsError(`The server answered ${response.status} when asked for the app's configuration.`);
+    throw new DeploymentSettingsError(
+      `The server answered ${response.status} when asked for the app's configuration.`,
+    );
   }
   let body: unknown;
   try {

@@ -23,9 +23,11 @@ export function parseServedSettings(body: unknown, origin: string): DeploymentSe
     throw new DeploymentSettingsError("The server's configuration answer is not a JSON object.");
   }
   const backendBody = body.backend;
-  if (!isRecord(backendBody)) throw new DeploymentSettingsError(`${where('backend')} must be an object.`);
+  if (!isRecord(backendBody))
+    throw new DeploymentSettingsError(`${where('backend')} must be an object.`);
   const oauthBody = body.oauth;
-  if (!isRecord(oauthBody)) throw new DeploymentSettingsError(`${where('oauth')} must be an object.`);
+  if (!isRecord(oauthBody))
+    throw new DeploymentSettingsError(`${where('oauth')} must be an object.`);
 
   const backend = {} as BackendConfig;
   for (const key of backendConfigKeys) {

@@ -21,7 +21,9 @@ export function optionalText(value: unknown, where: string): string | null {
 export function requireHttpUrl(value: unknown, where: string): string {
   const text = requireText(value, where).trim();
   if (!isHttpUrl(text)) {
-    throw new DeploymentSettingsError(`${where} must be an http:// or https:// address, got "${text}".`);
+    throw new DeploymentSettingsError(
+      `${where} must be an http:// or https:// address, got "${text}".`,
+    );
   }
   return text.replace(/\/+$/, '');
 }

@@ -17,7 +17,8 @@ function unavailable(): ProtectedStorage {
 function webProtectedStorage(): ProtectedStorage {
   const subtle = globalThis.crypto?.subtle;
   const indexedDB = globalThis.indexedDB;
-  if (subtle === undefined || indexedDB === undefined || typeof CryptoKey === 'undefined') return unavailable();
+  if (subtle === undefined || indexedDB === undefined || typeof CryptoKey === 'undefined')
+    return unavailable();
   return createSealedStorage({
     subtle,
     getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),

@@ -12,7 +12,8 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 function openDatabase(indexedDB: IDBFactory): Promise<IDBDatabase> {
   const request = indexedDB.open(databaseName, 1);
   request.onupgradeneeded = () => {
-    if (!request.result.objectStoreNames.contains(storeName)) request.result.createObjectStore(storeName);
+    if (!request.result.objectStoreNames.contains(storeName))
+      request.result.createObjectStore(storeName);
   };
   return requestResult(request);
 }
@@ -30,8 +31,10 @@ function keepFirstKey(database: IDBDatabase, candidate: CryptoKey): Promise<Cryp
       else store.put(candidate, entryName);
     };
     transaction.oncomplete = () => resolve(kept);
-    transaction.onerror = () => reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
-    transaction.onabort = () => reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
+    transaction.onerror = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction failed.'));
+    transaction.onabort = () =>
+      reject(transaction.error ?? new Error('IndexedDB transaction aborted.'));
   });
 }
 
@@ -40,14 +43,20 @@ function keepFirstKey(database: IDBDatabase, candidate: CryptoKey): Promise<Cryp
  * read it out), generated once and kept in IndexedDB. Two tabs starting together agree on the
  * first key stored. A failure is not remembered, so the next call tries again.
  */
-export function createKeyVault(indexedDB: IDBFactory, subtle: SubtleCrypto): () => Promise<CryptoKey> {
+export function createKeyVault(
+  indexedDB: IDBFactory,
+  subtle: SubtleCrypto,
+): () => Promise<CryptoKey> {
   let pending: Promise<CryptoKey> | null = null;
   return () => {
     if (pending === null) {
       pending = (async () => {
         const database = await openDatabase(indexedDB);
         try {
-          const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+          const candidate = await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+            'encrypt',
+            'decrypt',
+          ]);
           return await keepFirstKey(database, candidate);
         } finally {
           database.close();

@@ -19,7 +19,12 @@ const decoder = new TextDecoder();
  * additional data, so a sealed value copied under another key does not open there.
  * A value that does not open (corrupt, or the sealing key was lost) reads as absent.
  */
-export function createSealedStorage({ subtle, getRandomValues, sealingKey, store }: SealedStorageOptions): ProtectedStorage {
+export function createSealedStorage({
+  subtle,
+  getRandomValues,
+  sealingKey,
+  store,
+}: SealedStorageOptions): ProtectedStorage {
   return {
     async getItem(key) {
       const text = await store.getItem(key);

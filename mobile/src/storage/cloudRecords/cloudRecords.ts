@@ -43,7 +43,10 @@ export function createCloudRecords({ cloudStore, outbox }: CloudRecordsOptions):
     },
 
     async queryFastRecords(uid) {
-      const documents = await cloudStore.queryCollection(fastsPath(uid), { field: 'start', direction: 'desc' });
+      const documents = await cloudStore.queryCollection(fastsPath(uid), {
+        field: 'start',
+        direction: 'desc',
+      });
       const records: FastRecord[] = [];
       for (const { id, data } of documents) {
         const record = readFastRecord(data);

@@ -44,7 +44,13 @@ export type FastOutbox = {
  * leaves it only when the server has confirmed it (or refused it for good). The id is chosen
  * here, once, so that resending after a lost answer cannot make a second record.
  */
-export function createFastOutbox({ authService, cloudStore, deviceStore, timer, newId }: FastOutboxOptions): FastOutbox {
+export function createFastOutbox({
+  authService,
+  cloudStore,
+  deviceStore,
+  timer,
+  newId,
+}: FastOutboxOptions): FastOutbox {
   // Read-modify-write of the outbox record, one after another.
   let edits: Promise<unknown> = Promise.resolve();
   function edit(change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
@@ -57,7 +63,8 @@ export function createFastOutbox({ authService, cloudStore, deviceStore, timer, 
         debugLog(`Unreadable fast outbox entries moved to ${outboxBackupKey}: `, unreadable.length);
       }
       const changed = change(entries);
-      if (changed !== entries || unreadable.length > 0) await deviceStore.setItem(outboxKey, encodeOutbox(changed));
+      if (changed !== entries || unreadable.length > 0)
+        await deviceStore.setItem(outboxKey, encodeOutbox(changed));
       return changed;
     });
     edits = result.catch(() => undefined);

@@ -10,7 +10,13 @@ export { createFastOutbox, type FastOutbox } from './fastOutbox';
 export { formatRecordDate, recordDatePattern } from './recordDate';
 export { splitDuration, type SplitDuration } from './splitDuration';
 
-const outbox = createFastOutbox({ authService, cloudStore, deviceStore, timer: systemTimer, newId: randomId });
+const outbox = createFastOutbox({
+  authService,
+  cloudStore,
+  deviceStore,
+  timer: systemTimer,
+  newId: randomId,
+});
 const records = createCloudRecords({ cloudStore, outbox });
 
 export const getUserDocument = records.getUserDocument;

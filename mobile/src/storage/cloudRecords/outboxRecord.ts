@@ -19,7 +19,8 @@ const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
 function readEntry(value: unknown): OutboxEntry | null {
   if (typeof value !== 'object' || value === null) return null;
   const { id, uid, record } = value as Record<string, unknown>;
-  if (typeof id !== 'string' || !idPattern.test(id) || typeof uid !== 'string' || uid === '') return null;
+  if (typeof id !== 'string' || !idPattern.test(id) || typeof uid !== 'string' || uid === '')
+    return null;
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
   const fast = readFastRecord(record as Record<string, unknown>);
   return fast === null ? null : { id, uid, record: fast };

@@ -1,8 +1,10 @@
 import type { DocumentData } from '../../platform/backend/types';
 import type { FastRecord, SuppEntry, UserDocument } from './types';
 
-const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isWhole = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value);
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** Only `email` is read back; a missing name or e-mail reads as null or empty text. */
@@ -37,7 +39,15 @@ function readNotes(value: unknown): string[] | null | undefined {
 export function readFastRecord(data: DocumentData): FastRecord | null {
   const notesText = readNotes(data.notesText);
   const supps = readSupps(data.supps);
-  const { fastType, start, end, endTime, fastingTimeHours, fastingTimeMinutes, fastingTimeSeconds } = data;
+  const {
+    fastType,
+    start,
+    end,
+    endTime,
+    fastingTimeHours,
+    fastingTimeMinutes,
+    fastingTimeSeconds,
+  } = data;
   const { coffee, caffeine, water, litres } = data;
   if (
     !isWhole(fastType) ||

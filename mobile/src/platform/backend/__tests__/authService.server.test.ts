@@ -38,7 +38,12 @@ afterEach(() => jest.restoreAllMocks());
 const unreachable = 'http://127.0.0.1:9/api/v1';
 
 function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server.apiBaseUrl) {
-  const client = createBackendClient({ apiBaseUrl, fetch: nodeFetch(), protectedStorage: storage, timer: manualTimer() });
+  const client = createBackendClient({
+    apiBaseUrl,
+    fetch: nodeFetch(),
+    protectedStorage: storage,
+    timer: manualTimer(),
+  });
   return { ...client, storage };
 }
 
@@ -93,7 +98,10 @@ describe('accounts and sessions against the real server', () => {
       providerData: [expect.objectContaining({ email, displayName: null })],
     });
     expect(authService.currentUser()).toEqual(user);
-    const stored = JSON.parse((await storage.getItem(sessionStorageKey)) ?? '{}') as Record<string, unknown>;
+    const stored = JSON.parse((await storage.getItem(sessionStorageKey)) ?? '{}') as Record<
+      string,
+      unknown
+    >;
     expect(stored.user).toEqual(user);
     expect(typeof stored.token).toBe('string');
     expect(await sessionAnswer(stored.token as string)).toBe(200);
@@ -102,7 +110,10 @@ describe('accounts and sessions against the real server', () => {
 
   it('signs in to an existing account with its password', async () => {
     const email = newAddress();
-    const created = await newClient().authService.createUserWithEmailAndPassword(email, 'correct horse');
+    const created = await newClient().authService.createUserWithEmailAndPassword(
+      email,
+      'correct horse',
+    );
     const { authService } = newClient();
     const user = await authService.signInWithEmailAndPassword(email, 'correct horse');
     expect(user.uid).toBe(created.uid);
@@ -115,39 +126,49 @@ describe('accounts and sessions against the real server', () => {
     ['a taken address', 'signUp', 'correct horse', 'auth/email-already-in-use'],
     ['a short password', 'signUpNew', '123', 'auth/weak-password'],
     ['a malformed address', 'signUpMalformed', 'correct horse', 'auth/invalid-email'],
-  ])('refuses %s with the server code and leaves nobody signed in', async (_case, action, password, code) => {
-    const email = newAddress();
-    await newClient().authService.createUserWithEmailAndPassword(email, 'correct horse');
-    const { authService, storage } = newClient();
-    const attempt = {
-      signIn: () => authService.signInWithEmailAndPassword(email, password),
-      signInUnknown: () => authService.signInWithEmailAndPassword(newAddress(), password),
-      signUp: () => authService.createUserWithEmailAndPassword(email, password),
-      signUpNew: () => authService.createUserWithEmailAndPassword(newAddress(), password),
-      signUpMalformed: () => authService.createUserWithEmailAndPassword('not-an-address', password),
-    }[action];
-    const failure = await attempt?.().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(AuthError);
-    expect((failure as AuthError).code).toBe(code);
-    expect(String(failure)).toMatch(new RegExp(`^AuthError \\(${code}\\): .+`));
-    expect(authService.currentUser()).toBeNull();
-    expect(storage.values.size).toBe(0);
-  });
+  ])(
+    'refuses %s with the server code and leaves nobody signed in',
+    async (_case, action, password, code) => {
+      const email = newAddress();
+      await newClient().authService.createUserWithEmailAndPassword(email, 'correct horse');
+      const { authService, storage } = newClient();
+      const attempt = {
+        signIn: () => authService.signInWithEmailAndPassword(email, password),
+        signInUnknown: () => authService.signInWithEmailAndPassword(newAddress(), password),
+        signUp: () => authService.createUserWithEmailAndPassword(email, password),
+        signUpNew: () => authService.createUserWithEmailAndPassword(newAddress(), password),
+        signUpMalformed: () =>
+          authService.createUserWithEmailAndPassword('not-an-address', password),
+      }[action];
+      const failure = await attempt?.().catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(AuthError);
+      expect((failure as AuthError).code).toBe(code);
+      expect(String(failure)).toMatch(new RegExp(`^AuthError \\(${code}\\): .+`));
+      expect(authService.currentUser()).toBeNull();
+      expect(storage.values.size).toBe(0);
+    },
+  );
 
   it('asks for a password-reset mail, refusing a malformed address', async () => {
     const { authService } = newClient();
     await expect(authService.sendPasswordResetEmail(newAddress())).resolves.toBeUndefined();
-    await expect(authService.sendPasswordResetEmail('nobody')).rejects.toMatchObject({ code: 'auth/invalid-email' });
+    await expect(authService.sendPasswordResetEmail('nobody')).rejects.toMatchObject({
+      code: 'auth/invalid-email',
+    });
   });
 
   it('sends a Google ID token to the server, and refuses a credential without one before asking', async () => {
     const { authService } = newClient();
     // This server has no Google client id configured, so it refuses Google sign-in as such.
-    await expect(authService.signInWithCredential(googleCredential('header.payload.signature'))).rejects.toMatchObject({
+    await expect(
+      authService.signInWithCredential(googleCredential('header.payload.signature')),
+    ).rejects.toMatchObject({
       code: 'auth/operation-not-allowed',
     });
     const offline = newClient(memoryProtectedStorage(), unreachable).authService;
-    await expect(offline.signInWithCredential(googleCredential(''))).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(offline.signInWithCredential(googleCredential(''))).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
   });
 });
 
@@ -203,7 +224,10 @@ describe('the auth-state listener against the real server', () => {
 
   it('keeps the stored user when the server cannot be reached at start-up', async () => {
     const first = newClient();
-    const user = await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const user = await first.authService.createUserWithEmailAndPassword(
+      newAddress(),
+      'correct horse',
+    );
 
     const { authService } = newClient(first.storage, unreachable);
     const watcher = watch(authService);
@@ -263,7 +287,9 @@ describe('sign-out and account deletion against the real server', () => {
     expect(authService.currentUser()).toBeNull();
     expect(storage.values.size).toBe(0);
     expect(await sessionAnswer(token)).toBe(401);
-    await expect(newClient().authService.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({
+    await expect(
+      newClient().authService.signInWithEmailAndPassword(email, 'correct horse'),
+    ).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
   });
@@ -284,7 +310,9 @@ describe('sign-out and account deletion against the real server', () => {
     const signOut = authService.signOut();
     await expect(deletion).resolves.toBeUndefined();
     await expect(signOut).resolves.toBeUndefined();
-    await expect(newClient().authService.signInWithEmailAndPassword(email, 'correct horse')).rejects.toMatchObject({
+    await expect(
+      newClient().authService.signInWithEmailAndPassword(email, 'correct horse'),
+    ).rejects.toMatchObject({
       code: 'auth/invalid-credential',
     });
   });

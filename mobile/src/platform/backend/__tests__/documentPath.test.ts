@@ -50,7 +50,9 @@ describe('document routes', () => {
   });
 
   it('refuses an id that would leave the collection', () => {
-    expect(() => memberRoute('users/u1/fasts', '../../u2/fasts/x')).toThrow('is not a document path');
+    expect(() => memberRoute('users/u1/fasts', '../../u2/fasts/x')).toThrow(
+      'is not a document path',
+    );
   });
 
   it('marks a refused path as an invalid argument that no server saw', () => {

@@ -3,9 +3,24 @@ import { errorFromAnswer } from '../errorAnswer';
 
 describe('errorFromAnswer', () => {
   it.each([
-    [400, { error: { code: 'auth/weak-password', message: 'Use at least 6 characters.' } }, 'auth/weak-password', 'Use at least 6 characters.'],
-    [401, { error: { code: 'auth/invalid-credential', message: 'Wrong e-mail or password.' } }, 'auth/invalid-credential', 'Wrong e-mail or password.'],
-    [403, { error: { code: 'permission-denied', message: 'Not yours.' } }, 'permission-denied', 'Not yours.'],
+    [
+      400,
+      { error: { code: 'auth/weak-password', message: 'Use at least 6 characters.' } },
+      'auth/weak-password',
+      'Use at least 6 characters.',
+    ],
+    [
+      401,
+      { error: { code: 'auth/invalid-credential', message: 'Wrong e-mail or password.' } },
+      'auth/invalid-credential',
+      'Wrong e-mail or password.',
+    ],
+    [
+      403,
+      { error: { code: 'permission-denied', message: 'Not yours.' } },
+      'permission-denied',
+      'Not yours.',
+    ],
   ])('takes code and message of the error body (%i)', (status, body, code, message) => {
     const error = errorFromAnswer(status, body);
     expect(error).toBeInstanceOf(AuthError);
@@ -27,6 +42,8 @@ describe('errorFromAnswer', () => {
   ])('gives status %i without a readable error body the code %s', (status, body, code) => {
     const error = errorFromAnswer(status, body);
     expect(error.code).toBe(code);
-    expect(error.message).toBe(`The server could not handle the request (status ${status}). Try again later.`);
+    expect(error.message).toBe(
+      `The server could not handle the request (status ${status}). Try again later.`,
+    );
   });
 });

@@ -56,7 +56,10 @@ function json(status: number, body: unknown) {
 }
 
 function client(timer = manualTimer(), apiBaseUrl = baseUrl) {
-  return { timer, http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), timer, timeoutMs: 20_000 }) };
+  return {
+    timer,
+    http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), timer, timeoutMs: 20_000 }),
+  };
 }
 
 describe('the HTTP client', () => {
@@ -88,16 +91,25 @@ describe('the HTTP client', () => {
       response.end();
     };
     const { http } = client();
-    await expect(http.send({ method: 'DELETE', path: '/auth/session' })).resolves.toEqual({ status: 204, body: null });
+    await expect(http.send({ method: 'DELETE', path: '/auth/session' })).resolves.toEqual({
+      status: 204,
+      body: null,
+    });
     expect(seen[0]?.headers.authorization).toBeUndefined();
     expect(seen[0]?.headers['content-type']).toBeUndefined();
   });
 
   it('turns an error answer into an AuthError with its code, message and status', async () => {
-    answer = json(401, { error: { code: 'auth/invalid-credential', message: 'The e-mail or password is wrong.' } });
-    const failure = await client().http.send({ method: 'POST', path: '/auth/sessions', body: {} }).catch((error: unknown) => error);
+    answer = json(401, {
+      error: { code: 'auth/invalid-credential', message: 'The e-mail or password is wrong.' },
+    });
+    const failure = await client()
+      .http.send({ method: 'POST', path: '/auth/sessions', body: {} })
+      .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);
-    expect(String(failure)).toBe('AuthError (auth/invalid-credential): The e-mail or password is wrong.');
+    expect(String(failure)).toBe(
+      'AuthError (auth/invalid-credential): The e-mail or password is wrong.',
+    );
     expect((failure as BackendError).status).toBe(401);
   });
 
@@ -111,7 +123,9 @@ describe('the HTTP client', () => {
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);
     expect((failure as BackendError).code).toBe('network-request-failed');
-    expect((failure as BackendError).message).toBe('A network error occurred. Check your connection and try again.');
+    expect((failure as BackendError).message).toBe(
+      'A network error occurred. Check your connection and try again.',
+    );
     expect((failure as BackendError).status).toBeNull();
   });
 

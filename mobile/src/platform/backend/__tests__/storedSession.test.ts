@@ -1,11 +1,18 @@
 import { readAuthUser } from '../authUser';
-import { decodeStoredSession, encodeStoredSession, readExpiry, readSignInAnswer } from '../storedSession';
+import {
+  decodeStoredSession,
+  encodeStoredSession,
+  readExpiry,
+  readSignInAnswer,
+} from '../storedSession';
 
 const user = {
   uid: 'u1',
   email: 'ada@example.com',
   displayName: null,
-  providerData: [{ providerId: 'password', uid: 'ada@example.com', email: 'ada@example.com', displayName: null }],
+  providerData: [
+    { providerId: 'password', uid: 'ada@example.com', email: 'ada@example.com', displayName: null },
+  ],
 };
 
 describe('readAuthUser', () => {
@@ -14,7 +21,11 @@ describe('readAuthUser', () => {
   });
 
   it.each([
-    ['absent email and name as null', { uid: 'u2' }, { uid: 'u2', email: null, displayName: null, providerData: [] }],
+    [
+      'absent email and name as null',
+      { uid: 'u2' },
+      { uid: 'u2', email: null, displayName: null, providerData: [] },
+    ],
     ['a display name', { ...user, displayName: 'Ada' }, { ...user, displayName: 'Ada' }],
   ])('reads %s', (_case, value, expected) => {
     expect(readAuthUser(value)).toEqual(expected);
@@ -49,7 +60,11 @@ describe('readSignInAnswer', () => {
   const session = { token: 'tok-1', expiresAt: '2030-01-02T03:04:05.000Z' };
 
   it('reads the user and session of a sign-in answer', () => {
-    expect(readSignInAnswer({ user, session })).toEqual({ token: 'tok-1', expiresAt: Date.UTC(2030, 0, 2, 3, 4, 5), user });
+    expect(readSignInAnswer({ user, session })).toEqual({
+      token: 'tok-1',
+      expiresAt: Date.UTC(2030, 0, 2, 3, 4, 5),
+      user,
+    });
   });
 
   it.each([
@@ -68,10 +83,11 @@ describe('the stored session record', () => {
     expect(decodeStoredSession(encodeStoredSession(stored))).toEqual(stored);
   });
 
-  it.each([['not JSON', '{tok'], ['a list', '[]'], ['no token', JSON.stringify({ expiresAt: 1, user })]])(
-    'reads a record that is %s as none',
-    (_case, text) => {
-      expect(decodeStoredSession(text)).toBeNull();
-    },
-  );
+  it.each([
+    ['not JSON', '{tok'],
+    ['a list', '[]'],
+    ['no token', JSON.stringify({ expiresAt: 1, user })],
+  ])('reads a record that is %s as none', (_case, text) => {
+    expect(decodeStoredSession(text)).toBeNull();
+  });
 });

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { nodeFetch } from './nodeFetch';
+
 /** The backend's package, found from this file so that the tests run from any checkout. */
 const serverFolder = path.resolve(__dirname, '../../../../../server');
 
@@ -64,26 +66,31 @@ export async function createHalvexServer(): Promise<HalvexServer> {
 
   async function start(): Promise<void> {
     if (child !== null) throw new Error('The server is already running.');
-    const started = spawn(process.execPath, ['--import', tsxLoader, path.join(serverFolder, 'src/main.ts')], {
-      cwd: folder,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        HALVEX_DATABASE_URL: path.join(folder, 'test.sqlite'),
-        HALVEX_PUBLIC_URL: publicUrl,
+    const started = spawn(
+      process.execPath,
+      ['--import', tsxLoader, path.join(serverFolder, 'src/main.ts')],
+      {
+        cwd: folder,
+        env: {
+          ...process.env,
+          PORT: String(port),
+          HOST: '127.0.0.1',
+          HALVEX_DATABASE_URL: path.join(folder, 'test.sqlite'),
+          HALVEX_PUBLIC_URL: publicUrl,
+        },
+        stdio: ['ignore', 'pipe', 'pipe'],
       },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    );
     child = started;
     started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
     started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
 
-    const deadline = Date.now() + 60_000;
+    const deadline = Date.now() + 45_000;
     while (Date.now() < deadline) {
-      if (started.exitCode !== null) throw new Error(`The server ended with ${started.exitCode}:\n${log}`);
+      if (started.exitCode !== null)
+        throw new Error(`The server ended with ${started.exitCode}:\n${log}`);
       try {
-        const answer = await fetch(`${publicUrl}/api/v1/health`);
+        const answer = await nodeFetch()(`${publicUrl}/api/v1/health`, { method: 'GET' });
         if (answer.ok) return;
       } catch {
         // not listening yet
@@ -91,7 +98,7 @@ export async function createHalvexServer(): Promise<HalvexServer> {
       await pause(100);
     }
     await stop();
-    throw new Error(`The server did not answer /api/v1/health within a minute:\n${log}`);
+    throw new Error(`The server did not answer /api/v1/health within 45 seconds:\n${log}`);
   }
 
   return {

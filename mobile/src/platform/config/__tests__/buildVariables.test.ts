@@ -19,7 +19,9 @@ const none: BuildVariables = {
 
 describe('settingsFromBuildVariables', () => {
   it('fills every optional setting with its default when only the API address is set', () => {
-    expect(settingsFromBuildVariables({ ...none, apiUrl: 'https://halvex.example/api/v1/' })).toEqual({
+    expect(
+      settingsFromBuildVariables({ ...none, apiUrl: 'https://halvex.example/api/v1/' }),
+    ).toEqual({
       backend: {
         apiKey: '',
         authDomain: '',
@@ -77,9 +79,21 @@ describe('settingsFromBuildVariables', () => {
   it.each([
     ['no API address', {}, 'EXPO_PUBLIC_HALVEX_API_URL is not set'],
     ['a blank API address', { apiUrl: '  ' }, 'EXPO_PUBLIC_HALVEX_API_URL is not set'],
-    ['an API address without a scheme', { apiUrl: 'halvex.example/api/v1' }, 'EXPO_PUBLIC_HALVEX_API_URL must be an http:// or https:// address'],
-    ['an ftp store host', { apiUrl: 'https://h.example/api/v1', storeHost: 'ftp://store.example' }, 'EXPO_PUBLIC_HALVEX_STORE_HOST must be'],
-    ['an issuer without a scheme', { apiUrl: 'https://h.example/api/v1', oauthIssuer: 'accounts.google.com' }, 'EXPO_PUBLIC_HALVEX_OAUTH_ISSUER must be'],
+    [
+      'an API address without a scheme',
+      { apiUrl: 'halvex.example/api/v1' },
+      'EXPO_PUBLIC_HALVEX_API_URL must be an http:// or https:// address',
+    ],
+    [
+      'an ftp store host',
+      { apiUrl: 'https://h.example/api/v1', storeHost: 'ftp://store.example' },
+      'EXPO_PUBLIC_HALVEX_STORE_HOST must be',
+    ],
+    [
+      'an issuer without a scheme',
+      { apiUrl: 'https://h.example/api/v1', oauthIssuer: 'accounts.google.com' },
+      'EXPO_PUBLIC_HALVEX_OAUTH_ISSUER must be',
+    ],
   ])('refuses %s, naming the variable', (_case, set, message) => {
     expect(() => settingsFromBuildVariables({ ...none, ...set })).toThrow(message);
   });

@@ -8,7 +8,7 @@ describe('the phone loader', () => {
   function freshLoader(): typeof import('../index.native') {
     let loader: typeof import('../index.native') | undefined;
     jest.isolateModules(() => {
-      loader = require('../index.native');
+      loader = jest.requireActual<typeof import('../index.native')>('../index.native');
     });
     if (loader === undefined) throw new Error('loader not loaded');
     return loader;
@@ -28,6 +28,8 @@ describe('the phone loader', () => {
 
   it('fails with the name of the missing API address', async () => {
     delete process.env.EXPO_PUBLIC_HALVEX_API_URL;
-    await expect(freshLoader().loadDeploymentSettings()).rejects.toThrow('EXPO_PUBLIC_HALVEX_API_URL is not set');
+    await expect(freshLoader().loadDeploymentSettings()).rejects.toThrow(
+      'EXPO_PUBLIC_HALVEX_API_URL is not set',
+    );
   });
 });

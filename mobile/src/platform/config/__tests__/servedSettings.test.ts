@@ -33,8 +33,18 @@ describe('parseServedSettings', () => {
   });
 
   it.each([
-    ['a client id of null', { oauth: { issuer: 'https://accounts.google.com', clientId: null } }, 'oauth', { issuer: 'https://accounts.google.com', clientId: null }],
-    ['a blank client id', { oauth: { issuer: 'https://accounts.google.com', clientId: ' ' } }, 'oauth', { issuer: 'https://accounts.google.com', clientId: null }],
+    [
+      'a client id of null',
+      { oauth: { issuer: 'https://accounts.google.com', clientId: null } },
+      'oauth',
+      { issuer: 'https://accounts.google.com', clientId: null },
+    ],
+    [
+      'a blank client id',
+      { oauth: { issuer: 'https://accounts.google.com', clientId: ' ' } },
+      'oauth',
+      { issuer: 'https://accounts.google.com', clientId: null },
+    ],
     ['an ad unit', { adUnit: 'ca-app-pub-1/2' }, 'adUnit', 'ca-app-pub-1/2'],
     ['a blank ad unit', { adUnit: '' }, 'adUnit', null],
   ])('reads %s', (_case, change, field, expected) => {
@@ -46,12 +56,32 @@ describe('parseServedSettings', () => {
     ['a list', [], 'not a JSON object'],
     ['null', null, 'not a JSON object'],
     ['no backend', { ...served, backend: undefined }, '"backend" must be an object'],
-    ['a backend key that is a number', { ...served, backend: { ...backend, projectId: 7 } }, '"backend.projectId" must be text'],
-    ['a missing backend key', { ...served, backend: { ...backend, appId: undefined } }, '"backend.appId" must be text'],
+    [
+      'a backend key that is a number',
+      { ...served, backend: { ...backend, projectId: 7 } },
+      '"backend.projectId" must be text',
+    ],
+    [
+      'a missing backend key',
+      { ...served, backend: { ...backend, appId: undefined } },
+      '"backend.appId" must be text',
+    ],
     ['no oauth', { ...served, oauth: 'google' }, '"oauth" must be an object'],
-    ['an issuer that is no address', { ...served, oauth: { issuer: 'google', clientId: null } }, '"oauth.issuer" must be an http:// or https:// address'],
-    ['a client id that is a number', { ...served, oauth: { issuer: 'https://a.example', clientId: 5 } }, '"oauth.clientId" must be text'],
-    ['a javascript: privacy address', { ...served, privacyUrl: 'javascript:alert(1)' }, '"privacyUrl" must be an http:// or https:// address'],
+    [
+      'an issuer that is no address',
+      { ...served, oauth: { issuer: 'google', clientId: null } },
+      '"oauth.issuer" must be an http:// or https:// address',
+    ],
+    [
+      'a client id that is a number',
+      { ...served, oauth: { issuer: 'https://a.example', clientId: 5 } },
+      '"oauth.clientId" must be text',
+    ],
+    [
+      'a javascript: privacy address',
+      { ...served, privacyUrl: 'javascript:alert(1)' },
+      '"privacyUrl" must be an http:// or https:// address',
+    ],
     ['a missing store host', { ...served, storeHost: undefined }, '"storeHost" must be text'],
   ])('refuses %s, naming the field', (_case, body, message) => {
     const parse = () => parseServedSettings(body, 'https://halvex.example');

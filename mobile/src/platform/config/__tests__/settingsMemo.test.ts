@@ -31,7 +31,10 @@ describe('memoiseSettings', () => {
       loads += 1;
       return settings;
     });
-    const [first, second] = await Promise.all([access.loadDeploymentSettings(), access.loadDeploymentSettings()]);
+    const [first, second] = await Promise.all([
+      access.loadDeploymentSettings(),
+      access.loadDeploymentSettings(),
+    ]);
     await access.loadDeploymentSettings();
     expect(loads).toBe(1);
     expect(first).toBe(settings);

@@ -21,14 +21,20 @@ function memoryStore(): ProtectedStorage & { values: Map<string, string> } {
 }
 
 async function newKey(): Promise<CryptoKey> {
-  return (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt'])) as CryptoKey;
+  return (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ])) as CryptoKey;
 }
 
 async function sealedWith(store: ProtectedStorage, key: CryptoKey) {
   return createSealedStorage({ subtle, getRandomValues, sealingKey: async () => key, store });
 }
 
-const secret = JSON.stringify({ token: 'opaque-session-token-0123456789', expiresAt: '2030-01-01T00:00:00.000Z' });
+const secret = JSON.stringify({
+  token: 'opaque-session-token-0123456789',
+  expiresAt: '2030-01-01T00:00:00.000Z',
+});
 
 describe('sealed storage', () => {
   beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
@@ -65,16 +71,26 @@ describe('sealed storage', () => {
 
   it.each([
     ['plain text left by an older build', async () => secret],
-    ['a flipped byte', async (sealed: string) => `${sealed.slice(0, 20)}${sealed[20] === 'A' ? 'B' : 'A'}${sealed.slice(21)}`],
-    ['a value sealed under another key name', async (_sealed: string, storage: ProtectedStorage, store: ReturnType<typeof memoryStore>) => {
-      await storage.setItem('other', secret);
-      return store.values.get('other') ?? '';
-    }],
+    [
+      'a flipped byte',
+      async (sealed: string) =>
+        `${sealed.slice(0, 20)}${sealed[20] === 'A' ? 'B' : 'A'}${sealed.slice(21)}`,
+    ],
+    [
+      'a value sealed under another key name',
+      async (_sealed: string, storage: ProtectedStorage, store: ReturnType<typeof memoryStore>) => {
+        await storage.setItem('other', secret);
+        return store.values.get('other') ?? '';
+      },
+    ],
   ])('reads %s as absent, without throwing', async (_case, corrupt) => {
     const store = memoryStore();
     const storage = await sealedWith(store, await newKey());
     await storage.setItem('halvexSession', secret);
-    store.values.set('halvexSession', await corrupt(store.values.get('halvexSession') ?? '', storage, store));
+    store.values.set(
+      'halvexSession',
+      await corrupt(store.values.get('halvexSession') ?? '', storage, store),
+    );
     await expect(storage.getItem('halvexSession')).resolves.toBeNull();
   });
 

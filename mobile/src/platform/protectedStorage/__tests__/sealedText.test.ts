@@ -10,7 +10,10 @@ describe('the sealed text', () => {
 
   it.each([
     ['plain text', 'hello'],
-    ['a value too short for an IV and a tag', packSealed({ iv: new Uint8Array(12), ciphertext: new Uint8Array(15) })],
+    [
+      'a value too short for an IV and a tag',
+      packSealed({ iv: new Uint8Array(12), ciphertext: new Uint8Array(15) }),
+    ],
     ['an empty value', ''],
   ])('refuses %s', (_case, text) => {
     expect(unpackSealed(text)).toBeNull();

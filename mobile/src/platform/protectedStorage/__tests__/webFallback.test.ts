@@ -6,7 +6,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { ProtectedStorage } from '../types';
 
 // The web implementation itself: by module name Jest would pick the phone variant.
-const { protectedStorage } = require('../index.ts') as { protectedStorage: ProtectedStorage };
+const { protectedStorage } = jest.requireActual<{ protectedStorage: ProtectedStorage }>(
+  '../index.ts',
+);
 
 describe('the web protected storage without IndexedDB', () => {
   it('refuses to read or write, with a message that says why, and stores nothing', async () => {
@@ -14,7 +16,9 @@ describe('the web protected storage without IndexedDB', () => {
     await expect(protectedStorage.setItem('halvexSession', 'secret')).rejects.toThrow(
       'Protected storage is unavailable: this browser offers no WebCrypto or IndexedDB',
     );
-    await expect(protectedStorage.getItem('halvexSession')).rejects.toThrow('Secrets are never stored as plain text.');
+    await expect(protectedStorage.getItem('halvexSession')).rejects.toThrow(
+      'Secrets are never stored as plain text.',
+    );
     expect(await AsyncStorage.getItem('halvexSession')).toBeNull();
   });
 

@@ -21,19 +21,23 @@ const entry: OutboxEntry = { id: 'f-1', uid: 'u1', record };
 describe('the outbox record', () => {
   it('reads back the entries it wrote, in order', () => {
     const second = { ...entry, id: 'f-2' };
-    expect(decodeOutbox(encodeOutbox([entry, second]))).toEqual({ entries: [entry, second], unreadable: [] });
+    expect(decodeOutbox(encodeOutbox([entry, second]))).toEqual({
+      entries: [entry, second],
+      unreadable: [],
+    });
   });
 
   it('reads no record as an empty outbox', () => {
     expect(decodeOutbox(null)).toEqual({ entries: [], unreadable: [] });
   });
 
-  it.each([['not JSON', '[{"id":'], ['an object', '{"id":"f-1"}'], ['a number', '42']])(
-    'keeps a record that is %s whole, as unreadable text',
-    (_case, text) => {
-      expect(decodeOutbox(text)).toEqual({ entries: [], unreadable: [text] });
-    },
-  );
+  it.each([
+    ['not JSON', '[{"id":'],
+    ['an object', '{"id":"f-1"}'],
+    ['a number', '42'],
+  ])('keeps a record that is %s whole, as unreadable text', (_case, text) => {
+    expect(decodeOutbox(text)).toEqual({ entries: [], unreadable: [text] });
+  });
 
   it.each([
     ['an id that would leave the collection', { ...entry, id: '../x' }],

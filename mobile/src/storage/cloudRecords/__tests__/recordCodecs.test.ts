@@ -35,7 +35,10 @@ const order = [
 
 describe('fast records', () => {
   it('sends exactly the record fields, in their stored order', () => {
-    const withExtra = { extra: 'no', ...Object.fromEntries(Object.entries(record).reverse()) } as FastRecord;
+    const withExtra = {
+      extra: 'no',
+      ...Object.fromEntries(Object.entries(record).reverse()),
+    } as unknown as FastRecord;
     const document = fastDocument(withExtra);
     expect(Object.keys(document)).toEqual(order);
     expect(JSON.stringify(document)).toBe(JSON.stringify(record));
@@ -49,7 +52,15 @@ describe('fast records', () => {
   });
 
   it('reads a fast saved without journal data', () => {
-    const empty = { ...record, coffee: null, water: null, notesText: null, caffeine: 0, litres: 0, supps: [] };
+    const empty = {
+      ...record,
+      coffee: null,
+      water: null,
+      notesText: null,
+      caffeine: 0,
+      litres: 0,
+      supps: [],
+    };
     expect(readFastRecord(empty)).toEqual(empty);
   });
 
@@ -71,14 +82,26 @@ describe('fast records', () => {
 
 describe('readUserDocument', () => {
   it.each([
-    ['an e-mail account', { name: null, email: 'ada@example.com' }, { name: null, email: 'ada@example.com' }],
+    [
+      'an e-mail account',
+      { name: null, email: 'ada@example.com' },
+      { name: null, email: 'ada@example.com' },
+    ],
     [
       'a document with a push token',
       { name: 'Ada', email: 'ada@example.com', expoPushToken: 'ExponentPushToken[x]' },
       { name: 'Ada', email: 'ada@example.com', expoPushToken: 'ExponentPushToken[x]' },
     ],
-    ['a token-only document (the token merge came first)', { expoPushToken: 't' }, { name: null, email: '', expoPushToken: 't' }],
-    ['fields of the wrong type', { name: 5, email: null, expoPushToken: 7 }, { name: null, email: '' }],
+    [
+      'a token-only document (the token merge came first)',
+      { expoPushToken: 't' },
+      { name: null, email: '', expoPushToken: 't' },
+    ],
+    [
+      'fields of the wrong type',
+      { name: 5, email: null, expoPushToken: 7 },
+      { name: null, email: '' },
+    ],
   ])('reads %s', (_case, data, expected) => {
     expect(readUserDocument(data)).toEqual(expected);
   });

@@ -36,7 +36,9 @@ describe('formatRecordDate', () => {
     try {
       expect(dayjs(new Date(2024, 4, 1)).format('MMMM')).toBe('Mai');
       expect(formatRecordDate(new Date(2024, 4, 1, 6, 0, 0))).toBe('1st May 2024, 6:00:00 AM');
-      expect(formatRecordDate(dayjs(new Date(2024, 4, 2, 6, 0, 0)))).toBe('2nd May 2024, 6:00:00 AM');
+      expect(formatRecordDate(dayjs(new Date(2024, 4, 2, 6, 0, 0)))).toBe(
+        '2nd May 2024, 6:00:00 AM',
+      );
     } finally {
       dayjs.locale('en');
     }

@@ -7,7 +7,11 @@ const h = 60 * min;
 describe('splitDuration', () => {
   it.each([
     ['36 h 5 min 7 s', 36 * h + 5 * min + 7 * s, { hours: 36, minutes: 5, seconds: 7 }],
-    ['36 h 5 min 59.9 s (truncated)', 36 * h + 5 * min + 59_900, { hours: 36, minutes: 5, seconds: 59 }],
+    [
+      '36 h 5 min 59.9 s (truncated)',
+      36 * h + 5 * min + 59_900,
+      { hours: 36, minutes: 5, seconds: 59 },
+    ],
     ['48 h (days count as hours)', 48 * h, { hours: 48, minutes: 0, seconds: 0 }],
     ['16 h 5 min', 16 * h + 5 * min, { hours: 16, minutes: 5, seconds: 0 }],
     ['59 min 59 s', h - s, { hours: 0, minutes: 59, seconds: 59 }],

@@ -1,0 +1,215 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+
+import { SignInGate } from '../../navigation/SignInGate';
+import { authService } from '../../platform/backend';
+import { interstitialRequests } from '../testSupport/fakeMobileAds';
+import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../testSupport/loadTestSettings';
+import { getItemAsync } from '../testSupport/memorySecureStore';
+import { renderInApp } from '../testSupport/renderInApp';
+import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+
+jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
+jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+jest.mock('react-native-google-mobile-ads', () => require('../testSupport/fakeMobileAds'));
+
+const environment = useAccountTestEnvironment();
+const ROW_LABELS = ['About', 'Attibutions', 'Write a review', 'Privacy policy', 'Logout', 'Delete account'];
+
+/** A person signed in with e-mail on an earlier run: their session, profile and document exist. */
+async function signedInWithEmail({ hasDocument = true } = {}) {
+  const uid = environment.network().addAccount('ada@example.com', 'secret1');
+  if (hasDocument) environment.network().documents.set(uid, { name: null, email: 'ada@example.com' });
+  const user = await authService.signInWithEmailAndPassword('ada@example.com', 'secret1');
+  await AsyncStorage.multiSet([
+    ['UserProfile', JSON.stringify(user)],
+    ['hasSignedUp', '{"hasSignedUp":true}'],
+    ['fastInfo', '{"initialTime":57600000,"start":null,"end":null,"running":false,"fastingGoalReached":false}'],
+    ['FastChoice', '"1"'],
+    ['journal', '{"coffee":1,"water":2,"pills":false,"caffeine":100,"litres":0.5}'],
+    ['notes', '{"notesText":["fine"]}'],
+    ['supps', '{"suppsArray":[{"supp":"Magnesium","switch":true}]}'],
+  ]);
+  return uid;
+}
+
+async function showSettings() {
+  const navigation = createNavigationContainerRef<ParamListBase>();
+  await renderInApp(<SignInGate />, navigation);
+  await waitFor(() => expect(navigation.isReady()).toBe(true));
+  await screen.findByRole('button', { name: 'Learn More', selected: true });
+  await act(() => navigation.navigate('Settings'));
+  await screen.findByText('Your account');
+}
+
+const pressRow = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+
+describe('the account', () => {
+  it("shows a blank name for an e-mail account and the document's e-mail", async () => {
+    await signedInWithEmail();
+
+    await showSettings();
+
+    expect(await screen.findByText('ada@example.com')).toBeOnTheScreen();
+  });
+
+  it('logs a missing document and leaves the e-mail line blank', async () => {
+    await signedInWithEmail({ hasDocument: false });
+
+    await showSettings();
+
+    await waitFor(() => expect(environment.logLines()).toContain('No such document!'));
+    expect(screen.queryByText('ada@example.com')).not.toBeOnTheScreen();
+  });
+});
+
+it('lists the six rows in order, each with an arrow button named after its row', async () => {
+  await signedInWithEmail();
+  await showSettings();
+
+  const rowButtons = screen.getAllByRole('button').filter((button) => ROW_LABELS.includes(button.props.accessibilityLabel));
+  expect(rowButtons.map((button) => button.props.accessibilityLabel)).toEqual(ROW_LABELS);
+  for (const label of ROW_LABELS) expect(screen.getByText(label)).toBeOnTheScreen();
+});
+
+it.each([
+  ['About', 'About'],
+  ['Attibutions', 'Attributions'],
+])('"%s" opens the route %s', async (label, title) => {
+  await signedInWithEmail();
+  await showSettings();
+
+  await pressRow(label);
+
+  expect(await screen.findByRole('heading', { name: title })).toBeOnTheScreen();
+});
+
+it.each([
+  ['Write a review', `${TEST_STORE_HOST}/store/apps/details?id=io.tolmar`],
+  ['Privacy policy', TEST_PRIVACY_URL],
+])('"%s" hands %s to the browser', async (label, url) => {
+  const openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
+  await signedInWithEmail();
+  await showSettings();
+
+  await pressRow(label);
+
+  expect(openBrowser).toHaveBeenCalledWith(url);
+});
+
+describe('"Logout"', () => {
+  it('removes UserProfile only, signs out, asks for an ad, and the gate shows SignIn', async () => {
+    await signedInWithEmail();
+    await showSettings();
+    interstitialRequests.length = 0;
+
+    await pressRow('Logout');
+
+    expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('UserProfile')).toBeNull();
+    for (const key of ['hasSignedUp', 'fastInfo', 'FastChoice', 'journal', 'notes', 'supps']) {
+      expect(await AsyncStorage.getItem(key)).not.toBeNull();
+    }
+    expect(environment.network().callsTo('DELETE', '/auth/session')).toHaveLength(1);
+    expect(environment.logLines()).toContain('Sign out successful');
+    expect(authService.currentUser()).toBeNull();
+    await waitFor(() => expect(interstitialRequests).toEqual([
+      { adUnit: TEST_AD_UNIT, options: { requestNonPersonalizedAdsOnly: false }, isShown: true },
+    ]));
+  });
+
+  it('revokes the Google access token held by the sign-in context and forgets the cached record', async () => {
+    environment.consentEndsWith('granted');
+    const navigation = createNavigationContainerRef<ParamListBase>();
+    await renderInApp(<SignInGate />, navigation);
+    await fireEvent.press(await screen.findByText('Sign Up with Google'));
+    await screen.findByRole('button', { name: 'Learn More', selected: true });
+    const cached = JSON.parse((await getItemAsync('Authorization')) ?? 'null') as { accessToken: string };
+    await act(() => navigation.navigate('Settings'));
+
+    await pressRow('Logout');
+
+    await screen.findByText('Please sign in to continue');
+    await waitFor(() =>
+      expect(environment.network().callsTo('POST', '/revoke').map((call) => call.body)).toEqual([
+        expect.objectContaining({ token: cached.accessToken, token_type_hint: 'access_token' }),
+      ]),
+    );
+    await waitFor(async () => expect(await getItemAsync('Authorization')).toBeNull());
+  });
+
+  it('shows a failed sign-out as text and still shows the account flow', async () => {
+    await signedInWithEmail();
+    await showSettings();
+    environment.network().override('DELETE', '/auth/session', { isUnreachable: true });
+
+    await pressRow('Logout');
+
+    expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
+    expect(environment.alerts()).toHaveLength(1);
+    expect(environment.alerts()[0]).toMatch(/Error/);
+  });
+});
+
+describe('"Delete account"', () => {
+  const sixKeys = ['fastInfo', 'FastChoice', 'notes', 'journal', 'UserProfile', 'hasSignedUp'];
+
+  it('asks first; "Cancel" leaves everything as it was', async () => {
+    await signedInWithEmail();
+    await showSettings();
+
+    await pressRow('Delete account');
+    expect(await screen.findByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Cancel'));
+
+    await waitFor(() => expect(screen.queryByText('Are you sure you want to delete your account?')).not.toBeOnTheScreen());
+    expect(screen.getByText('Your account')).toBeOnTheScreen();
+    expect(environment.network().callsTo('DELETE', '/auth/account')).toEqual([]);
+    expect(await AsyncStorage.getItem('UserProfile')).not.toBeNull();
+  });
+
+  it('"Delete" removes the six records, deletes the account, says so, and the flow opens on SignUp', async () => {
+    const uid = await signedInWithEmail();
+    await showSettings();
+
+    await pressRow('Delete account');
+    await fireEvent.press(await screen.findByText('Delete'));
+
+    expect(await screen.findByText('Please sign up to start')).toBeOnTheScreen();
+    expect(environment.alerts()).toEqual(['Account deleted']);
+    for (const key of sixKeys) expect(await AsyncStorage.getItem(key)).toBeNull();
+    expect(await AsyncStorage.getItem('supps')).not.toBeNull();
+    expect(environment.network().callsTo('DELETE', '/auth/account')).toHaveLength(1);
+    expect(environment.network().documents.get(uid)).toEqual({ name: null, email: 'ada@example.com' });
+  });
+
+  it('shows nothing when the service refuses, and still signs the person out', async () => {
+    await signedInWithEmail();
+    await showSettings();
+    environment.network().override('DELETE', '/auth/account', {
+      status: 500,
+      body: { error: { code: 'internal', message: 'Something broke.' } },
+    });
+
+    await pressRow('Delete account');
+    await fireEvent.press(await screen.findByText('Delete'));
+
+    expect(await screen.findByText('Please sign up to start')).toBeOnTheScreen();
+    expect(environment.alerts()).toEqual([]);
+    const deletion = environment.network().calls.findIndex((call) => call.method === 'DELETE' && call.path === '/auth/account');
+    const signOut = environment.network().calls.findIndex((call) => call.method === 'DELETE' && call.path === '/auth/session');
+    expect(deletion).toBeGreaterThanOrEqual(0);
+    expect(signOut).toBeGreaterThan(deletion);
+    for (const key of sixKeys) expect(await AsyncStorage.getItem(key)).toBeNull();
+  });
+});
+
+it('draws each row as an icon, its label and the arrow', async () => {
+  await signedInWithEmail();
+  await showSettings();
+
+  const arrow = screen.getByRole('button', { name: 'Logout' });
+  expect(within(arrow).queryByText('Logout')).not.toBeOnTheScreen();
+});

@@ -1,0 +1,115 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { AccountFlow } from '../AccountFlow';
+import { renderInApp } from '../testSupport/renderInApp';
+import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+
+jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
+jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+
+const environment = useAccountTestEnvironment();
+const googleSignIns = () => environment.network().callsTo('POST', '/auth/sessions/google');
+
+async function showSignIn() {
+  await AsyncStorage.setItem('hasSignedUp', '{"hasSignedUp":true}');
+  await renderInApp(<AccountFlow />);
+  await screen.findByText('Please sign in to continue');
+}
+
+describe('"Sign In with Google"', () => {
+  it('asks the authentication service twice with the same credential: the press and the context rule', async () => {
+    environment.consentEndsWith('granted');
+    await showSignIn();
+
+    await fireEvent.press(screen.getByText('Sign In with Google'));
+
+    await waitFor(() => expect(googleSignIns()).toHaveLength(2));
+    const [first, second] = googleSignIns();
+    expect(first?.body).toEqual({ idToken: expect.stringMatching(/^id-token-/) });
+    expect(second?.body).toEqual(first?.body);
+  });
+
+  it('shows the refusal of the context rule in the message dialog, once, with "Ok"', async () => {
+    environment.consentEndsWith('granted');
+    environment.network().override('POST', '/auth/sessions/google', {
+      status: 400,
+      body: { error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' } },
+    });
+    await showSignIn();
+
+    await fireEvent.press(screen.getByText('Sign In with Google'));
+
+    expect(await screen.findByText('The Google ID token is not valid.')).toBeOnTheScreen();
+    expect(environment.alerts()).toEqual([]);
+    await fireEvent.press(screen.getByText('Ok'));
+    await waitFor(() => expect(screen.queryByText('The Google ID token is not valid.')).not.toBeOnTheScreen());
+  });
+
+  it('does nothing when the consent page is cancelled', async () => {
+    environment.consentEndsWith('cancelled');
+    await showSignIn();
+
+    await fireEvent.press(screen.getByText('Sign In with Google'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+
+    expect(googleSignIns()).toEqual([]);
+    expect(environment.alerts()).toEqual([]);
+  });
+});
+
+it('signs in with a record that the context already holds when SignIn is first shown', async () => {
+  environment.consentEndsWith('granted');
+  await renderInApp(<AccountFlow />);
+  await screen.findByText('Please sign up to start');
+  await fireEvent.press(screen.getByText('Sign Up with Google'));
+  await waitFor(() => expect(googleSignIns()).toHaveLength(1));
+
+  await fireEvent.press(screen.getByText('Login here'));
+
+  await screen.findByText('Please sign in to continue');
+  await waitFor(() => expect(googleSignIns()).toHaveLength(2));
+});
+
+describe('"Submit"', () => {
+  it.each([
+    ['an address without an at sign', 'ada.example.com', 'secret1', 'E-mail address is invalid.'],
+    ['a password of 5 characters', 'ada@example.com', '12345', 'Password has to be at least 6 character long.'],
+  ])('stops at %s with its alert', async (_case, email, password, alert) => {
+    await showSignIn();
+
+    await fireEvent.changeText(screen.getByLabelText('Email'), email);
+    await fireEvent.changeText(screen.getByLabelText('Password'), password);
+    await fireEvent.press(screen.getByText('Submit'));
+
+    expect(environment.alerts()).toEqual([alert]);
+    expect(environment.network().callsTo('POST', '/auth/sessions')).toEqual([]);
+  });
+
+  it('shows a refused sign-in as the whole failure, kind and message, and keeps both fields', async () => {
+    await showSignIn();
+
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong-password');
+    await fireEvent.press(screen.getByText('Submit'));
+
+    await waitFor(() => expect(environment.alerts()).toHaveLength(1));
+    expect(environment.alerts()[0]).toBe(
+      'AuthError (auth/invalid-credential): The e-mail address or the password is wrong.',
+    );
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
+    expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong-password');
+    expect(await AsyncStorage.getItem('hasSignedUp')).toBe('{"hasSignedUp":true}');
+  });
+});
+
+it.each([
+  ['Reset password', 'Send a password reset email'],
+  ['Sign up here', 'Please sign up to start'],
+])('"%s" leads to the screen showing "%s"', async (link, shown) => {
+  await showSignIn();
+
+  await fireEvent.press(screen.getByText(link));
+
+  expect(await screen.findByText(shown)).toBeOnTheScreen();
+});
