@@ -56,6 +56,12 @@ export default tseslint.config(
     languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
   },
   {
+    // Jest hoists jest.mock factories above the imports, so a factory can only load its
+    // replacement module with require().
+    files: ['mobile/**/__tests__/**', 'mobile/**/*.test.{ts,tsx}', 'mobile/jest.setup.{js,ts}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     // Tooling configs (Babel, Jest, Metro) are CommonJS by contract with their loaders.
     files: ['**/*.cjs', 'mobile/*.js'],
     languageOptions: { sourceType: 'commonjs' },

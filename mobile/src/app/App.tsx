@@ -13,6 +13,7 @@ import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
 import { loadDeploymentSettings } from '../platform/config';
 import { debugLog } from '../platform/log';
+import { startFastOutbox } from '../storage/cloudRecords';
 import { nunitoFaces } from './fonts';
 import { blueGrey, indigo } from './palette';
 import { RunningProvider } from './RunningContext';
@@ -54,6 +55,8 @@ function useDeploymentSettings(): [SettingsState, () => void] {
     let isCurrent = true;
     loadDeploymentSettings().then(
       () => {
+        // Fasts saved while the backend was out of reach are sent as soon as it is known.
+        startFastOutbox();
         if (isCurrent) setState({ status: 'ready' });
       },
       (error: unknown) => {

@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { SignInGate } from '../../navigation/SignInGate';
 import { authService } from '../../platform/backend';
+import { networkError } from '../../platform/backend/BackendError';
 import { interstitialRequests } from '../testSupport/fakeMobileAds';
 import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../testSupport/loadTestSettings';
 import { getItemAsync } from '../testSupport/memorySecureStore';
@@ -53,6 +54,7 @@ describe('the account', () => {
     await showSettings();
 
     expect(await screen.findByText('ada@example.com')).toBeOnTheScreen();
+    expect(screen.queryByText('null')).not.toBeOnTheScreen();
   });
 
   it('logs a missing document and leaves the e-mail line blank', async () => {
@@ -148,8 +150,7 @@ describe('"Logout"', () => {
     await pressRow('Logout');
 
     expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
-    expect(environment.alerts()).toHaveLength(1);
-    expect(environment.alerts()[0]).toMatch(/Error/);
+    expect(environment.alerts()).toEqual([String(networkError())]);
   });
 });
 
@@ -206,10 +207,14 @@ describe('"Delete account"', () => {
   });
 });
 
-it('draws each row as an icon, its label and the arrow', async () => {
+it('runs nothing when a row label itself is pressed: only its arrow responds', async () => {
   await signedInWithEmail();
   await showSettings();
 
-  const arrow = screen.getByRole('button', { name: 'Logout' });
-  expect(within(arrow).queryByText('Logout')).not.toBeOnTheScreen();
+  await fireEvent.press(screen.getByText('Logout'));
+  await new Promise((resolve) => setTimeout(resolve, 20));
+
+  expect(screen.getByText('Your account')).toBeOnTheScreen();
+  expect(environment.network().callsTo('DELETE', '/auth/session')).toEqual([]);
+  expect(within(screen.getByRole('button', { name: 'Logout' })).queryByText('Logout')).not.toBeOnTheScreen();
 });
