@@ -108,29 +108,29 @@ export function Settings({ navigation }: Props) {
         </View>
       </Card>
       <Card style={styles.card} elevation={3}>
-        <SettingsRow label="About" icon="information-outline" onPress={() => navigation.navigate('About')} />
+        <SettingsRow label="About" icon="information-outline" onActionPressed={() => navigation.navigate('About')} />
         <Divider />
-        <SettingsRow label="Attibutions" icon="copyright" onPress={() => navigation.navigate('Attributions')} />
+        <SettingsRow label="Attibutions" icon="copyright" onActionPressed={() => navigation.navigate('Attributions')} />
         <Divider />
         <SettingsRow
           label="Write a review"
           icon="message-star-outline"
-          onPress={() => openPage(storePageUrl(getDeploymentSettings().storeHost))}
+          onActionPressed={() => openPage(storePageUrl(getDeploymentSettings().storeHost))}
         />
         <Divider />
         <SettingsRow
           label="Privacy policy"
           icon="shield-lock-outline"
-          onPress={() => openPage(getDeploymentSettings().privacyUrl)}
+          onActionPressed={() => openPage(getDeploymentSettings().privacyUrl)}
         />
         <Divider />
-        <SettingsRow label="Logout" icon="logout" onPress={onLogoutPressed} />
+        <SettingsRow label="Logout" icon="logout" onActionPressed={onLogoutPressed} />
         <Divider />
         <SettingsRow
           label="Delete account"
           icon="delete-outline"
           iconColour={red[700]}
-          onPress={() => setIsDeleteDialogOpen(true)}
+          onActionPressed={() => setIsDeleteDialogOpen(true)}
         />
       </Card>
       <DeleteAccountDialog

@@ -7,10 +7,10 @@ import { grey, indigo } from '../app/palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-type Props = { label: string; icon: IconName; iconColour?: string; onPress: () => void };
+type Props = { label: string; icon: IconName; iconColour?: string; onActionPressed: () => void };
 
 /** One settings row: icon and label at the left; only the round arrow at the right responds. */
-export function SettingsRow({ label, icon, iconColour = indigo[700], onPress }: Props) {
+export function SettingsRow({ label, icon, iconColour = indigo[700], onActionPressed }: Props) {
   return (
     <View style={styles.row}>
       <MaterialCommunityIcons name={icon} size={30} color={iconColour} style={styles.icon} />
@@ -20,7 +20,7 @@ export function SettingsRow({ label, icon, iconColour = indigo[700], onPress }: 
         size={26}
         iconColor={indigo[800]}
         accessibilityLabel={label}
-        onPress={onPress}
+        onPress={onActionPressed}
         style={styles.action}
       />
     </View>
