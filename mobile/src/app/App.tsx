@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { AuthProvider } from '../account/AuthContext';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
+import { awaitFacesReady } from '../platform/fonts';
 import { loadDeploymentSettings } from '../platform/config';
 import { debugLog } from '../platform/log';
 import { startFastOutbox } from '../storage/cloudRecords';
@@ -31,12 +32,24 @@ function hideLaunchScreen() {
 /** The app's root: nothing below it exists until the fourteen faces are loaded. */
 export function App() {
   const [areFontsLoaded, fontError] = useFonts(nunitoFaces);
+  const [areFacesReady, setFacesReady] = useState(false);
 
   useEffect(() => {
     if (fontError) debugLog('Font loading failed:', fontError);
   }, [fontError]);
 
-  if (!areFontsLoaded) return <LaunchPlaceholder />;
+  useEffect(() => {
+    if (!areFontsLoaded) return;
+    let isCurrent = true;
+    void awaitFacesReady(Object.keys(nunitoFaces)).then(() => {
+      if (isCurrent) setFacesReady(true);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [areFontsLoaded]);
+
+  if (!areFontsLoaded || !areFacesReady) return <LaunchPlaceholder />;
   return <StartedApp />;
 }
 

@@ -44,6 +44,7 @@ export function Home() {
           <FAB
             icon="timer-cog-outline"
             label="Choose fast"
+            uppercase={false}
             onPress={openChooser}
             color={indigo[800]}
             style={styles.chooseFast}
@@ -115,5 +116,12 @@ const styles = StyleSheet.create({
     color: grey[800],
     textAlign: 'center',
   },
-  modal: { marginHorizontal: 16, alignItems: 'stretch' },
+  // The card draws its own surface; the modal's default sheet would show square corners behind it.
+  modal: {
+    marginHorizontal: 16,
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    shadowOpacity: 0,
+    elevation: 0,
+  },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Avatar, Button, Card, Dialog, Portal, RadioButton, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { blueGrey, grey, indigo } from '../app/palette';
-import { theme } from '../app/theme';
 import { loadRecord, RecordKey, writeRecord } from '../storage/deviceRecords';
+import { PlanOption } from './PlanOption';
 import { fastPlans, planIndexOf } from './plans';
 
 export type PlanChooserProps = {
@@ -83,22 +83,19 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
         )}
       />
       <Card.Content style={styles.content}>
-        <RadioButton.Group
-          value={typeof selection === 'string' ? selection : ''}
-          onValueChange={setSelection}
-        >
-          {fastPlans.map((plan) => (
-            <RadioButton.Item
-              key={plan.index}
-              value={String(plan.index)}
-              label={plan.label}
-              color={theme.colors.primary}
-              uncheckedColor={blueGrey[300]}
-              labelStyle={styles.label}
-              style={styles.item}
-            />
-          ))}
-        </RadioButton.Group>
+        <View role="radiogroup" aria-label="Fast plans">
+          {fastPlans.map((plan) => {
+            const value = String(plan.index);
+            return (
+              <PlanOption
+                key={value}
+                label={plan.label}
+                isChecked={selection === value}
+                onPress={() => setSelection(value)}
+              />
+            );
+          })}
+        </View>
       </Card.Content>
       <Card.Actions style={styles.actions}>
         <Button
@@ -135,8 +132,6 @@ const styles = StyleSheet.create({
   subtitle: { fontFamily: 'Nunito_600SemiBold', fontSize: 14, color: blueGrey[500] },
   avatar: { backgroundColor: indigo[50] },
   content: { paddingHorizontal: 8 },
-  item: { borderRadius: 12, paddingVertical: 6 },
-  label: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
   actions: { paddingHorizontal: 16, paddingTop: 4 },
   select: { flex: 1 },
   selectContent: { height: 48 },
