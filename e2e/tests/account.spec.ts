@@ -4,18 +4,31 @@ import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 
 import { readHarnessState } from '../harness/state.js';
-import { expect, signUpWithEmail, tab, test, textField, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
+import { expect, signUpWithEmail, tab, test, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
 
-const ACCOUNT_RECORDS = ['fastInfo', 'FastChoice', 'notes', 'journal', 'UserProfile', 'hasSignedUp'];
+const ACCOUNT_RECORDS = [
+  'fastInfo',
+  'FastChoice',
+  'notes',
+  'journal',
+  'UserProfile',
+  'hasSignedUp',
+];
 
+/** A field of the screen in front: the screens beneath it in the stack stay in the page, hidden. */
+const textField = (page: Page, label: string) =>
+  page.getByLabel(label, { exact: true }).filter({ visible: true });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
-/** The system alert of the web build: a dialog with one text and a button that closes it. */
-const alertDialog = (page: Page, text: string) => page.getByRole('dialog').filter({ hasText: text });
+/** A text of the screen in front (or of a dialog over it). */
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+/** The system alert of the web build: one text and a button "OK" that closes it. */
+const alertText = (page: Page, text: string) => visibleText(page, text);
 
 async function closeAlert(page: Page, text: string): Promise<void> {
-  await alertDialog(page, text).getByRole('button', { name: 'OK' }).click();
-  await expect(alertDialog(page, text)).toBeHidden();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(alertText(page, text)).toBeHidden();
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -26,14 +39,21 @@ async function openSettings(page: Page): Promise<void> {
 async function signInWithEmail(page: Page, email: string, password: string): Promise<void> {
   await textField(page, 'Email').fill(email);
   await textField(page, 'Password').fill(password);
-  await page.getByText('Submit', { exact: true }).click();
+  await visibleText(page, 'Submit').click();
 }
 
 /** The server's user documents, read from its database: a deleted account can no longer read its own. */
 function storedUserDocument(uid: string): unknown {
-  const requireFromServer = createRequire(join(process.cwd(), '..', 'server', 'package.json'));
-  type Database = { prepare(sql: string): { get(...values: unknown[]): { data: string } | undefined }; close(): void };
-  const open = requireFromServer('better-sqlite3') as new (file: string, options: { readonly: boolean }) => Database;
+  // The server's own dependency reads the server's own file; the browser tests add none.
+  const requireFromServer = createRequire(new URL('../../server/package.json', import.meta.url));
+  type Database = {
+    prepare(sql: string): { get(...values: unknown[]): { data: string } | undefined };
+    close(): void;
+  };
+  const open = requireFromServer('better-sqlite3') as new (
+    file: string,
+    options: { readonly: boolean },
+  ) => Database;
   const database = new open(join(readHarnessState().workDir, 'halvex.sqlite'), { readonly: true });
   try {
     const row = database.prepare('SELECT data FROM user_documents WHERE uid = ?').get(uid);
@@ -85,7 +105,9 @@ test('an e-mail account from sign-up to logout and back', async ({ page, api }, 
   await expect(tab(page, 'Learn More')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('deleting the account clears its device records, keeps supplements and its documents', async ({ page }) => {
+test('deleting the account clears its device records, keeps supplements and its documents', async ({
+  page,
+}, testInfo) => {
   const email = uniqueEmail('delete');
   await signUpWithEmail(page, email, 'delete-pass-1');
   await page.evaluate(() => {
@@ -105,9 +127,11 @@ test('deleting the account clears its device records, keeps supplements and its 
   await expect(heading(page, 'Your account')).toBeVisible();
 
   await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+  await waitUntilOpaque(question);
+  await page.screenshot({ path: testInfo.outputPath('delete-dialog.png') });
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
 
-  await expect(alertDialog(page, 'Account deleted')).toBeVisible();
+  await expect(alertText(page, 'Account deleted')).toBeVisible();
   await closeAlert(page, 'Account deleted');
   await expect(heading(page, 'Please sign up to start')).toBeVisible();
   for (const key of ACCOUNT_RECORDS) expect(await stored(page, key), key).toBeNull();
@@ -120,9 +144,27 @@ test('deleting the account clears its device records, keeps supplements and its 
 
 test.describe('the alerts of the e-mail forms', () => {
   const signUpCases = [
-    { name: 'an address without an at sign', email: 'nobody.example.com', password: 'secret1', confirmation: 'secret1', alert: 'E-mail address is invalid.' },
-    { name: 'a short password', email: 'ada@halvex.test', password: '12345', confirmation: '12345', alert: 'Password has to be at least 6 character long.' },
-    { name: 'a confirmation that differs', email: 'ada@halvex.test', password: 'secret1', confirmation: 'secret2', alert: 'The passwords that you provided do not match up.' },
+    {
+      name: 'an address without an at sign',
+      email: 'nobody.example.com',
+      password: 'secret1',
+      confirmation: 'secret1',
+      alert: 'E-mail address is invalid.',
+    },
+    {
+      name: 'a short password',
+      email: 'ada@halvex.test',
+      password: '12345',
+      confirmation: '12345',
+      alert: 'Password has to be at least 6 character long.',
+    },
+    {
+      name: 'a confirmation that differs',
+      email: 'ada@halvex.test',
+      password: 'secret1',
+      confirmation: 'secret2',
+      alert: 'The passwords that you provided do not match up.',
+    },
   ];
   for (const { name, email, password, confirmation, alert } of signUpCases) {
     test(`SignUp, ${name}: "${alert}"`, async ({ page }) => {
@@ -130,33 +172,48 @@ test.describe('the alerts of the e-mail forms', () => {
       await textField(page, 'Email').fill(email);
       await textField(page, 'Password').fill(password);
       await textField(page, 'Confirm password').fill(confirmation);
-      await page.getByText('Submit', { exact: true }).click();
+      await visibleText(page, 'Submit').click();
 
-      await expect(alertDialog(page, alert)).toBeVisible();
+      await expect(alertText(page, alert)).toBeVisible();
       await closeAlert(page, alert);
       expect(await stored(page, 'hasSignedUp')).toBeNull();
       await expect(textField(page, 'Email')).toHaveValue(email);
     });
   }
 
-  test('SignUp, an address already in use: the service\'s message, and the fields are emptied', async ({ page, api }) => {
+  test("SignUp, an address already in use: the service's message, and the fields are emptied", async ({
+    page,
+    api,
+  }) => {
     const email = uniqueEmail('taken');
     await api.createAccount(email, 'taken-pass-1');
     await page.goto('/');
     await textField(page, 'Email').fill(email);
     await textField(page, 'Password').fill('another-pass-1');
     await textField(page, 'Confirm password').fill('another-pass-1');
-    await page.getByText('Submit', { exact: true }).click();
+    await visibleText(page, 'Submit').click();
 
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(
+      alertText(page, 'An account with this e-mail address already exists.'),
+    ).toBeVisible();
     await expect(textField(page, 'Email')).toHaveValue('');
     await expect(textField(page, 'Password')).toHaveValue('');
     await expect(textField(page, 'Confirm password')).toHaveCount(0);
   });
 
   const signInCases = [
-    { name: 'an address without an at sign', email: 'nobody', password: 'secret1', alert: 'E-mail address is invalid.' },
-    { name: 'a short password', email: 'ada@halvex.test', password: '12345', alert: 'Password has to be at least 6 character long.' },
+    {
+      name: 'an address without an at sign',
+      email: 'nobody',
+      password: 'secret1',
+      alert: 'E-mail address is invalid.',
+    },
+    {
+      name: 'a short password',
+      email: 'ada@halvex.test',
+      password: '12345',
+      alert: 'Password has to be at least 6 character long.',
+    },
   ];
   for (const { name, email, password, alert } of signInCases) {
     test(`SignIn, ${name}: "${alert}"`, async ({ page }) => {
@@ -165,18 +222,26 @@ test.describe('the alerts of the e-mail forms', () => {
       await expect(heading(page, 'Please sign in to continue')).toBeVisible();
       await signInWithEmail(page, email, password);
 
-      await expect(alertDialog(page, alert)).toBeVisible();
+      await expect(alertText(page, alert)).toBeVisible();
     });
   }
 
-  test('SignIn, a wrong password: the whole failure, and both fields keep their texts', async ({ page, api }) => {
+  test('SignIn, a wrong password: the whole failure, and both fields keep their texts', async ({
+    page,
+    api,
+  }) => {
     const email = uniqueEmail('wrong');
     await api.createAccount(email, 'right-pass-1');
     await page.goto('/');
     await page.getByText('Login here', { exact: true }).click();
     await signInWithEmail(page, email, 'wrong-pass-1');
 
-    await expect(page.getByRole('dialog')).toContainText('AuthError (auth/invalid-credential)');
+    await expect(
+      alertText(
+        page,
+        'AuthError (auth/invalid-credential): The e-mail address or the password is not correct.',
+      ),
+    ).toBeVisible();
     await expect(textField(page, 'Email')).toHaveValue(email);
     await expect(textField(page, 'Password')).toHaveValue('wrong-pass-1');
   });

@@ -68,7 +68,11 @@ export function AccountFlow() {
       <Stack.Screen name="WelcomeScreen" component={WelcomeScreen} options={fadingScreen} />
       <Stack.Screen name="SignUp" component={SignUp} options={fadingScreen} />
       <Stack.Screen name="SignIn" component={SignIn} options={{ headerShown: false }} />
-      <Stack.Screen name="ResetPassword" component={ResetPassword} options={{ headerShown: true }} />
+      <Stack.Screen
+        name="ResetPassword"
+        component={ResetPassword}
+        options={{ headerShown: true }}
+      />
     </Stack.Navigator>
   );
 }

@@ -17,7 +17,12 @@ export function DeleteAccountDialog({ isOpen, onDelete, onCancel }: Props) {
           <Button uppercase={false} onPress={onCancel} labelStyle={styles.button}>
             Cancel
           </Button>
-          <Button uppercase={false} onPress={onDelete} textColor={red[700]} labelStyle={styles.button}>
+          <Button
+            uppercase={false}
+            onPress={onDelete}
+            textColor={red[700]}
+            labelStyle={styles.button}
+          >
             Delete
           </Button>
         </Dialog.Actions>

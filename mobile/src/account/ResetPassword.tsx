@@ -19,14 +19,20 @@ export function ResetPassword() {
   };
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.screen}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.column}>
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text accessibilityRole="header" style={styles.title}>
               Reset password
             </Text>
-            <Text style={styles.hint}>We will mail you a link with which you can choose a new password.</Text>
+            <Text style={styles.hint}>
+              We will mail you a link with which you can choose a new password.
+            </Text>
             <TextInput
               mode="outlined"
               label="Email"
@@ -39,7 +45,13 @@ export function ResetPassword() {
               inputMode="email"
               style={styles.field}
             />
-            <Button mode="text" uppercase={false} onPress={onSendPressed} style={styles.send} labelStyle={styles.sendLabel}>
+            <Button
+              mode="text"
+              uppercase={false}
+              onPress={onSendPressed}
+              style={styles.send}
+              labelStyle={styles.sendLabel}
+            >
               Send a password reset email
             </Button>
           </Card.Content>

@@ -86,7 +86,9 @@ export function Settings({ navigation }: Props) {
 
   const openPage = (url: string) => {
     // The system shows the page; there is nothing more to tell the person if it cannot.
-    browserLauncher.openBrowserAsync(url).catch((failure: unknown) => debugLog('Page not opened:', failure));
+    browserLauncher
+      .openBrowserAsync(url)
+      .catch((failure: unknown) => debugLog('Page not opened:', failure));
   };
 
   return (
@@ -101,16 +103,22 @@ export function Settings({ navigation }: Props) {
             <Text style={styles.name} numberOfLines={2}>
               {user.displayName ?? ''}
             </Text>
-            <Text style={styles.email} numberOfLines={1} ellipsizeMode="middle">
-              {document?.email ?? ''}
-            </Text>
+            <Text style={styles.email}>{document?.email ?? ''}</Text>
           </View>
         </View>
       </Card>
       <Card style={styles.card} elevation={3}>
-        <SettingsRow label="About" icon="information-outline" onActionPressed={() => navigation.navigate('About')} />
+        <SettingsRow
+          label="About"
+          icon="information-outline"
+          onActionPressed={() => navigation.navigate('About')}
+        />
         <Divider />
-        <SettingsRow label="Attibutions" icon="copyright" onActionPressed={() => navigation.navigate('Attributions')} />
+        <SettingsRow
+          label="Attibutions"
+          icon="copyright"
+          onActionPressed={() => navigation.navigate('Attributions')}
+        />
         <Divider />
         <SettingsRow
           label="Write a review"
@@ -154,7 +162,13 @@ const styles = StyleSheet.create({
     color: grey[800],
     marginBottom: 16,
   },
-  card: { width: '90%', maxWidth: 640, marginBottom: 20, backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: {
+    width: '90%',
+    maxWidth: 640,
+    marginBottom: 20,
+    backgroundColor: '#ffffff',
+    overflow: 'hidden',
+  },
   account: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   identity: { flex: 1, marginLeft: 16 },
   name: { fontFamily: 'Nunito_800ExtraBold', fontSize: 24, color: grey[800] },

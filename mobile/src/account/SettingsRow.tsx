@@ -28,7 +28,13 @@ export function SettingsRow({ label, icon, iconColour = indigo[700], onActionPre
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingLeft: 16, paddingRight: 4 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingLeft: 16,
+    paddingRight: 4,
+  },
   icon: { width: 30, height: 30 },
   label: { flex: 1, marginLeft: 16, fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
   action: { margin: 0 },

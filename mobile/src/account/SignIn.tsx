@@ -6,6 +6,7 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 import type { AccountFlowParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { authService, googleCredential } from '../platform/backend';
+import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { accountScreenStyles as styles } from './accountScreenStyles';
 import { type TokenRecord, useAuth } from './AuthContext';
@@ -41,7 +42,9 @@ export function SignIn({ navigation }: Props) {
     let record: TokenRecord;
     try {
       record = await signInAsync();
-    } catch {
+    } catch (failure) {
+      // A closed or refused consent page is the person's choice: nothing to show.
+      debugLog('Google sign-in ended without a record:', failure);
       return;
     }
     setAuth(record);
@@ -62,7 +65,11 @@ export function SignIn({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.screen}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.column}>
         <AccountIllustration />
         <Text accessibilityRole="header" style={styles.title}>
@@ -126,7 +133,11 @@ export function SignIn({ navigation }: Props) {
           Sign up here
         </Button>
       </View>
-      <MessageDialog message={message} isOpen={isDialogOpen} onClose={() => setIsDialogOpen(false)} />
+      <MessageDialog
+        message={message}
+        isOpen={isDialogOpen}
+        onClose={() => setIsDialogOpen(false)}
+      />
     </ScrollView>
   );
 }

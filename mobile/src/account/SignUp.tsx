@@ -6,6 +6,7 @@ import { Button, Card, Text, TextInput } from 'react-native-paper';
 import type { AccountFlowParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { authService, googleCredential } from '../platform/backend';
+import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { accountScreenStyles as styles } from './accountScreenStyles';
 import { type TokenRecord, useAuth } from './AuthContext';
@@ -38,7 +39,9 @@ export function SignUp({ navigation }: Props) {
     let record: TokenRecord;
     try {
       record = await signInAsync();
-    } catch {
+    } catch (failure) {
+      // A closed or refused consent page is the person's choice: nothing to show.
+      debugLog('Google sign-in ended without a record:', failure);
       return;
     }
     setAuth(record);
@@ -69,7 +72,11 @@ export function SignUp({ navigation }: Props) {
   };
 
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.screen} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.screen}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.column}>
         <AccountIllustration />
         <Text accessibilityRole="header" style={styles.title}>

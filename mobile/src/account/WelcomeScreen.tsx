@@ -31,9 +31,27 @@ export function WelcomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: grey[100] },
-  title: { marginTop: 24, fontFamily: 'Nunito_900Black', fontSize: 28, color: indigo[900], textAlign: 'center' },
-  line: { marginTop: 8, fontFamily: 'Nunito_400Regular', fontSize: 17, color: grey[700], textAlign: 'center' },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: grey[100],
+  },
+  title: {
+    marginTop: 24,
+    fontFamily: 'Nunito_900Black',
+    fontSize: 28,
+    color: indigo[900],
+    textAlign: 'center',
+  },
+  line: {
+    marginTop: 8,
+    fontFamily: 'Nunito_400Regular',
+    fontSize: 17,
+    color: grey[700],
+    textAlign: 'center',
+  },
   start: { marginTop: 32, minWidth: 180 },
   startContent: { height: 48 },
   startLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 1 },

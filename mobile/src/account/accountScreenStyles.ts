@@ -5,7 +5,13 @@ import { grey, indigo } from '../app/palette';
 /** The look shared by the sign-up and sign-in screens: one centred column of illustration, title, card. */
 export const accountScreenStyles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: grey[100] },
-  screen: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  screen: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 32,
+  },
   column: { width: '100%', maxWidth: 440, alignItems: 'center' },
   title: {
     fontFamily: 'Nunito_900Black',

@@ -11,7 +11,8 @@ export type SignUpFields = SignInFields & { confirmation: string };
 const hasAtSign = (email: string): boolean => email.includes('@');
 
 // Counted in characters as a person sees them, so an emoji is one, not two.
-const isLongEnough = (password: string): boolean => Array.from(password).length >= MIN_PASSWORD_LENGTH;
+const isLongEnough = (password: string): boolean =>
+  Array.from(password).length >= MIN_PASSWORD_LENGTH;
 
 /** The alert text of the first rule that the e-mail sign-in form breaks, or null when it passes. */
 export function validateSignIn({ email, password }: SignInFields): string | null {

@@ -7,16 +7,36 @@ import { fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<FastingStackParamList>();
 
-const FastingReportScreen = () => <PlaceholderScreen heading="Fast summary" line="The summary of your fast is on its way." />;
-const RemaindersScreen = () => <PlaceholderScreen heading="Weekly reminders" line="Reminders to start fasting on the days you choose are on their way." />;
-const RemaindersFastingScreen = () => <PlaceholderScreen heading="Milestones" line="Notices at the milestones of a fast are on their way." />;
+const FastingReportScreen = () => (
+  <PlaceholderScreen heading="Fast summary" line="The summary of your fast is on its way." />
+);
+const RemaindersScreen = () => (
+  <PlaceholderScreen
+    heading="Weekly reminders"
+    line="Reminders to start fasting on the days you choose are on their way."
+  />
+);
+const RemaindersFastingScreen = () => (
+  <PlaceholderScreen
+    heading="Milestones"
+    line="Notices at the milestones of a fast are on their way."
+  />
+);
 
 export function FastingStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={springTransition}>
       <Stack.Screen name="Home" component={Home} options={fadingScreen} />
-      <Stack.Screen name="FastingReport" component={FastingReportScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Remainders" component={RemaindersScreen} options={{ title: 'Remainders' }} />
+      <Stack.Screen
+        name="FastingReport"
+        component={FastingReportScreen}
+        options={{ headerShown: false }}
+      />
+      <Stack.Screen
+        name="Remainders"
+        component={RemaindersScreen}
+        options={{ title: 'Remainders' }}
+      />
       <Stack.Screen
         name="RemaindersFasting"
         component={RemaindersFastingScreen}

@@ -6,7 +6,12 @@ import { centredBrownHeader, fadingScreen, springTransition } from './stackTrans
 
 const Stack = createStackNavigator<JournalStackParamList>();
 
-const JournalScreen = () => <PlaceholderScreen heading="Journal" line="Count your coffee and water, and keep notes of your fast." />;
+const JournalScreen = () => (
+  <PlaceholderScreen
+    heading="Journal"
+    line="Count your coffee and water, and keep notes of your fast."
+  />
+);
 const ArchiveNotesScreen = () => <PlaceholderScreen heading="Notes of past fasts" />;
 
 export function JournalStack() {

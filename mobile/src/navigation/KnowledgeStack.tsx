@@ -6,8 +6,15 @@ import { centredBrownHeader, fadingScreen, springTransition } from './stackTrans
 
 const Stack = createStackNavigator<KnowledgeStackParamList>();
 
-const LearnMoreScreen = () => <PlaceholderScreen heading="Learn More" line="Twelve short reads about fasting are on their way." />;
-const ArticleScreen = () => <PlaceholderScreen heading="Article" line="This article is on its way." />;
+const LearnMoreScreen = () => (
+  <PlaceholderScreen
+    heading="Learn More"
+    line="Twelve short reads about fasting are on their way."
+  />
+);
+const ArticleScreen = () => (
+  <PlaceholderScreen heading="Article" line="This article is on its way." />
+);
 
 const articleOptions = { title: 'Fasting Knowledge', ...centredBrownHeader };
 

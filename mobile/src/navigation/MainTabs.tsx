@@ -11,15 +11,23 @@ import { SettingsStack } from './SettingsStack';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
-const StatsScreen = () => <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />;
+const StatsScreen = () => (
+  <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />
+);
 
 export function MainTabs() {
   return (
-    <Tab.Navigator initialRouteName="Learn More" tabBar={PaperTabBar} screenOptions={{ headerShown: false }}>
+    <Tab.Navigator
+      initialRouteName="Learn More"
+      tabBar={PaperTabBar}
+      screenOptions={{ headerShown: false }}
+    >
       <Tab.Screen
         name="Fasting"
         component={FastingStack}
-        options={{ tabBarIcon: ({ color }) => <MaterialIcons name="timelapse" size={26} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => <MaterialIcons name="timelapse" size={26} color={color} />,
+        }}
       />
       <Tab.Screen
         name="Journal"
@@ -29,7 +37,9 @@ export function MainTabs() {
       <Tab.Screen
         name="Stats"
         component={StatsScreen}
-        options={{ tabBarIcon: ({ color }) => <Ionicons name="analytics" size={26} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => <Ionicons name="analytics" size={26} color={color} />,
+        }}
       />
       <Tab.Screen
         name="Learn More"
@@ -39,7 +49,9 @@ export function MainTabs() {
       <Tab.Screen
         name="Settings"
         component={SettingsStack}
-        options={{ tabBarIcon: ({ color }) => <Ionicons name="settings" size={26} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => <Ionicons name="settings" size={26} color={color} />,
+        }}
       />
     </Tab.Navigator>
   );

@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
 const ACTIVE_COLOUR = '#303f9f'; // indigo 700
 const INACTIVE_COLOUR = '#b0bec5'; // blue grey 200
@@ -21,16 +21,31 @@ export function PaperTabBar({ state, descriptors, navigation, insets }: BottomTa
       getLabelText={({ route }) => route.name}
       getAccessibilityLabel={({ route }) => route.name}
       getTestID={({ route }) => `tab-${route.name}`}
+      // Paper states the selected tab only through accessibilityState, which browsers never see.
+      renderTouchable={({ key, route: _route, accessibilityState, ...touchable }) => (
+        <TouchableRipple
+          key={key}
+          {...touchable}
+          aria-selected={accessibilityState?.selected === true}
+        />
+      )}
       renderIcon={({ route, focused, color }) =>
         descriptors[route.key]?.options.tabBarIcon?.({ focused, color, size: 24 }) ?? null
       }
       onTabPress={({ route, preventDefault }) => {
-        const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+        const event = navigation.emit({
+          type: 'tabPress',
+          target: route.key,
+          canPreventDefault: true,
+        });
         if (event.defaultPrevented) {
           preventDefault();
           return;
         }
-        navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
+        navigation.dispatch({
+          ...CommonActions.navigate(route.name, route.params),
+          target: state.key,
+        });
       }}
     />
   );

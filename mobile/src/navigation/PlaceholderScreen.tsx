@@ -15,7 +15,19 @@ export function PlaceholderScreen({ heading, line = 'This page is on its way.' }
 }
 
 const styles = StyleSheet.create({
-  screen: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#fafafa' },
+  screen: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: '#fafafa',
+  },
   heading: { fontFamily: 'Nunito_900Black', fontSize: 24, color: '#424242', textAlign: 'center' },
-  line: { marginTop: 8, fontFamily: 'Nunito_300Light', fontSize: 16, color: '#757575', textAlign: 'center' },
+  line: {
+    marginTop: 8,
+    fontFamily: 'Nunito_300Light',
+    fontSize: 16,
+    color: '#757575',
+    textAlign: 'center',
+  },
 });

@@ -39,7 +39,9 @@ export const ARTICLE_ROUTES = [
 
 export type ArticleRoute = (typeof ARTICLE_ROUTES)[number];
 
-export type KnowledgeStackParamList = { LearnMore: undefined } & { [Route in ArticleRoute]: undefined };
+export type KnowledgeStackParamList = { LearnMore: undefined } & {
+  [Route in ArticleRoute]: undefined;
+};
 
 export type MainTabParamList = {
   Fasting: undefined;

@@ -1,8 +1,8 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-type TransitionSpec = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
+type Transition = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
-const spring: TransitionSpec = {
+const spring: Transition = {
   animation: 'spring',
   config: {
     stiffness: 1000,

@@ -4,12 +4,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { authService } from '../../platform/backend';
 import { AccountFlow } from '../AccountFlow';
 import { renderInApp, SignedInUser } from '../testSupport/renderInApp';
-import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
 
 jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
 jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
 
-const environment = useAccountTestEnvironment();
+const environment = setUpAccountTestEnvironment();
 
 const showFlow = () =>
   renderInApp(
@@ -39,7 +39,9 @@ describe('the first screen of the flow', () => {
     await showFlow();
     await screen.findByText('Please sign up to start');
 
-    expect(environment.logLines().some((line) => line.startsWith('Unreadable hasSignedUp record:'))).toBe(true);
+    expect(
+      environment.logLines().some((line) => line.startsWith('Unreadable hasSignedUp record:')),
+    ).toBe(true);
   });
 });
 
@@ -53,10 +55,20 @@ describe('a sign-in reported by the authentication service', () => {
     await fireEvent.changeText(screen.getByLabelText('Confirm password'), 'secret1');
     await fireEvent.press(screen.getByText('Submit'));
 
-    await waitFor(() => expect(screen.getByTestId('signed-in-user')).not.toHaveTextContent('nobody'));
+    await waitFor(() =>
+      expect(screen.getByTestId('signed-in-user')).not.toHaveTextContent('nobody'),
+    );
     const uid = screen.getByTestId('signed-in-user').props.children as string;
-    await waitFor(() => expect(environment.network().documents.get(uid)).toEqual({ name: null, email: 'ada@example.com' }));
-    const profile = JSON.parse((await AsyncStorage.getItem('UserProfile')) ?? 'null') as { uid: string; email: string };
+    await waitFor(() =>
+      expect(environment.network().documents.get(uid)).toEqual({
+        name: null,
+        email: 'ada@example.com',
+      }),
+    );
+    const profile = JSON.parse((await AsyncStorage.getItem('UserProfile')) ?? 'null') as {
+      uid: string;
+      email: string;
+    };
     expect(profile).toMatchObject({ uid, email: 'ada@example.com', displayName: null });
     await waitFor(() => expect(environment.logLines()).toContain('Done'));
     expect(environment.logLines()).toContain('User document created');
@@ -75,7 +87,9 @@ describe('a sign-in reported by the authentication service', () => {
 
     await waitFor(() => expect(environment.logLines()).toContain('Document already exists'));
     expect(screen.getByTestId('signed-in-user')).toHaveTextContent(uid);
-    expect(environment.network().calls.filter((call) => ['PUT', 'PATCH'].includes(call.method))).toEqual([]);
+    expect(
+      environment.network().calls.filter((call) => ['PUT', 'PATCH'].includes(call.method)),
+    ).toEqual([]);
   });
 
   it('stops listening once the flow has closed', async () => {

@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountFlow } from '../AccountFlow';
 import { renderInApp } from '../testSupport/renderInApp';
-import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
 
 jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
 jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
 
-const environment = useAccountTestEnvironment();
+const environment = setUpAccountTestEnvironment();
 
 async function showResetPassword() {
   await AsyncStorage.setItem('hasSignedUp', '{"hasSignedUp":true}');
@@ -20,17 +20,25 @@ async function showResetPassword() {
 it.each([
   ['a well-formed address', 'ada@example.com', 'Email sent'],
   ['an empty field', '', 'Something went wrong'],
-])('sends %s as typed, without a check, empties the field at once and tells the answer', async (_case, email, alert) => {
-  await showResetPassword();
-  await fireEvent.changeText(screen.getByLabelText('Email'), email);
+])(
+  'sends %s as typed, without a check, empties the field at once and tells the answer',
+  async (_case, email, alert) => {
+    await showResetPassword();
+    await fireEvent.changeText(screen.getByLabelText('Email'), email);
 
-  await fireEvent.press(screen.getByText('Send a password reset email'));
+    await fireEvent.press(screen.getByText('Send a password reset email'));
 
-  expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
-  expect(environment.network().callsTo('POST', '/auth/password-resets').map((call) => call.body)).toEqual([{ email }]);
-  await waitFor(() => expect(environment.alerts()).toEqual([alert]));
-  expect(screen.getByText('Send a password reset email')).toBeOnTheScreen();
-});
+    expect(screen.getByLabelText('Email')).toHaveDisplayValue('');
+    expect(
+      environment
+        .network()
+        .callsTo('POST', '/auth/password-resets')
+        .map((call) => call.body),
+    ).toEqual([{ email }]);
+    await waitFor(() => expect(environment.alerts()).toEqual([alert]));
+    expect(screen.getByText('Send a password reset email')).toBeOnTheScreen();
+  },
+);
 
 it('has a header with the default title and a back control to SignIn', async () => {
   await showResetPassword();
@@ -38,6 +46,8 @@ it('has a header with the default title and a back control to SignIn', async () 
   expect(screen.getByText('ResetPassword')).toBeOnTheScreen();
   await fireEvent.press(screen.getByLabelText(/back$/i));
 
-  await waitFor(() => expect(screen.queryByText('Send a password reset email')).not.toBeOnTheScreen());
+  await waitFor(() =>
+    expect(screen.queryByText('Send a password reset email')).not.toBeOnTheScreen(),
+  );
   expect(screen.getByText('Please sign in to continue')).toBeOnTheScreen();
 });

@@ -10,24 +10,35 @@ import { interstitialRequests } from '../testSupport/fakeMobileAds';
 import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../testSupport/loadTestSettings';
 import { getItemAsync } from '../testSupport/memorySecureStore';
 import { renderInApp } from '../testSupport/renderInApp';
-import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
 
 jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
 jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
 jest.mock('react-native-google-mobile-ads', () => require('../testSupport/fakeMobileAds'));
 
-const environment = useAccountTestEnvironment();
-const ROW_LABELS = ['About', 'Attibutions', 'Write a review', 'Privacy policy', 'Logout', 'Delete account'];
+const environment = setUpAccountTestEnvironment();
+const ROW_LABELS = [
+  'About',
+  'Attibutions',
+  'Write a review',
+  'Privacy policy',
+  'Logout',
+  'Delete account',
+];
 
 /** A person signed in with e-mail on an earlier run: their session, profile and document exist. */
 async function signedInWithEmail({ hasDocument = true } = {}) {
   const uid = environment.network().addAccount('ada@example.com', 'secret1');
-  if (hasDocument) environment.network().documents.set(uid, { name: null, email: 'ada@example.com' });
+  if (hasDocument)
+    environment.network().documents.set(uid, { name: null, email: 'ada@example.com' });
   const user = await authService.signInWithEmailAndPassword('ada@example.com', 'secret1');
   await AsyncStorage.multiSet([
     ['UserProfile', JSON.stringify(user)],
     ['hasSignedUp', '{"hasSignedUp":true}'],
-    ['fastInfo', '{"initialTime":57600000,"start":null,"end":null,"running":false,"fastingGoalReached":false}'],
+    [
+      'fastInfo',
+      '{"initialTime":57600000,"start":null,"end":null,"running":false,"fastingGoalReached":false}',
+    ],
     ['FastChoice', '"1"'],
     ['journal', '{"coffee":1,"water":2,"pills":false,"caffeine":100,"litres":0.5}'],
     ['notes', '{"notesText":["fine"]}'],
@@ -71,7 +82,9 @@ it('lists the six rows in order, each with an arrow button named after its row',
   await signedInWithEmail();
   await showSettings();
 
-  const rowButtons = screen.getAllByRole('button').filter((button) => ROW_LABELS.includes(button.props.accessibilityLabel));
+  const rowButtons = screen
+    .getAllByRole('button')
+    .filter((button) => ROW_LABELS.includes(button.props.accessibilityLabel));
   expect(rowButtons.map((button) => button.props.accessibilityLabel)).toEqual(ROW_LABELS);
   for (const label of ROW_LABELS) expect(screen.getByText(label)).toBeOnTheScreen();
 });
@@ -92,7 +105,9 @@ it.each([
   ['Write a review', `${TEST_STORE_HOST}/store/apps/details?id=io.tolmar`],
   ['Privacy policy', TEST_PRIVACY_URL],
 ])('"%s" hands %s to the browser', async (label, url) => {
-  const openBrowser = jest.spyOn(WebBrowser, 'openBrowserAsync').mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
+  const openBrowser = jest
+    .spyOn(WebBrowser, 'openBrowserAsync')
+    .mockResolvedValue({ type: WebBrowser.WebBrowserResultType.OPENED });
   await signedInWithEmail();
   await showSettings();
 
@@ -117,9 +132,11 @@ describe('"Logout"', () => {
     expect(environment.network().callsTo('DELETE', '/auth/session')).toHaveLength(1);
     expect(environment.logLines()).toContain('Sign out successful');
     expect(authService.currentUser()).toBeNull();
-    await waitFor(() => expect(interstitialRequests).toEqual([
-      { adUnit: TEST_AD_UNIT, options: { requestNonPersonalizedAdsOnly: false }, isShown: true },
-    ]));
+    await waitFor(() =>
+      expect(interstitialRequests).toEqual([
+        { adUnit: TEST_AD_UNIT, options: { requestNonPersonalizedAdsOnly: false }, isShown: true },
+      ]),
+    );
   });
 
   it('revokes the Google access token held by the sign-in context and forgets the cached record', async () => {
@@ -128,14 +145,21 @@ describe('"Logout"', () => {
     await renderInApp(<SignInGate />, navigation);
     await fireEvent.press(await screen.findByText('Sign Up with Google'));
     await screen.findByRole('button', { name: 'Learn More', selected: true });
-    const cached = JSON.parse((await getItemAsync('Authorization')) ?? 'null') as { accessToken: string };
+    const cached = JSON.parse((await getItemAsync('Authorization')) ?? 'null') as {
+      accessToken: string;
+    };
     await act(() => navigation.navigate('Settings'));
 
     await pressRow('Logout');
 
     await screen.findByText('Please sign in to continue');
     await waitFor(() =>
-      expect(environment.network().callsTo('POST', '/revoke').map((call) => call.body)).toEqual([
+      expect(
+        environment
+          .network()
+          .callsTo('POST', '/revoke')
+          .map((call) => call.body),
+      ).toEqual([
         expect.objectContaining({ token: cached.accessToken, token_type_hint: 'access_token' }),
       ]),
     );
@@ -162,10 +186,16 @@ describe('"Delete account"', () => {
     await showSettings();
 
     await pressRow('Delete account');
-    expect(await screen.findByText('Are you sure you want to delete your account?')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Are you sure you want to delete your account?'),
+    ).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Cancel'));
 
-    await waitFor(() => expect(screen.queryByText('Are you sure you want to delete your account?')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(
+        screen.queryByText('Are you sure you want to delete your account?'),
+      ).not.toBeOnTheScreen(),
+    );
     expect(screen.getByText('Your account')).toBeOnTheScreen();
     expect(environment.network().callsTo('DELETE', '/auth/account')).toEqual([]);
     expect(await AsyncStorage.getItem('UserProfile')).not.toBeNull();
@@ -183,7 +213,10 @@ describe('"Delete account"', () => {
     for (const key of sixKeys) expect(await AsyncStorage.getItem(key)).toBeNull();
     expect(await AsyncStorage.getItem('supps')).not.toBeNull();
     expect(environment.network().callsTo('DELETE', '/auth/account')).toHaveLength(1);
-    expect(environment.network().documents.get(uid)).toEqual({ name: null, email: 'ada@example.com' });
+    expect(environment.network().documents.get(uid)).toEqual({
+      name: null,
+      email: 'ada@example.com',
+    });
   });
 
   it('shows nothing when the service refuses, and still signs the person out', async () => {
@@ -199,8 +232,12 @@ describe('"Delete account"', () => {
 
     expect(await screen.findByText('Please sign up to start')).toBeOnTheScreen();
     expect(environment.alerts()).toEqual([]);
-    const deletion = environment.network().calls.findIndex((call) => call.method === 'DELETE' && call.path === '/auth/account');
-    const signOut = environment.network().calls.findIndex((call) => call.method === 'DELETE' && call.path === '/auth/session');
+    const deletion = environment
+      .network()
+      .calls.findIndex((call) => call.method === 'DELETE' && call.path === '/auth/account');
+    const signOut = environment
+      .network()
+      .calls.findIndex((call) => call.method === 'DELETE' && call.path === '/auth/session');
     expect(deletion).toBeGreaterThanOrEqual(0);
     expect(signOut).toBeGreaterThan(deletion);
     for (const key of sixKeys) expect(await AsyncStorage.getItem(key)).toBeNull();
@@ -216,5 +253,7 @@ it('runs nothing when a row label itself is pressed: only its arrow responds', a
 
   expect(screen.getByText('Your account')).toBeOnTheScreen();
   expect(environment.network().callsTo('DELETE', '/auth/session')).toEqual([]);
-  expect(within(screen.getByRole('button', { name: 'Logout' })).queryByText('Logout')).not.toBeOnTheScreen();
+  expect(
+    within(screen.getByRole('button', { name: 'Logout' })).queryByText('Logout'),
+  ).not.toBeOnTheScreen();
 });

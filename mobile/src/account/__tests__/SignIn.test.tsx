@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountFlow } from '../AccountFlow';
 import { renderInApp } from '../testSupport/renderInApp';
-import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
 
 jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
 jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
 
-const environment = useAccountTestEnvironment();
+const environment = setUpAccountTestEnvironment();
 const googleSignIns = () => environment.network().callsTo('POST', '/auth/sessions/google');
 
 async function showSignIn() {
@@ -34,7 +34,9 @@ describe('"Sign In with Google"', () => {
     environment.consentEndsWith('granted');
     environment.network().override('POST', '/auth/sessions/google', {
       status: 400,
-      body: { error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' } },
+      body: {
+        error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' },
+      },
     });
     await showSignIn();
 
@@ -43,7 +45,9 @@ describe('"Sign In with Google"', () => {
     expect(await screen.findByText('The Google ID token is not valid.')).toBeOnTheScreen();
     expect(environment.alerts()).toEqual([]);
     await fireEvent.press(screen.getByText('Ok'));
-    await waitFor(() => expect(screen.queryByText('The Google ID token is not valid.')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByText('The Google ID token is not valid.')).not.toBeOnTheScreen(),
+    );
   });
 
   it('does nothing when the consent page is cancelled', async () => {
@@ -74,7 +78,12 @@ it('signs in with a record that the context already holds when SignIn is first s
 describe('"Submit"', () => {
   it.each([
     ['an address without an at sign', 'ada.example.com', 'secret1', 'E-mail address is invalid.'],
-    ['a password of 5 characters', 'ada@example.com', '12345', 'Password has to be at least 6 character long.'],
+    [
+      'a password of 5 characters',
+      'ada@example.com',
+      '12345',
+      'Password has to be at least 6 character long.',
+    ],
   ])('stops at %s with its alert', async (_case, email, password, alert) => {
     await showSignIn();
 

@@ -3,12 +3,12 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountFlow } from '../AccountFlow';
 import { renderInApp } from '../testSupport/renderInApp';
-import { useAccountTestEnvironment } from '../testSupport/useAccountTestEnvironment';
+import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
 
 jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
 jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
 
-const environment = useAccountTestEnvironment();
+const environment = setUpAccountTestEnvironment();
 
 async function showSignUp() {
   await renderInApp(<AccountFlow />);
@@ -18,11 +18,14 @@ async function showSignUp() {
 async function fillIn(email: string, password: string, confirmation?: string) {
   await fireEvent.changeText(screen.getByLabelText('Email'), email);
   await fireEvent.changeText(screen.getByLabelText('Password'), password);
-  if (confirmation !== undefined) await fireEvent.changeText(screen.getByLabelText('Confirm password'), confirmation);
+  if (confirmation !== undefined)
+    await fireEvent.changeText(screen.getByLabelText('Confirm password'), confirmation);
 }
 
 const fieldValues = () =>
-  ['Email', 'Password', 'Confirm password'].map((label) => screen.queryByLabelText(label)?.props.value ?? null);
+  ['Email', 'Password', 'Confirm password'].map(
+    (label) => screen.queryByLabelText(label)?.props.value ?? null,
+  );
 
 it('shows the masked confirmation field only while the password is not empty', async () => {
   await showSignUp();
@@ -38,19 +41,34 @@ it('shows the masked confirmation field only while the password is not empty', a
 
 describe('"Submit"', () => {
   it.each([
-    ['a bad address with a short password: the address only', ['ada', '123', '456'], 'E-mail address is invalid.'],
-    ['an empty password: the length, not a mismatch', ['ada@example.com', ''], 'Password has to be at least 6 character long.'],
-    ['a confirmation that differs', ['ada@example.com', 'secret1', 'secret2'], 'The passwords that you provided do not match up.'],
-  ])('stops at %s, writing nothing', async (_case, [email = '', password = '', confirmation], alert) => {
-    await showSignUp();
-    await fillIn(email, password, confirmation);
+    [
+      'a bad address with a short password: the address only',
+      ['ada', '123', '456'],
+      'E-mail address is invalid.',
+    ],
+    [
+      'an empty password: the length, not a mismatch',
+      ['ada@example.com', ''],
+      'Password has to be at least 6 character long.',
+    ],
+    [
+      'a confirmation that differs',
+      ['ada@example.com', 'secret1', 'secret2'],
+      'The passwords that you provided do not match up.',
+    ],
+  ])(
+    'stops at %s, writing nothing',
+    async (_case, [email = '', password = '', confirmation], alert) => {
+      await showSignUp();
+      await fillIn(email, password, confirmation);
 
-    await fireEvent.press(screen.getByText('Submit'));
+      await fireEvent.press(screen.getByText('Submit'));
 
-    expect(environment.alerts()).toEqual([alert]);
-    expect(await AsyncStorage.getItem('hasSignedUp')).toBeNull();
-    expect(environment.network().callsTo('POST', '/auth/accounts')).toEqual([]);
-  });
+      expect(environment.alerts()).toEqual([alert]);
+      expect(await AsyncStorage.getItem('hasSignedUp')).toBeNull();
+      expect(environment.network().callsTo('POST', '/auth/accounts')).toEqual([]);
+    },
+  );
 
   it('stores the sign-up flag before creating the account, then empties the three fields', async () => {
     await showSignUp();
@@ -58,7 +76,9 @@ describe('"Submit"', () => {
 
     await fireEvent.press(screen.getByText('Submit'));
 
-    await waitFor(() => expect(environment.network().callsTo('POST', '/auth/accounts')).toHaveLength(1));
+    await waitFor(() =>
+      expect(environment.network().callsTo('POST', '/auth/accounts')).toHaveLength(1),
+    );
     expect(await AsyncStorage.getItem('hasSignedUp')).toBe('{"hasSignedUp":true}');
     await waitFor(() => expect(fieldValues()).toEqual(['', '', null]));
   });
@@ -70,7 +90,11 @@ describe('"Submit"', () => {
 
     await fireEvent.press(screen.getByText('Submit'));
 
-    await waitFor(() => expect(environment.alerts()).toEqual(['The email address is already in use by another account.']));
+    await waitFor(() =>
+      expect(environment.alerts()).toEqual([
+        'The email address is already in use by another account.',
+      ]),
+    );
     expect(fieldValues()).toEqual(['', '', null]);
   });
 });
@@ -82,7 +106,9 @@ describe('"Sign Up with Google"', () => {
 
     await fireEvent.press(screen.getByText('Sign Up with Google'));
 
-    await waitFor(async () => expect(await AsyncStorage.getItem('hasSignedUp')).toBe('{"hasSignedUp":true}'));
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem('hasSignedUp')).toBe('{"hasSignedUp":true}'),
+    );
     expect(environment.alerts()).toEqual([]);
     expect(environment.network().callsTo('POST', '/auth/sessions/google')).toEqual([]);
   });
@@ -91,13 +117,17 @@ describe('"Sign Up with Google"', () => {
     environment.consentEndsWith('granted');
     environment.network().override('POST', '/auth/sessions/google', {
       status: 400,
-      body: { error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' } },
+      body: {
+        error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' },
+      },
     });
     await showSignUp();
 
     await fireEvent.press(screen.getByText('Sign Up with Google'));
 
-    await waitFor(() => expect(environment.alerts()).toEqual(['The Google ID token is not valid.']));
+    await waitFor(() =>
+      expect(environment.alerts()).toEqual(['The Google ID token is not valid.']),
+    );
     expect(environment.network().callsTo('POST', '/auth/sessions/google')).toHaveLength(1);
   });
 });

@@ -9,17 +9,47 @@ import {
 describe('the Submit rules of SignUp, applied in the order e-mail, length, match', () => {
   it.each([
     ['an address without an at sign', 'ada.example.com', 'secret', 'secret', INVALID_EMAIL_MESSAGE],
-    ['a bad address and a short password: only the address', 'ada', '123', '456', INVALID_EMAIL_MESSAGE],
+    [
+      'a bad address and a short password: only the address',
+      'ada',
+      '123',
+      '456',
+      INVALID_EMAIL_MESSAGE,
+    ],
     ['an empty form', '', '', '', INVALID_EMAIL_MESSAGE],
     ['a password of 5 characters', 'ada@example.com', '12345', '12345', SHORT_PASSWORD_MESSAGE],
-    ['an empty password, so no confirmation shown: the length, not a mismatch', 'ada@example.com', '', 'x', SHORT_PASSWORD_MESSAGE],
-    ['a short password that also differs: only the length', 'ada@example.com', 'abc', 'abcd', SHORT_PASSWORD_MESSAGE],
-    ['a confirmation that differs', 'ada@example.com', 'secret', 'secreT', PASSWORD_MISMATCH_MESSAGE],
+    [
+      'an empty password, so no confirmation shown: the length, not a mismatch',
+      'ada@example.com',
+      '',
+      'x',
+      SHORT_PASSWORD_MESSAGE,
+    ],
+    [
+      'a short password that also differs: only the length',
+      'ada@example.com',
+      'abc',
+      'abcd',
+      SHORT_PASSWORD_MESSAGE,
+    ],
+    [
+      'a confirmation that differs',
+      'ada@example.com',
+      'secret',
+      'secreT',
+      PASSWORD_MISMATCH_MESSAGE,
+    ],
     ['a password of exactly 6 characters, confirmed', 'ada@example.com', '123456', '123456', null],
     ['an at sign with nothing around it', '@', 'secret', 'secret', null],
     ['an at sign among blanks', '  @  ', 'secret', 'secret', null],
     ['six emoji count as six characters', 'ada@example.com', '🍎🍎🍎🍎🍎🍎', '🍎🍎🍎🍎🍎🍎', null],
-    ['three emoji are three characters', 'ada@example.com', '🍎🍎🍎', '🍎🍎🍎', SHORT_PASSWORD_MESSAGE],
+    [
+      'three emoji are three characters',
+      'ada@example.com',
+      '🍎🍎🍎',
+      '🍎🍎🍎',
+      SHORT_PASSWORD_MESSAGE,
+    ],
   ])('%s', (_case, email, password, confirmation, expected) => {
     expect(validateSignUp({ email, password, confirmation })).toBe(expected);
   });

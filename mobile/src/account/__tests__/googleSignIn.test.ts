@@ -13,11 +13,11 @@ jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore')
 jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
 
 function consentEndsWith(result: (request: AuthRequest) => AuthSessionResult) {
-  return jest
-    .spyOn(AuthRequest.prototype, 'promptAsync')
-    .mockImplementation(async function (this: AuthRequest) {
-      return result(this);
-    });
+  return jest.spyOn(AuthRequest.prototype, 'promptAsync').mockImplementation(async function (
+    this: AuthRequest,
+  ) {
+    return result(this);
+  });
 }
 
 const granted = (request: AuthRequest): AuthSessionResult => ({
@@ -49,7 +49,12 @@ describe('signInAsync', () => {
     const record = await signInAsync();
 
     const request = consent.mock.contexts[0] as AuthRequest;
-    expect(request).toMatchObject({ clientId: TEST_CLIENT_ID, scopes: ['openid', 'profile', 'email'], responseType: 'code', usePKCE: true });
+    expect(request).toMatchObject({
+      clientId: TEST_CLIENT_ID,
+      scopes: ['openid', 'profile', 'email'],
+      responseType: 'code',
+      usePKCE: true,
+    });
     expect(network.callsTo('POST', '/token')[0]?.body).toMatchObject({
       grant_type: 'authorization_code',
       code: 'code-from-consent',
@@ -74,7 +79,9 @@ describe('signInAsync', () => {
 
     await expect(signInAsync()).rejects.toThrow('The authorisation ended without consent');
 
-    expect(await getItemAsync(RecordKey.Authorization)).toBe('{"accessToken":"earlier","idToken":"earlier"}');
+    expect(await getItemAsync(RecordKey.Authorization)).toBe(
+      '{"accessToken":"earlier","idToken":"earlier"}',
+    );
     expect(network.callsTo('POST', '/token')).toEqual([]);
   });
 

@@ -6,7 +6,9 @@ const emailUser = (): AuthUser => ({
   uid: 'uid-7',
   email: 'ada@example.com',
   displayName: null,
-  providerData: [{ providerId: 'password', uid: 'ada@example.com', email: 'ada@example.com', displayName: null }],
+  providerData: [
+    { providerId: 'password', uid: 'ada@example.com', email: 'ada@example.com', displayName: null },
+  ],
 });
 
 /** Dependencies that write every step into one log, with the device write and the cloud read held open. */
@@ -87,7 +89,11 @@ describe('a report of a signed-in user', () => {
     await settle();
 
     expect(log[0]).toBe('setUser uid-7');
-    expect(log.slice(4)).toEqual(['log UserProfile not stored: Error: Disk full', 'alert Disk full', 'log Done']);
+    expect(log.slice(4)).toEqual([
+      'log UserProfile not stored: Error: Disk full',
+      'alert Disk full',
+      'log Done',
+    ]);
   });
 
   it('names the Google user in the new document', async () => {
@@ -96,7 +102,14 @@ describe('a report of a signed-in user', () => {
       uid: 'uid-9',
       email: 'grace@example.com',
       displayName: 'Grace Hopper',
-      providerData: [{ providerId: 'google.com', uid: 'g-1', email: 'grace@example.com', displayName: 'Grace Hopper' }],
+      providerData: [
+        {
+          providerId: 'google.com',
+          uid: 'g-1',
+          email: 'grace@example.com',
+          displayName: 'Grace Hopper',
+        },
+      ],
     };
 
     handleAuthStateReport(googleUser, deps);
@@ -118,7 +131,10 @@ describe('a report of a signed-in user', () => {
 
   it('carries identity fields only into the profile and the log line', () => {
     const { log, deps } = recordingDeps();
-    const withExtras = { ...emailUser(), stsTokenManager: { accessToken: 'secret-token' } } as AuthUser;
+    const withExtras = {
+      ...emailUser(),
+      stsTokenManager: { accessToken: 'secret-token' },
+    } as AuthUser;
 
     handleAuthStateReport(withExtras, deps);
 

@@ -24,7 +24,8 @@ function recordingDeps(auth: Token | null, failures: Failures = {}) {
     removeUserProfile: () => step('remove UserProfile', failures.removal),
     signOut: () => step('signOut', failures.signOut),
     setUser: () => log.push('setUser null'),
-    debugLog: (label: string, ...details: unknown[]) => log.push(['log', label, ...details.map(String)].join(' ')),
+    debugLog: (label: string, ...details: unknown[]) =>
+      log.push(['log', label, ...details.map(String)].join(' ')),
     showAlert: (message: string) => log.push(`alert ${message}`),
     removeRecords: (keys: readonly string[]) => step(`remove ${keys.join(',')}`, failures.records),
     deleteCurrentUser: () => step('deleteCurrentUser', failures.deletion),
@@ -53,14 +54,24 @@ describe('logout', () => {
 
     await runLogout(deps);
 
-    expect(log).toEqual(['remove UserProfile', 'signOut', 'log Sign out successful', 'setUser null']);
+    expect(log).toEqual([
+      'remove UserProfile',
+      'signOut',
+      'log Sign out successful',
+      'setUser null',
+    ]);
   });
 
   it.each([
     [
       'a failed removal, which skips the sign-out',
       { removal: new Error('Disk full') },
-      ['remove UserProfile', 'log Logout failed: Error: Disk full', 'alert Error: Disk full', 'setUser null'],
+      [
+        'remove UserProfile',
+        'log Logout failed: Error: Disk full',
+        'alert Error: Disk full',
+        'setUser null',
+      ],
     ],
     [
       'a failed sign-out',
@@ -73,13 +84,16 @@ describe('logout', () => {
         'setUser null',
       ],
     ],
-  ])('%s: shown as text, and the user is cleared all the same', async (_case, failures, expected) => {
-    const { log, deps } = recordingDeps(null, failures);
+  ])(
+    '%s: shown as text, and the user is cleared all the same',
+    async (_case, failures, expected) => {
+      const { log, deps } = recordingDeps(null, failures);
 
-    await runLogout(deps);
+      await runLogout(deps);
 
-    expect(log).toEqual(expected);
-  });
+      expect(log).toEqual(expected);
+    },
+  );
 });
 
 describe('account deletion', () => {
@@ -96,7 +110,9 @@ describe('account deletion', () => {
     expect(log.indexOf('signOut')).toBeLessThan(log.indexOf('setUser null'));
     expect(log).toContain(`remove ${sixKeys}`);
     expect(log).toContain('alert Account deleted');
-    expect(log.filter((entry) => entry.startsWith('signOutAsync'))).toEqual(['signOutAsync access-1']);
+    expect(log.filter((entry) => entry.startsWith('signOutAsync'))).toEqual([
+      'signOutAsync access-1',
+    ]);
   });
 
   it('runs the removal of the six records, the reset of the context and the deletion in order', async () => {
@@ -104,7 +120,9 @@ describe('account deletion', () => {
 
     await runAccountDeletion(deps);
 
-    const deletionRun = log.filter((entry) => [`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser'].includes(entry));
+    const deletionRun = log.filter((entry) =>
+      [`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser'].includes(entry),
+    );
     expect(deletionRun).toEqual([`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser']);
   });
 
@@ -126,7 +144,9 @@ describe('account deletion', () => {
   });
 
   it('shows nothing for a refused deletion and still signs the person out', async () => {
-    const { log, deps } = recordingDeps(null, { deletion: new Error('auth/requires-recent-login') });
+    const { log, deps } = recordingDeps(null, {
+      deletion: new Error('auth/requires-recent-login'),
+    });
 
     await runAccountDeletion(deps);
 

@@ -8,7 +8,13 @@
 export const API_BASE_URL = 'https://halvex.test/api/v1';
 export const ISSUER = 'https://accounts.test';
 
-export type NetworkCall = { method: string; url: string; path: string; body: unknown; token: string | null };
+export type NetworkCall = {
+  method: string;
+  url: string;
+  path: string;
+  body: unknown;
+  token: string | null;
+};
 
 /** A prepared answer: a status and a JSON body, or a failure of the connection itself. */
 export type FakeAnswer = { status: number; body?: unknown } | { isUnreachable: true };
@@ -28,24 +34,36 @@ export type FakeNetwork = {
   restore(): void;
 };
 
-type Account = { uid: string; email: string; password: string | null; displayName: string | null; providerId: string };
+type Account = {
+  uid: string;
+  email: string;
+  password: string | null;
+  displayName: string | null;
+  providerId: string;
+};
 
 const json = (status: number, body?: unknown): FakeAnswer => ({ status, body });
-const failure = (status: number, code: string, message: string) => json(status, { error: { code, message } });
+const failure = (status: number, code: string, message: string) =>
+  json(status, { error: { code, message } });
 
 function fakeResponse(answer: { status: number; body?: unknown }): Response {
   const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
   const response = {
     status: answer.status,
     ok: answer.status >= 200 && answer.status < 300,
-    headers: { get: (name: string) => (name.toLowerCase() === 'content-type' && text !== '' ? 'application/json' : null) },
+    headers: {
+      get: (name: string) =>
+        name.toLowerCase() === 'content-type' && text !== '' ? 'application/json' : null,
+    },
     json: async () => JSON.parse(text) as unknown,
     text: async () => text,
   };
   return response as unknown as Response;
 }
 
-export function installFakeNetwork(google: GoogleProfile = { sub: 'google-sub-1', email: 'ada@example.com', name: 'Ada Lovelace' }): FakeNetwork {
+export function installFakeNetwork(
+  google: GoogleProfile = { sub: 'google-sub-1', email: 'ada@example.com', name: 'Ada Lovelace' },
+): FakeNetwork {
   const originalFetch = globalThis.fetch;
   const calls: NetworkCall[] = [];
   const overrides = new Map<string, FakeAnswer>();
@@ -59,17 +77,34 @@ export function installFakeNetwork(google: GoogleProfile = { sub: 'google-sub-1'
     uid: account.uid,
     email: account.email,
     displayName: account.displayName,
-    providerData: [{ providerId: account.providerId, uid: account.email, email: account.email, displayName: account.displayName }],
+    providerData: [
+      {
+        providerId: account.providerId,
+        uid: account.email,
+        email: account.email,
+        displayName: account.displayName,
+      },
+    ],
   });
   const signedIn = (account: Account, status = 200) => {
     const token = next('session');
     sessions.set(token, account.uid);
-    return json(status, { user: userOf(account), session: { token, expiresAt: '2099-01-01T00:00:00.000Z' } });
+    return json(status, {
+      user: userOf(account),
+      session: { token, expiresAt: '2099-01-01T00:00:00.000Z' },
+    });
   };
-  const accountOfUid = (uid: string) => [...accounts.values()].find((account) => account.uid === uid);
+  const accountOfUid = (uid: string) =>
+    [...accounts.values()].find((account) => account.uid === uid);
 
   function addAccount(email: string, password: string): string {
-    const account: Account = { uid: next('uid'), email, password, displayName: null, providerId: 'password' };
+    const account: Account = {
+      uid: next('uid'),
+      email,
+      password,
+      displayName: null,
+      providerId: 'password',
+    };
     accounts.set(email, account);
     return account.uid;
   }
@@ -79,31 +114,52 @@ export function installFakeNetwork(google: GoogleProfile = { sub: 'google-sub-1'
     const callerUid = call.token === null ? undefined : sessions.get(call.token);
     const route = `${call.method} ${call.path}`;
     if (route === 'POST /auth/accounts') {
-      if (!body.email?.includes('@')) return failure(400, 'auth/invalid-email', 'The email address is badly formatted.');
-      if (accounts.has(body.email)) return failure(400, 'auth/email-already-in-use', 'The email address is already in use by another account.');
-      if ((body.password ?? '').length < 6) return failure(400, 'auth/weak-password', 'Password should be at least 6 characters.');
+      if (!body.email?.includes('@'))
+        return failure(400, 'auth/invalid-email', 'The email address is badly formatted.');
+      if (accounts.has(body.email))
+        return failure(
+          400,
+          'auth/email-already-in-use',
+          'The email address is already in use by another account.',
+        );
+      if ((body.password ?? '').length < 6)
+        return failure(400, 'auth/weak-password', 'Password should be at least 6 characters.');
       addAccount(body.email, body.password ?? '');
       return signedIn(accounts.get(body.email) as Account, 201);
     }
     if (route === 'POST /auth/sessions') {
       const account = accounts.get(body.email ?? '');
       if (account === undefined || account.password !== body.password) {
-        return failure(400, 'auth/invalid-credential', 'The e-mail address or the password is wrong.');
+        return failure(
+          400,
+          'auth/invalid-credential',
+          'The e-mail address or the password is wrong.',
+        );
       }
       return signedIn(account);
     }
     if (route === 'POST /auth/sessions/google') {
-      if (!body.idToken?.startsWith('id-token-')) return failure(400, 'auth/invalid-credential', 'The Google ID token is not valid.');
+      if (!body.idToken?.startsWith('id-token-'))
+        return failure(400, 'auth/invalid-credential', 'The Google ID token is not valid.');
       const known = accounts.get(google.email);
-      const account = known ?? { uid: next('uid'), email: google.email, password: null, displayName: google.name, providerId: 'google.com' };
+      const account = known ?? {
+        uid: next('uid'),
+        email: google.email,
+        password: null,
+        displayName: google.name,
+        providerId: 'google.com',
+      };
       accounts.set(google.email, account);
       return signedIn(account);
     }
     if (route === 'POST /auth/password-resets') {
-      return body.email?.includes('@') ? json(202) : failure(400, 'auth/invalid-email', 'The email address is badly formatted.');
+      return body.email?.includes('@')
+        ? json(202)
+        : failure(400, 'auth/invalid-email', 'The email address is badly formatted.');
     }
     if (callerUid === undefined) return failure(401, 'unauthenticated', 'Sign in to continue.');
-    if (route === 'GET /auth/session') return json(200, { user: userOf(accountOfUid(callerUid) as Account) });
+    if (route === 'GET /auth/session')
+      return json(200, { user: userOf(accountOfUid(callerUid) as Account) });
     if (route === 'DELETE /auth/session') {
       sessions.delete(call.token ?? '');
       return json(204);
@@ -119,7 +175,10 @@ export function installFakeNetwork(google: GoogleProfile = { sub: 'google-sub-1'
       const uid = decodeURIComponent(documentMatch[1] ?? '');
       if (uid !== callerUid) return failure(403, 'permission-denied', 'That is not your document.');
       const stored = documents.get(uid);
-      if (call.method === 'GET') return stored ? json(200, { data: stored }) : failure(404, 'not-found', 'No such document.');
+      if (call.method === 'GET')
+        return stored
+          ? json(200, { data: stored })
+          : failure(404, 'not-found', 'No such document.');
       if (call.method === 'PUT') documents.set(uid, { ...(call.body as object) });
       if (call.method === 'PATCH') documents.set(uid, { ...stored, ...(call.body as object) });
       return json(200, {});
@@ -160,14 +219,23 @@ export function installFakeNetwork(google: GoogleProfile = { sub: 'google-sub-1'
     const base = isBackend ? API_BASE_URL : ISSUER;
     let body: unknown = undefined;
     if (rawBody !== undefined) {
-      body = isBackend ? (JSON.parse(rawBody) as unknown) : Object.fromEntries(new URLSearchParams(rawBody));
+      body = isBackend
+        ? (JSON.parse(rawBody) as unknown)
+        : Object.fromEntries(new URLSearchParams(rawBody));
     }
     const path = url.slice(base.length).split('?')[0] ?? '';
-    const call: NetworkCall = { method, url, path, body, token: authorization?.replace(/^Bearer /, '') ?? null };
+    const call: NetworkCall = {
+      method,
+      url,
+      path,
+      body,
+      token: authorization?.replace(/^Bearer /, '') ?? null,
+    };
     calls.push(call);
     // Answers come back later, as a real network's would.
     await Promise.resolve();
-    const answer = overrides.get(`${method} ${path}`) ?? (isBackend ? answerBackend(call) : answerIssuer(call));
+    const answer =
+      overrides.get(`${method} ${path}`) ?? (isBackend ? answerBackend(call) : answerIssuer(call));
     if ('isUnreachable' in answer) throw new TypeError('Network request failed');
     return fakeResponse(answer);
   };

@@ -1,4 +1,8 @@
-import { NavigationContainer, type NavigationContainerRefWithCurrent, type ParamListBase } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -16,7 +20,10 @@ const safeAreaMetrics = {
 };
 
 /** Draws a screen inside the same providers, in the same order, as the app root. */
-export function renderInApp(ui: ReactElement, navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>) {
+export function renderInApp(
+  ui: ReactElement,
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>,
+) {
   return render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme}>

@@ -3,23 +3,33 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { renderInApp } from '../../account/testSupport/renderInApp';
-import { useAccountTestEnvironment } from '../../account/testSupport/useAccountTestEnvironment';
+import { setUpAccountTestEnvironment } from '../../account/testSupport/setUpAccountTestEnvironment';
 import { SignInGate } from '../SignInGate';
 
 jest.mock('expo-secure-store', () => require('../../account/testSupport/memorySecureStore'));
 jest.mock('expo-constants', () => require('../../account/testSupport/bareAppConstants'));
 
-const environment = useAccountTestEnvironment();
+const environment = setUpAccountTestEnvironment();
 
 const storedProfile = {
   uid: 'uid-42',
   email: 'ada@example.com',
   displayName: 'Ada Lovelace',
-  providerData: [{ providerId: 'google.com', uid: 'g-42', email: 'ada@example.com', displayName: 'Ada Lovelace' }],
+  providerData: [
+    {
+      providerId: 'google.com',
+      uid: 'g-42',
+      email: 'ada@example.com',
+      displayName: 'Ada Lovelace',
+    },
+  ],
 };
 
 const tab = (name: string, isSelected?: boolean) =>
-  screen.getByRole('button', { name, ...(isSelected === undefined ? {} : { selected: isSelected }) });
+  screen.getByRole('button', {
+    name,
+    ...(isSelected === undefined ? {} : { selected: isSelected }),
+  });
 
 describe('what the gate shows at launch', () => {
   it('shows the account flow when no UserProfile is stored', async () => {
@@ -34,21 +44,29 @@ describe('what the gate shows at launch', () => {
     await renderInApp(<SignInGate />);
 
     await waitFor(() => expect(tab('Learn More', true)).toBeOnTheScreen());
-    for (const name of ['Fasting', 'Journal', 'Stats', 'Settings']) expect(tab(name, false)).toBeOnTheScreen();
-    expect(environment.network().calls.filter((call) => call.path.startsWith('/auth/'))).toEqual([]);
+    for (const name of ['Fasting', 'Journal', 'Stats', 'Settings'])
+      expect(tab(name, false)).toBeOnTheScreen();
+    expect(environment.network().calls.filter((call) => call.path.startsWith('/auth/'))).toEqual(
+      [],
+    );
   });
 
   it.each([
     ['not JSON', '{"uid": "uid-42",'],
     ['JSON of another form', '{"name":"Ada"}'],
-  ])('logs a UserProfile that is %s and shows the account flow instead of waiting forever', async (_case, stored) => {
-    await AsyncStorage.setItem('UserProfile', stored);
+  ])(
+    'logs a UserProfile that is %s and shows the account flow instead of waiting forever',
+    async (_case, stored) => {
+      await AsyncStorage.setItem('UserProfile', stored);
 
-    await renderInApp(<SignInGate />);
+      await renderInApp(<SignInGate />);
 
-    expect(await screen.findByText('Please sign up to start')).toBeOnTheScreen();
-    expect(environment.logLines().some((line) => line.startsWith('Unreadable UserProfile record:'))).toBe(true);
-  });
+      expect(await screen.findByText('Please sign up to start')).toBeOnTheScreen();
+      expect(
+        environment.logLines().some((line) => line.startsWith('Unreadable UserProfile record:')),
+      ).toBe(true);
+    },
+  );
 });
 
 it('orders the tabs as the bar shows them', async () => {
@@ -57,14 +75,14 @@ it('orders the tabs as the bar shows them', async () => {
   await renderInApp(<SignInGate />);
 
   await waitFor(() => expect(tab('Learn More', true)).toBeOnTheScreen());
-  const names = screen.getAllByRole('button').map((button) => button.props.accessibilityLabel as string | undefined);
-  expect(names.filter((name) => ['Fasting', 'Journal', 'Stats', 'Learn More', 'Settings'].includes(name ?? ''))).toEqual([
-    'Fasting',
-    'Journal',
-    'Stats',
-    'Learn More',
-    'Settings',
-  ]);
+  const names = screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string | undefined);
+  expect(
+    names.filter((name) =>
+      ['Fasting', 'Journal', 'Stats', 'Learn More', 'Settings'].includes(name ?? ''),
+    ),
+  ).toEqual(['Fasting', 'Journal', 'Stats', 'Learn More', 'Settings']);
 });
 
 it('switches to the tabs as soon as a sign-in fills the user context', async () => {
@@ -112,7 +130,12 @@ describe('the headers of the stacks, shown with a back control', () => {
       navigation.navigate('Fasting', {
         screen: 'FastingReport',
         initial: false,
-        params: { fast: 0, start: '2024-03-01T20:00:00.000Z', end: '2024-03-02T12:00:00.000Z', endTime: '2024-03-02T12:05:00.000Z' },
+        params: {
+          fast: 0,
+          start: '2024-03-01T20:00:00.000Z',
+          end: '2024-03-02T12:00:00.000Z',
+          endTime: '2024-03-02T12:05:00.000Z',
+        },
       }),
     );
 

@@ -37,7 +37,8 @@ export function createOAuthClient(redirectUri: () => string): OAuthClient {
         usePKCE: true,
       });
       const result = await request.promptAsync(discovery);
-      if (result.type === 'error') throw result.error ?? new Error('The provider refused the authorisation.');
+      if (result.type === 'error')
+        throw result.error ?? new Error('The provider refused the authorisation.');
       if (result.type !== 'success') throw new OAuthCancelledError(result.type);
       const code = result.params.code;
       if (!code) throw new Error('The provider returned no authorisation code.');

@@ -22,7 +22,7 @@ export type AccountTestEnvironment = {
  * settings pointed at the fake network, empty stores, no one signed in, alerts and log collected.
  * The test file itself mocks the two native modules (expo-secure-store, expo-constants).
  */
-export function useAccountTestEnvironment(): AccountTestEnvironment {
+export function setUpAccountTestEnvironment(): AccountTestEnvironment {
   let network: FakeNetwork | null = null;
   let alertSpy: jest.SpyInstance | null = null;
   let logSpy: jest.SpyInstance | null = null;
