@@ -11,8 +11,19 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: 'io.tolmar', supportsTablet: false },
   android: { package: 'io.tolmar' },
-  web: { bundler: 'metro', output: 'single', name: 'Halvex', shortName: 'Halvex', themeColor: '#283593' },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-web-browser', ['expo-notifications', { color: '#283593' }]],
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Halvex',
+    shortName: 'Halvex',
+    themeColor: '#283593',
+  },
+  plugins: [
+    'expo-font',
+    'expo-secure-store',
+    'expo-web-browser',
+    ['expo-notifications', { color: '#283593' }],
+  ],
 };
 
 export default config;
