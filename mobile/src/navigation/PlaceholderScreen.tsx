@@ -1,5 +1,8 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { grey } from '../app/palette';
+import { screenBackground } from '../app/theme';
+
 type Props = { heading: string; line?: string };
 
 /** A screen whose content is still to come: its heading and one calm line, nothing broken. */
@@ -20,14 +23,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,
-    backgroundColor: '#fafafa',
+    backgroundColor: screenBackground,
   },
-  heading: { fontFamily: 'Nunito_900Black', fontSize: 24, color: '#424242', textAlign: 'center' },
+  heading: { fontFamily: 'Nunito_900Black', fontSize: 24, color: grey[800], textAlign: 'center' },
   line: {
     marginTop: 8,
     fontFamily: 'Nunito_300Light',
     fontSize: 16,
-    color: '#757575',
+    color: grey[600],
     textAlign: 'center',
   },
 });
