@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
@@ -30,12 +30,15 @@ const CONFIRMATION =
 export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: PlanChooserProps) {
   const [selection, setSelection] = useState<Selection>(0);
   const [isConfirmationOpen, setConfirmationOpen] = useState(false);
+  const tapCount = useRef(0);
 
-  // Read on creation and again whenever a fast starts or ends while the chooser is open.
+  // Read on creation and again whenever a fast starts or ends while the chooser is open. A tap
+  // that lands while the read is under way is the newer choice: the read's answer must not undo it.
   useEffect(() => {
     let isCurrent = true;
+    const tapsBeforeRead = tapCount.current;
     void loadRecord(RecordKey.FastChoice).then((read) => {
-      if (!isCurrent) return;
+      if (!isCurrent || tapCount.current !== tapsBeforeRead) return;
       if (read.status === 'absent') setSelection(0);
       if (read.status === 'present') setSelection(read.value);
     });
@@ -91,7 +94,10 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
                 key={value}
                 label={plan.label}
                 isChecked={selection === value}
-                onPress={() => setSelection(value)}
+                onPress={() => {
+                  tapCount.current += 1;
+                  setSelection(value);
+                }}
               />
             );
           })}

@@ -107,6 +107,22 @@ describe('with no fast running', () => {
     expect(steps).toEqual([`toggleFast ${plan}`, `store FastChoice ${stored}`, 'toggleModal']);
   });
 
+  it('keeps a tap made while the stored choice is still being read', async () => {
+    let answerRead: (stored: string) => void = () => undefined;
+    jest
+      .spyOn(deviceStore, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (answerRead = resolve)));
+    const { steps } = await renderChooser();
+
+    await user().press(entry('16:8 Intermittent'));
+    await act(async () => answerRead('"1"'));
+
+    expect(entry('16:8 Intermittent')).toBeChecked();
+    expect(entry('20:4 Intermittent')).not.toBeChecked();
+    await user().press(screen.getByRole('button', { name: 'Select' }));
+    expect(steps).toEqual(['toggleFast 0', 'store FastChoice "0"', 'toggleModal']);
+  });
+
   it('keeps its selection when the stored choice cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await AsyncStorage.setItem('FastChoice', 'not json');
