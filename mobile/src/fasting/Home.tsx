@@ -28,8 +28,15 @@ export function Home() {
     };
   }, []);
 
+  // A modal reopened during its closing fade is dropped when the fade ends and drawn afresh,
+  // which re-creates the chooser and loses what was tapped in between. Closing therefore retires
+  // the modal at once, and every opening gets a new one.
+  const [chooserModalKey, setChooserModalKey] = useState(0);
   const openChooser = useCallback(() => setChooserOpen(true), []);
-  const closeChooser = useCallback(() => setChooserOpen(false), []);
+  const closeChooser = useCallback(() => {
+    setChooserOpen(false);
+    setChooserModalKey((previous) => previous + 1);
+  }, []);
 
   const timerHandle = useCallback(() => {
     if (runningValue) setRunningValue(false);
@@ -62,6 +69,7 @@ export function Home() {
       </ScrollView>
       <Portal>
         <Modal
+          key={chooserModalKey}
           visible={isChooserOpen}
           onDismiss={closeChooser}
           contentContainerStyle={styles.modal}
