@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -108,4 +108,24 @@ it('ends the running fast when a new plan is confirmed', async () => {
 
   expect(screen.getByRole('button', { name: 'No fast runs' })).toBeOnTheScreen();
   expect(screen.getByText('36H FAST')).toBeOnTheScreen();
+});
+
+it('keeps a plan tapped in a chooser reopened while the last one was still closing', async () => {
+  await AsyncStorage.setItem('FastChoice', '"1"');
+  await renderHome();
+  await user().press(screen.getByRole('button', { name: 'Choose fast' }));
+  await act(() => deviceStore.getItem('FastChoice'));
+  // No time passes: the closing fade is still under way when the chooser opens again.
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Close the fast chooser' })));
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Choose fast' })));
+  await act(() => deviceStore.getItem('FastChoice'));
+  await act(() => fireEvent.press(screen.getByRole('radio', { name: '16:8 Intermittent' })));
+  await act(() => jest.runAllTimersAsync());
+  await act(() => deviceStore.getItem('FastChoice'));
+
+  expect(screen.getByRole('radio', { name: '16:8 Intermittent' })).toBeChecked();
+  await user().press(screen.getByRole('button', { name: 'Select' }));
+  await act(() => jest.runAllTimersAsync());
+  expect(await AsyncStorage.getItem('FastChoice')).toBe('"0"');
+  expect(screen.getByText('16H FAST & 8H EATING')).toBeOnTheScreen();
 });
