@@ -7,6 +7,7 @@ import { isUniqueViolation } from '../db/errors.js';
 import type { DatabaseSchema } from '../db/schema.js';
 import { ApiError } from '../errors.js';
 import { normalizeEmail } from './emailAddress.js';
+import { revokeAllSessions } from './sessions.js';
 import type { UserRecord } from './userRecord.js';
 
 export type AuthStore = { db: Kysely<DatabaseSchema>; now: Clock };
@@ -67,17 +68,18 @@ export async function findAccountUidByEmail(
   return row?.uid ?? null;
 }
 
+/** `passwordHash` is null while the password is dropped (see `linkGoogleIdentity`). */
 export async function findPasswordIdentity(
   { db }: AuthStore,
   email: string,
-): Promise<{ accountUid: string; passwordHash: string } | null> {
+): Promise<{ accountUid: string; passwordHash: string | null } | null> {
   const row = await db
     .selectFrom('identities')
     .select(['account_uid', 'password_hash'])
     .where('provider', '=', 'password')
     .where('provider_uid', '=', normalizeEmail(email))
     .executeTakeFirst();
-  if (row === undefined || row.password_hash === null) return null;
+  if (row === undefined) return null;
   return { accountUid: row.account_uid, passwordHash: row.password_hash };
 }
 
@@ -120,7 +122,12 @@ export async function createPasswordAccount(
   return uid;
 }
 
-export type GoogleProfile = { subject: string; email: string | null; name: string | null };
+export type GoogleProfile = {
+  subject: string;
+  email: string | null;
+  isEmailVerified: boolean;
+  name: string | null;
+};
 
 export async function findAccountUidByGoogleSubject(
   { db }: AuthStore,
@@ -147,7 +154,10 @@ export async function createGoogleAccount(
       .values({
         uid,
         email: profile.email,
-        email_normalized: profile.email === null ? null : normalizeEmail(profile.email),
+        // Only an address that Google vouches for is claimed: an unverified copy must not keep
+        // the owner of the address from opening an account with it.
+        email_normalized:
+          profile.email === null || !profile.isEmailVerified ? null : normalizeEmail(profile.email),
         display_name: profile.name,
         created_at: now,
       })
@@ -160,6 +170,12 @@ export async function createGoogleAccount(
   return uid;
 }
 
+/**
+ * Nobody ever proved that whoever set the account's password owns its address, while Google
+ * has: the password is dropped and every session ends, so that somebody who opened an account
+ * with another person's address keeps no way in. The owner can set a password again through
+ * a reset link sent to the address.
+ */
 export async function linkGoogleIdentity(
   store: AuthStore,
   accountUid: string,
@@ -171,6 +187,13 @@ export async function linkGoogleIdentity(
       .insertInto('identities')
       .values(googleIdentityRow(accountUid, profile, now))
       .execute();
+    await transaction
+      .updateTable('identities')
+      .set({ password_hash: null })
+      .where('account_uid', '=', accountUid)
+      .where('provider', '=', 'password')
+      .execute();
+    await revokeAllSessions({ db: transaction, now: store.now }, accountUid);
     // An e-mail account has no name of its own; the Google profile gives it one.
     await transaction
       .updateTable('accounts')

@@ -2,9 +2,10 @@ export const maxEmailLength = 254;
 
 /**
  * One "@", no blanks, and a domain with at least one dot. Deliverability is the mail
- * server's business; this only refuses what is plainly not an address.
+ * server's business; this only refuses what is plainly not an address. Control characters and
+ * broken UTF-16 are refused too: PostgreSQL cannot store a NUL in text.
  */
-const wellFormedEmail = /^[^\s@]{1,64}@[^\s@.]+(\.[^\s@.]+)+$/;
+const wellFormedEmail = /^[^\s@\p{Cc}\p{Cs}]{1,64}@[^\s@.\p{Cc}\p{Cs}]+(\.[^\s@.\p{Cc}\p{Cs}]+)+$/u;
 
 export function isWellFormedEmail(email: string): boolean {
   return email.length <= maxEmailLength && wellFormedEmail.test(email);

@@ -27,6 +27,7 @@ export async function signInWithGoogle(
   const profile: GoogleProfile = {
     subject: claims.subject,
     email: claims.email,
+    isEmailVerified: claims.isEmailVerified,
     name: claims.name,
   };
   const holderOfAddress =

@@ -52,10 +52,11 @@ export async function signInWithPassword(
   const attempt = { email, clientIp };
   await assertSignInAllowed(store, attempt);
   const identity = await findPasswordIdentity(store, email);
+  const passwordHash = identity?.passwordHash ?? null;
   const isCorrect =
-    identity === null
+    passwordHash === null
       ? await verifyAgainstDummy(password)
-      : await verifyPassword(password, identity.passwordHash);
+      : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
     await recordSignInFailure(store, attempt);
     throw new ApiError(

@@ -35,9 +35,21 @@ export function collectionRoute(path: string): string {
   return route(segmentsOf(path, 'collection'));
 }
 
+/**
+ * The text as a single segment of a path. A value that is put into a path (a uid, an id) must be
+ * checked on its own: "a/fasts/b" is made of valid segments, yet it would address another document.
+ */
+export function pathSegment(text: string): string {
+  if (!segmentPattern.test(text)) throw invalid(`"${text}" is not a single path segment.`);
+  return text;
+}
+
 /** The route of the document `id` inside the collection `collectionPath`. */
 export function memberRoute(collectionPath: string, id: string): string {
-  return documentRoute(`${collectionPath}/${id}`);
+  const path = `${collectionPath}/${id}`;
+  // An id with "/" in it would make a deeper path that still looks like a document.
+  if (!segmentPattern.test(id)) throw invalid(`"${path}" is not a document path.`);
+  return documentRoute(path);
 }
 
 export function checkOrderField(field: string): string {

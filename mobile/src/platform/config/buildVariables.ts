@@ -21,6 +21,8 @@ import { optionalText, requireHttpUrl } from './settingsFields';
  *   EXPO_PUBLIC_HALVEX_AD_UNIT              ad unit after logout (unset: no advertisement)
  *
  * The eight backend keys default to empty text: the backend needs none of them to serve the app.
+ * The ads SDK's app ids (EXPO_PUBLIC_HALVEX_ADS_ANDROID_APP_ID, EXPO_PUBLIC_HALVEX_ADS_IOS_APP_ID)
+ * go into the native project, not into these settings: app.config.ts reads them.
  */
 export const buildVariableNames = {
   apiUrl: 'EXPO_PUBLIC_HALVEX_API_URL',

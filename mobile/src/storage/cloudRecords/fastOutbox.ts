@@ -28,7 +28,7 @@ export type FastOutbox = {
   /**
    * Keeps the record in the outbox (awaited), then sends it. Resolves once the server has
    * confirmed it; rejects when the send failed, the entry then staying for a later retry
-   * (unless the server refused the record itself).
+   * (unless the server refused the record itself: it then moves to the backup).
    */
   add(uid: string, record: FastRecord): Promise<void>;
   /** Sends every pending entry of the signed-in user; settles when the pass is over. */
@@ -41,8 +41,9 @@ export type FastOutbox = {
 
 /**
  * The durable road of a saved fast: the record is on the device before the first attempt and
- * leaves it only when the server has confirmed it (or refused it for good). The id is chosen
- * here, once, so that resending after a lost answer cannot make a second record.
+ * leaves the outbox only when the server has confirmed it, or refused it for good (it is then
+ * kept in the backup, like an unreadable entry). The id is chosen here, once, so that resending
+ * after a lost answer cannot make a second record.
  */
 export function createFastOutbox({
   authService,
@@ -51,19 +52,26 @@ export function createFastOutbox({
   timer,
   newId,
 }: FastOutboxOptions): FastOutbox {
-  // Read-modify-write of the outbox record, one after another.
+  // Read-modify-write of the outbox record, one after another. Entries in `setAside` are written
+  // to the backup before the outbox is rewritten without them, so that a failure in between
+  // leaves two copies rather than none.
   let edits: Promise<unknown> = Promise.resolve();
-  function edit(change: (entries: OutboxEntry[]) => OutboxEntry[]): Promise<OutboxEntry[]> {
+  function edit(
+    change: (entries: OutboxEntry[]) => OutboxEntry[],
+    setAside: readonly OutboxEntry[] = [],
+  ): Promise<OutboxEntry[]> {
     const result = edits.then(async () => {
       const text = await deviceStore.getItem(outboxKey);
       const { entries, unreadable } = decodeOutbox(text);
-      if (unreadable.length > 0) {
+      const backupTexts = [...unreadable, ...setAside.map((entry) => JSON.stringify(entry))];
+      if (backupTexts.length > 0) {
         const backup = await deviceStore.getItem(outboxBackupKey);
-        await deviceStore.setItem(outboxBackupKey, appendToBackup(backup, unreadable));
-        debugLog(`Unreadable fast outbox entries moved to ${outboxBackupKey}: `, unreadable.length);
+        await deviceStore.setItem(outboxBackupKey, appendToBackup(backup, backupTexts));
       }
+      if (unreadable.length > 0)
+        debugLog(`Unreadable fast outbox entries moved to ${outboxBackupKey}: `, unreadable.length);
       const changed = change(entries);
-      if (changed !== entries || unreadable.length > 0)
+      if (changed !== entries || backupTexts.length > 0)
         await deviceStore.setItem(outboxKey, encodeOutbox(changed));
       return changed;
     });
@@ -71,12 +79,28 @@ export function createFastOutbox({
     return result;
   }
 
+  // Entries that the device store could not keep: they are still sent, with their id, for as
+  // long as the app runs, instead of having one attempt only.
+  const unkept = new Map<string, OutboxEntry>();
+
   async function remove(id: string): Promise<void> {
+    unkept.delete(id);
     try {
       await edit((entries) => entries.filter((entry) => entry.id !== id));
     } catch (error) {
       // The entry is sent again later; the server answers a repeat of the same id with 200.
       debugLog('Fast outbox entry not removed: ', error);
+    }
+  }
+
+  /** Takes a record that the server refused for good out of the outbox, into the backup. */
+  async function setAside(entry: OutboxEntry): Promise<void> {
+    try {
+      await edit((entries) => entries.filter((kept) => kept.id !== entry.id), [entry]);
+      unkept.delete(entry.id);
+    } catch (error) {
+      // It stays where it was and is offered to the server again.
+      debugLog('Refused fast record not set aside: ', error);
     }
   }
 
@@ -89,9 +113,14 @@ export function createFastOutbox({
         await cloudStore.createDocument(fastsPath(entry.uid), entry.id, fastDocument(entry.record));
       } catch (error) {
         // A refusal that came while another user took over says nothing about the record.
+        // Sending it again cannot help, but the fast is the person's data: it is kept aside.
         if (isPermanentRefusal(error) && authService.currentUser()?.uid === entry.uid) {
-          debugLog('Fast record refused by the server, dropped from the outbox: ', entry.id, error);
-          await remove(entry.id);
+          debugLog(
+            `Fast record refused by the server, moved to ${outboxBackupKey}: `,
+            entry.id,
+            error,
+          );
+          await setAside(entry);
         }
         throw error;
       }
@@ -117,14 +146,18 @@ export function createFastOutbox({
   async function flushPass(): Promise<void> {
     const user = authService.currentUser();
     if (user === null) return;
-    let entries: OutboxEntry[];
+    let stored: OutboxEntry[] = [];
+    let isStoreFailing = false;
     try {
-      entries = await edit((unchanged) => unchanged);
+      stored = await edit((unchanged) => unchanged);
     } catch (error) {
       debugLog('Fast outbox not read: ', error);
-      scheduleRetry();
-      return;
+      isStoreFailing = true;
     }
+    const entries = [
+      ...stored,
+      ...[...unkept.values()].filter((entry) => !stored.some((kept) => kept.id === entry.id)),
+    ];
     for (const entry of entries) {
       if (entry.uid !== user.uid) continue;
       try {
@@ -136,6 +169,11 @@ export function createFastOutbox({
         scheduleRetry();
         return;
       }
+    }
+    // The stored entries were not seen: read again later.
+    if (isStoreFailing) {
+      scheduleRetry();
+      return;
     }
     attempt = 0;
   }
@@ -172,8 +210,9 @@ export function createFastOutbox({
       try {
         await edit((entries) => [...entries, entry]);
       } catch (error) {
-        // Not kept on the device: the send below is then the only chance.
+        // Not kept on the device: it waits in memory, so a failed send is still retried.
         debugLog('Fast not kept in the outbox: ', error);
+        unkept.set(entry.id, entry);
       }
       if (authService.currentUser()?.uid !== uid) {
         throw new BackendError('unauthenticated', 'Sign in to save this fast.', null);

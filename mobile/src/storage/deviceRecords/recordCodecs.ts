@@ -78,13 +78,25 @@ function presentMembers<T extends object>(
 const PROVIDER_MEMBERS = ['providerId', 'uid', 'email', 'displayName'] as const;
 const USER_MEMBERS = ['uid', 'email', 'displayName', 'providerData'] as const;
 
+// The profile is plain JSON on the device and becomes the user context: a credential that a user
+// record may carry (an access or refresh token, a session) stays out of it, written or read.
+const CREDENTIAL_MEMBER = /token|session|password|secret|credential/i;
+
+function profileMembers(record: JsonObject, known: readonly string[]): JsonObject {
+  return Object.fromEntries(
+    Object.entries(otherMembers(record, known)).filter(
+      ([member]) => !CREDENTIAL_MEMBER.test(member),
+    ),
+  );
+}
+
 function buildProvider(provider: ProviderInfo): JsonObject {
   return {
     providerId: provider.providerId,
     uid: provider.uid,
     email: provider.email,
     displayName: provider.displayName,
-    ...otherMembers(provider, PROVIDER_MEMBERS),
+    ...profileMembers(provider, PROVIDER_MEMBERS),
   };
 }
 
@@ -95,7 +107,7 @@ function checkProvider(json: unknown, position: number): ProviderInfo {
     uid: text(record, 'uid'),
     email: textOrNull(record, 'email'),
     displayName: textOrNull(record, 'displayName'),
-    ...otherMembers(record, PROVIDER_MEMBERS),
+    ...profileMembers(record, PROVIDER_MEMBERS),
   };
 }
 
@@ -105,7 +117,7 @@ export function encodeUserProfile(user: UserProfileRecord): string {
     email: user.email,
     displayName: user.displayName,
     providerData: user.providerData.map(buildProvider),
-    ...otherMembers(user, USER_MEMBERS),
+    ...profileMembers(user, USER_MEMBERS),
   });
 }
 
@@ -119,7 +131,7 @@ export const decodeUserProfile = decoderOf<UserProfileRecord>((json) => {
       record.providerData === undefined
         ? []
         : listOf(record.providerData, 'providerData').map(checkProvider),
-    ...otherMembers(record, USER_MEMBERS),
+    ...profileMembers(record, USER_MEMBERS),
   };
 });
 

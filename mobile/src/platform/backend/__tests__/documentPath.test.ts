@@ -1,5 +1,11 @@
 import { BackendError } from '../BackendError';
-import { checkOrderField, collectionRoute, documentRoute, memberRoute } from '../documentPath';
+import {
+  checkOrderField,
+  collectionRoute,
+  documentRoute,
+  memberRoute,
+  pathSegment,
+} from '../documentPath';
 
 describe('document routes', () => {
   it.each([
@@ -53,6 +59,24 @@ describe('document routes', () => {
     expect(() => memberRoute('users/u1/fasts', '../../u2/fasts/x')).toThrow(
       'is not a document path',
     );
+  });
+
+  it.each([
+    ['one that reaches into a fast of another collection', 'u2/fasts/x'],
+    ['one that adds a level', 'x/y'],
+  ])('refuses an id made of valid segments: %s', (_case, id) => {
+    expect(() => memberRoute('users/u1/fasts', id)).toThrow('is not a document path');
+  });
+
+  it.each([
+    ['a uid', 'Xk3_-9aZ', true],
+    ['text with a slash', 'u1/fasts/f-1', false],
+    ['a parent step', '..', false],
+    ['empty text', '', false],
+    ['an encoded slash', 'a%2Fb', false],
+  ])('takes %s as a single path segment (accepted: %s)', (_case, text, accepted) => {
+    if (accepted) expect(pathSegment(text)).toBe(text);
+    else expect(() => pathSegment(text)).toThrow('is not a single path segment');
   });
 
   it('marks a refused path as an invalid argument that no server saw', () => {

@@ -291,16 +291,14 @@ describe('the fast outbox against the real server', () => {
     await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
   });
 
-  it('drops an entry that the server refuses for good, with a log line, and sends the others', async () => {
+  it('moves an entry that the server refuses for good to the backup, with a log line, and sends the others', async () => {
     const { records, user, device, outbox, retries } = await signedInApp();
     const good = fastRecord(new Date(2024, 9, 10, 20, 0, 0));
     const refused = { ...fastRecord(new Date(2024, 9, 11, 20, 0, 0)), fastType: 9 };
+    const refusedEntry = { id: randomUUID(), uid: user.uid, record: refused };
     device.values.set(
       outboxKey,
-      JSON.stringify([
-        { id: randomUUID(), uid: user.uid, record: refused },
-        { id: randomUUID(), uid: user.uid, record: good },
-      ]),
+      JSON.stringify([refusedEntry, { id: randomUUID(), uid: user.uid, record: good }]),
     );
 
     await outbox.flush();
@@ -308,10 +306,13 @@ describe('the fast outbox against the real server', () => {
     await expect(records.queryFastRecords(user.uid)).resolves.toEqual([good]);
     expect(
       logLines.some((line) =>
-        line.startsWith('Fast record refused by the server, dropped from the outbox: '),
+        line.startsWith(`Fast record refused by the server, moved to ${outboxBackupKey}: `),
       ),
     ).toBe(true);
     expect(retries.delays()).toEqual([]);
+    // Nothing the person saved is thrown away: the refused fast is kept whole.
+    const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
+    expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([refusedEntry]);
   });
 
   it('moves an unreadable outbox record to its backup and goes on with a new list', async () => {

@@ -245,6 +245,31 @@ describe('forms that readers accept beside the one written', () => {
     expect(recordCodecs[key].decode(stored)).toEqual({ isValid: true, value: expected });
   });
 
+  it('keeps every credential out of UserProfile, written or read back', () => {
+    // A user record of a sign-in library may carry its credentials beside the profile.
+    const withCredentials = {
+      ...user,
+      providerData: user.providerData.map((provider) => ({
+        ...provider,
+        accessToken: 'provider-at',
+      })),
+      accessToken: 'at',
+      refreshToken: 'rt',
+      stsTokenManager: { accessToken: 'at', refreshToken: 'rt' },
+      session: { token: 'st' },
+      photoURL: 'https://example.org/ada.png',
+    };
+    const expected = { ...user, photoURL: 'https://example.org/ada.png' };
+
+    const written = recordCodecs.UserProfile.encode(withCredentials);
+    expect(written).not.toMatch(/token|session|"at"|"rt"|"st"|provider-at/i);
+    expect(JSON.parse(written)).toEqual(expected);
+    expect(recordCodecs.UserProfile.decode(JSON.stringify(withCredentials))).toEqual({
+      isValid: true,
+      value: expected,
+    });
+  });
+
   it('leaves out identifiers of weekdays that never had a reminder', () => {
     expect(recordCodecs.notification.encode({ notificationSunday: 3 })).toBe(
       '{"notificationSunday":3}',

@@ -1,0 +1,61 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The build configuration is read once per build, from the variables of that build.
+function configWith(variables: Record<string, string | undefined>): ExpoConfig {
+  const saved = { ...process.env };
+  for (const [name, value] of Object.entries(variables)) {
+    if (value === undefined) delete process.env[name];
+    else process.env[name] = value;
+  }
+  try {
+    let config: ExpoConfig | undefined;
+    jest.isolateModules(() => {
+      config = jest.requireActual<{ default: ExpoConfig }>('../../../app.config').default;
+    });
+    if (config === undefined) throw new Error('app.config not loaded');
+    return config;
+  } finally {
+    process.env = saved;
+  }
+}
+
+function adsPluginOptions(config: ExpoConfig): unknown {
+  const entry = config.plugins?.find(
+    (plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads',
+  );
+  return Array.isArray(entry) ? entry[1] : undefined;
+}
+
+describe('the build configuration', () => {
+  it('names the app and its package id', () => {
+    const config = configWith({});
+    expect(config).toMatchObject({
+      name: 'Halvex',
+      ios: { bundleIdentifier: 'io.tolmar' },
+      android: { package: 'io.tolmar' },
+    });
+  });
+
+  // Without an app id the ads SDK ends the app at launch on both phones.
+  it('gives the ads SDK an app id for both phones even when the build sets none', () => {
+    const config = configWith({
+      EXPO_PUBLIC_HALVEX_ADS_ANDROID_APP_ID: undefined,
+      EXPO_PUBLIC_HALVEX_ADS_IOS_APP_ID: ' ',
+    });
+    expect(adsPluginOptions(config)).toEqual({
+      androidAppId: expect.stringMatching(/^ca-app-pub-\d+~\d+$/),
+      iosAppId: expect.stringMatching(/^ca-app-pub-\d+~\d+$/),
+    });
+  });
+
+  it("takes the deployment's own app ids", () => {
+    const config = configWith({
+      EXPO_PUBLIC_HALVEX_ADS_ANDROID_APP_ID: 'ca-app-pub-1~2',
+      EXPO_PUBLIC_HALVEX_ADS_IOS_APP_ID: 'ca-app-pub-1~3',
+    });
+    expect(adsPluginOptions(config)).toEqual({
+      androidAppId: 'ca-app-pub-1~2',
+      iosAppId: 'ca-app-pub-1~3',
+    });
+  });
+});

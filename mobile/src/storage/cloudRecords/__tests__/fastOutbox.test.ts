@@ -1,0 +1,145 @@
+import { BackendError, networkError } from '../../../platform/backend/BackendError';
+import { manualTimer } from '../../../platform/backend/testSupport/manualTimer';
+import { memoryDeviceStore } from '../../../platform/backend/testSupport/memoryStores';
+import type { AuthService, AuthUser, CloudStore } from '../../../platform/backend/types';
+import { createFastOutbox } from '../fastOutbox';
+import { outboxBackupKey, outboxKey } from '../outboxRecord';
+import type { FastRecord } from '../types';
+
+const ada: AuthUser = { uid: 'u-1', email: 'ada@example.org', displayName: null, providerData: [] };
+
+const record: FastRecord = {
+  fastType: 0,
+  start: '9th April 2024, 8:00:00 PM',
+  end: '10th April 2024, 12:00:00 PM',
+  endTime: '10th April 2024, 12:30:00 PM',
+  fastingTimeHours: 16,
+  fastingTimeMinutes: 30,
+  fastingTimeSeconds: 0,
+  coffee: 1,
+  caffeine: 100,
+  water: 2,
+  litres: 0.5,
+  notesText: ['fine'],
+  supps: [],
+};
+
+/** A cloud store whose answers to `createDocument` the test lines up, one per call. */
+function scriptedStore(answers: Array<Error | null>) {
+  const sent: Array<{ path: string; id: string }> = [];
+  const cloudStore = {
+    createDocument: async (path: string, id: string) => {
+      const answer = answers.shift() ?? null;
+      if (answer !== null) throw answer;
+      sent.push({ path, id });
+    },
+  } as unknown as CloudStore;
+  return { cloudStore, sent };
+}
+
+const signedIn = {
+  currentUser: () => ada,
+  onAuthStateChanged: () => () => undefined,
+} as unknown as AuthService;
+
+function outboxWith(cloudStore: CloudStore, device = memoryDeviceStore()) {
+  const timer = manualTimer();
+  let ids = 0;
+  const outbox = createFastOutbox({
+    authService: signedIn,
+    cloudStore,
+    deviceStore: device,
+    timer,
+    newId: () => `f-${(ids += 1)}`,
+  });
+  return { outbox, timer, device };
+}
+
+let logLines: string[];
+beforeEach(() => {
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+    logLines.push(parts.map(String).join(' '));
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('a fast that the device store cannot keep', () => {
+  it('is still sent, once and with its id, when the retry comes', async () => {
+    const device = memoryDeviceStore();
+    jest.spyOn(device, 'setItem').mockRejectedValue(new Error('disk full'));
+    const { cloudStore, sent } = scriptedStore([networkError()]);
+    const { outbox, timer } = outboxWith(cloudStore, device);
+
+    await expect(outbox.add('u-1', record)).rejects.toMatchObject({
+      code: 'network-request-failed',
+    });
+    expect(logLines).toContain('Fast not kept in the outbox:  Error: disk full');
+    expect(timer.delays()).toEqual([5_000]);
+
+    timer.fireAll();
+    await outbox.whenIdle();
+    expect(sent).toEqual([{ path: 'users/u-1/fasts', id: 'f-1' }]);
+
+    // Confirmed: it is not sent again.
+    await outbox.flush();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('is sent even while the stored outbox cannot be read', async () => {
+    const device = memoryDeviceStore();
+    jest.spyOn(device, 'setItem').mockRejectedValue(new Error('disk full'));
+    const { cloudStore, sent } = scriptedStore([networkError()]);
+    const { outbox, timer } = outboxWith(cloudStore, device);
+    await expect(outbox.add('u-1', record)).rejects.toBeDefined();
+
+    jest.spyOn(device, 'getItem').mockRejectedValue(new Error('disk gone'));
+    timer.fireAll();
+    await outbox.whenIdle();
+
+    expect(sent).toEqual([{ path: 'users/u-1/fasts', id: 'f-1' }]);
+    // The stored entries were not seen, so another pass is due.
+    expect(timer.delays()).toHaveLength(1);
+  });
+});
+
+describe('a fast that the server refuses for good', () => {
+  it.each([
+    ['too large (413)', new BackendError('invalid-argument', 'too large', 413)],
+    ['malformed (400)', new BackendError('invalid-argument', 'bad', 400)],
+    ['on a route the server lacks (404)', new BackendError('not-found', 'no route', 404)],
+  ])('when %s, leaves the outbox for the backup, whole', async (_case, refusal) => {
+    const { cloudStore, sent } = scriptedStore([refusal]);
+    const { outbox, timer, device } = outboxWith(cloudStore);
+
+    await expect(outbox.add('u-1', record)).rejects.toBe(refusal);
+
+    expect(sent).toEqual([]);
+    expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([]);
+    const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
+    expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([
+      { id: 'f-1', uid: 'u-1', record },
+    ]);
+    expect(timer.delays()).toEqual([]);
+  });
+
+  it('stays in the outbox when the backup cannot be written', async () => {
+    const refusal = new BackendError('invalid-argument', 'too large', 413);
+    const { cloudStore } = scriptedStore([refusal]);
+    const { outbox, device } = outboxWith(cloudStore);
+    const setItem = device.setItem.bind(device);
+    jest
+      .spyOn(device, 'setItem')
+      .mockImplementation((key, value) =>
+        key === outboxBackupKey ? Promise.reject(new Error('disk full')) : setItem(key, value),
+      );
+
+    await expect(outbox.add('u-1', record)).rejects.toBe(refusal);
+
+    expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([
+      { id: 'f-1', uid: 'u-1', record },
+    ]);
+    expect(logLines).toContain('Refused fast record not set aside:  Error: disk full');
+  });
+});
