@@ -50,6 +50,13 @@ describe('loadConfig', () => {
     ).toBe('https://example.org/privacy');
   });
 
+  it('accepts a privacy page with a query or fragment, which nothing is appended to', () => {
+    expect(
+      loadConfig({ HALVEX_PRIVACY_URL: 'https://example.org/legal?page=privacy#app' }, workFolder)
+        .privacyUrl,
+    ).toBe('https://example.org/legal?page=privacy#app');
+  });
+
   it('reads the Google client ids as a comma list', () => {
     expect(
       loadConfig({ HALVEX_GOOGLE_CLIENT_IDS: ' web.apps , ,android.apps,' }, workFolder)
@@ -110,6 +117,11 @@ describe('loadConfig', () => {
     { setting: 'HALVEX_STORE_HOST', value: 'play.google.com' },
     { setting: 'HALVEX_PRIVACY_URL', value: '/privacy.html' },
     { setting: 'HALVEX_TRUST_PROXY', value: 'yes please' },
+    // Paths are appended to these: a query or fragment would break every reset link or sign-in.
+    { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/?source=mail' },
+    { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/#top' },
+    { setting: 'HALVEX_GOOGLE_ISSUER', value: 'https://issuer.example.org?tenant=1' },
+    { setting: 'HALVEX_STORE_HOST', value: 'https://play.google.com/?hl=en' },
   ])('refuses $setting=$value with an error that names the setting', ({ setting, value }) => {
     const load = () => loadConfig({ [setting]: value }, workFolder);
     expect(load).toThrow(ConfigError);

@@ -44,7 +44,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
   const port = readPort(env);
   const host = readText(env, 'HOST') ?? '127.0.0.1';
   const publicUrl = stripTrailingSlashes(
-    readHttpUrl(env, 'HALVEX_PUBLIC_URL') ?? `http://localhost:${port}`,
+    readBaseUrl(env, 'HALVEX_PUBLIC_URL') ?? `http://localhost:${port}`,
   );
   const webRootSetting = readText(env, 'HALVEX_WEB_ROOT');
   const clientIds = (readText(env, 'HALVEX_GOOGLE_CLIENT_IDS') ?? '')
@@ -61,10 +61,10 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     mailFrom: readText(env, 'HALVEX_MAIL_FROM') ?? 'Halvex <no-reply@localhost>',
     outboxDirectory: path.resolve(cwd, 'data/outbox'),
     // Kept exactly as set: it is compared with the `iss` of every ID token.
-    googleIssuer: readHttpUrl(env, 'HALVEX_GOOGLE_ISSUER') ?? 'https://accounts.google.com',
+    googleIssuer: readBaseUrl(env, 'HALVEX_GOOGLE_ISSUER') ?? 'https://accounts.google.com',
     googleClientIds: clientIds,
     storeHost: stripTrailingSlashes(
-      readHttpUrl(env, 'HALVEX_STORE_HOST') ?? 'https://play.google.com',
+      readBaseUrl(env, 'HALVEX_STORE_HOST') ?? 'https://play.google.com',
     ),
     privacyUrl: readHttpUrl(env, 'HALVEX_PRIVACY_URL') ?? `${publicUrl}/privacy.html`,
     adUnit: readText(env, 'HALVEX_AD_UNIT'),
@@ -116,6 +116,19 @@ function readHttpUrl(env: Environment, name: string): string | null {
   const url = URL.parse(text);
   if (url === null || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
     throw new ConfigError(name, `must be an http:// or https:// address, got "${text}".`);
+  }
+  return text;
+}
+
+/** An address that paths are appended to (reset links, discovery, store pages). */
+function readBaseUrl(env: Environment, name: string): string | null {
+  const text = readHttpUrl(env, name);
+  if (text === null) return null;
+  if (text.includes('?') || text.includes('#')) {
+    throw new ConfigError(
+      name,
+      `must be an http:// or https:// address without a query or fragment, got "${text}".`,
+    );
   }
   return text;
 }

@@ -30,9 +30,6 @@ export function ResetPassword() {
             <Text accessibilityRole="header" style={styles.title}>
               Reset password
             </Text>
-            <Text style={styles.hint}>
-              We will mail you a link with which you can choose a new password.
-            </Text>
             <TextInput
               mode="outlined"
               label="Email"
@@ -67,7 +64,6 @@ const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440 },
   card: { backgroundColor: '#ffffff' },
   title: { fontFamily: 'Nunito_900Black', fontSize: 24, color: indigo[900] },
-  hint: { marginTop: 6, fontFamily: 'Nunito_400Regular', fontSize: 15, color: grey[700] },
   field: { marginTop: 14, backgroundColor: '#ffffff' },
   send: { marginTop: 14 },
   sendLabel: { fontFamily: 'Nunito_700Bold', fontSize: 15 },

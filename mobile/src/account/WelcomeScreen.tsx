@@ -1,45 +1,97 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, View } from 'react-native';
+import { type ComponentProps, useState } from 'react';
+import {
+  FlatList,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { grey, indigo } from '../app/palette';
 import type { AccountFlowParamList } from '../navigation/routes';
-import { AccountIllustration } from './AccountIllustration';
 
 type Props = StackScreenProps<AccountFlowParamList, 'WelcomeScreen'>;
 
-/** A welcome slide that leads to the sign-up. */
+type Slide = {
+  feature: string;
+  button: string;
+  glyph: ComponentProps<typeof MaterialCommunityIcons>['name'];
+};
+
+const WELCOME_SLIDES: readonly Slide[] = [
+  { feature: 'Keep time of your fasts', button: 'SKIP', glyph: 'timer-outline' },
+  {
+    feature: 'Journal your coffee, water and vitamin intake',
+    button: 'SKIP',
+    glyph: 'notebook-outline',
+  },
+  { feature: 'Analyse data from your fasts', button: 'START', glyph: 'chart-bar' },
+];
+
+/** Three welcome slides paged sideways, each with a button to the sign-up; dots mark the slide in view. */
 export function WelcomeScreen({ navigation }: Props) {
+  const { width } = useWindowDimensions();
+  const [slideInView, setSlideInView] = useState(0);
+
+  const onScroll = ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const slide = Math.round(nativeEvent.contentOffset.x / width);
+    setSlideInView(Math.min(Math.max(slide, 0), WELCOME_SLIDES.length - 1));
+  };
+
   return (
     <View style={styles.screen}>
-      <AccountIllustration />
-      <Text accessibilityRole="header" style={styles.title}>
-        Welcome to Halvex!
-      </Text>
-      <Text style={styles.line}>A fasting tracker app</Text>
-      <Button
-        mode="contained"
-        onPress={() => navigation.navigate('SignUp')}
-        style={styles.start}
-        contentStyle={styles.startContent}
-        labelStyle={styles.startLabel}
-      >
-        START
-      </Button>
+      <FlatList
+        testID="welcome-slides"
+        data={WELCOME_SLIDES}
+        keyExtractor={(slide) => slide.feature}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        renderItem={({ item }) => (
+          <View style={[styles.slide, { width }]}>
+            <Text accessibilityRole="header" style={styles.title}>
+              Welcome to Halvex!
+            </Text>
+            <Text style={styles.line}>A fasting tracker app</Text>
+            <View style={styles.illustration}>
+              <MaterialCommunityIcons name={item.glyph} size={64} color={indigo[800]} />
+            </View>
+            <Text style={styles.feature}>{item.feature}</Text>
+            <Button
+              mode="contained"
+              onPress={() => navigation.navigate('SignUp')}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+            >
+              {item.button}
+            </Button>
+          </View>
+        )}
+      />
+      <View style={styles.dots}>
+        {WELCOME_SLIDES.map((slide, index) => (
+          <View
+            key={slide.feature}
+            testID={index === slideInView ? 'welcome-dot-in-view' : 'welcome-dot'}
+            style={[styles.dot, index === slideInView && styles.dotInView]}
+          />
+        ))}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: grey[100],
-  },
+  screen: { flex: 1, backgroundColor: grey[100] },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: {
-    marginTop: 24,
     fontFamily: 'Nunito_900Black',
     fontSize: 28,
     color: indigo[900],
@@ -52,7 +104,26 @@ const styles = StyleSheet.create({
     color: grey[700],
     textAlign: 'center',
   },
-  start: { marginTop: 32, minWidth: 180 },
-  startContent: { height: 48 },
-  startLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 1 },
+  illustration: {
+    marginTop: 32,
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: indigo[50],
+  },
+  feature: {
+    marginTop: 32,
+    fontFamily: 'Nunito_700Bold',
+    fontSize: 18,
+    color: grey[800],
+    textAlign: 'center',
+  },
+  button: { marginTop: 32, minWidth: 180 },
+  buttonContent: { height: 48 },
+  buttonLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 32 },
+  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: grey[400] },
+  dotInView: { backgroundColor: indigo[700] },
 });

@@ -1,5 +1,5 @@
 import type { AuthUser } from '../platform/backend';
-import { failureMessage } from './failureText';
+import { failureAsText } from './failureText';
 import { identityOf } from './identityOf';
 
 export type NewUserDocument = { name: string | null; email: string };
@@ -31,7 +31,7 @@ export function handleAuthStateReport(user: AuthUser | null, deps: AuthStateRepo
     .writeUserProfile(profile)
     .catch((failure: unknown) => {
       deps.debugLog('UserProfile not stored:', failure);
-      deps.showAlert(failureMessage(failure));
+      deps.showAlert(failureAsText(failure));
     })
     .finally(() => deps.debugLog('Done'));
 

@@ -13,7 +13,7 @@ import {
   verifyAgainstDummy,
   verifyPassword,
 } from './passwordHashing.js';
-import { assertSignInAllowed, clearAddressFailures, recordSignInFailure } from './signInLimiter.js';
+import { admitSignInAttempt } from './signInLimiter.js';
 
 export type Credentials = { email: string; password: string };
 
@@ -49,8 +49,7 @@ export async function signInWithPassword(
   { email, password, clientIp }: Credentials & { clientIp: string },
 ): Promise<string> {
   if (!isWellFormedEmail(email.trim())) throw invalidEmail();
-  const attempt = { email, clientIp };
-  await assertSignInAllowed(store, attempt);
+  const attempt = await admitSignInAttempt(store, { email, clientIp });
   const identity = await findPasswordIdentity(store, email);
   const passwordHash = identity?.passwordHash ?? null;
   const isCorrect =
@@ -58,13 +57,12 @@ export async function signInWithPassword(
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
-    await recordSignInFailure(store, attempt);
     throw new ApiError(
       401,
       'auth/invalid-credential',
       'The e-mail address or the password is not correct.',
     );
   }
-  await clearAddressFailures(store, email);
+  await attempt.succeeded();
   return identity.accountUid;
 }

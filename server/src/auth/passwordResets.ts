@@ -20,8 +20,8 @@ export const resetMailsPerHour = 5;
 export type ResetTokenState = 'valid' | 'unknown' | 'expired' | 'used';
 
 /**
- * Mails a reset link when the address has a password. Addresses without one are silently
- * skipped: the caller answers the same either way.
+ * Mails a reset link when the address belongs to an e-mail account, also one whose password
+ * was dropped. Other addresses are silently skipped: the caller answers the same either way.
  */
 export async function sendPasswordResetMail(
   store: AuthStore,

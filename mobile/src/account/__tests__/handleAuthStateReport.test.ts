@@ -81,7 +81,7 @@ describe('a report of a signed-in user', () => {
     expect(log.some((line) => line.startsWith('create'))).toBe(false);
   });
 
-  it('shows a failed profile write, keeps the user and still logs "Done"', async () => {
+  it('shows a failed profile write as text, keeps the user and still logs "Done"', async () => {
     const { log, deps, profileWrite } = recordingDeps();
 
     handleAuthStateReport(emailUser(), deps);
@@ -91,7 +91,7 @@ describe('a report of a signed-in user', () => {
     expect(log[0]).toBe('setUser uid-7');
     expect(log.slice(4)).toEqual([
       'log UserProfile not stored: Error: Disk full',
-      'alert Disk full',
+      'alert Error: Disk full',
       'log Done',
     ]);
   });

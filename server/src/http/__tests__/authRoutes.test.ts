@@ -111,6 +111,21 @@ for (const variant of databaseVariants()) {
         expect(response.json<ErrorAnswer>().error.code).toBe(code);
       });
 
+      // PostgreSQL cannot store a NUL in text: such an address once made sign-up and sign-in fail with 500.
+      it.each([
+        { why: 'a NUL character', email: 'a\u0000b@example.com' },
+        { why: 'another control character', email: 'a\u0007b@example.com' },
+        { why: 'half a surrogate pair', email: 'a\ud800b@example.com' },
+      ])('refuses an address with $why at sign-up and at sign-in', async ({ email }) => {
+        for (const response of [
+          await signUpRequest({ email, password: 'long-enough' }),
+          await signInRequest({ email, password: 'long-enough' }),
+        ]) {
+          expect(response.statusCode).toBe(400);
+          expect(response.json<ErrorAnswer>().error.code).toBe('auth/invalid-email');
+        }
+      });
+
       it('refuses an address that is taken, whatever its case', async () => {
         const email = uniqueEmail('grace');
         await signUp(testApp.app, { email });
@@ -155,6 +170,37 @@ for (const variant of databaseVariants()) {
         const response = await signInRequest({ email: 'no address', password: 'whatever' });
         expect(response.statusCode).toBe(400);
         expect(response.json<ErrorAnswer>().error.code).toBe('auth/invalid-email');
+      });
+
+      it('refuses a missing address as invalid-email', async () => {
+        for (const response of [
+          await signUpRequest({ password: 'long-enough' }),
+          await signInRequest({ password: 'long-enough' }),
+        ]) {
+          expect(response.statusCode).toBe(400);
+          expect(response.json<ErrorAnswer>().error.code).toBe('auth/invalid-email');
+        }
+      });
+
+      it.each([
+        { url: '/api/v1/auth/accounts', message: 'must be an object with "email" and "password"' },
+        { url: '/api/v1/auth/sessions', message: 'must be an object with "email" and "password"' },
+        { url: '/api/v1/auth/sessions/google', message: 'must be an object with "idToken"' },
+        { url: '/api/v1/auth/password-resets', message: 'must be an object with "email"' },
+      ])('tells in plain words that the body of $url must be an object', async ({ url, message }) => {
+        for (const payload of ['[]', '"text"', '42']) {
+          const response = await send({
+            method: 'POST',
+            url,
+            headers: { 'content-type': 'application/json' },
+            payload,
+          });
+          expect(response.statusCode).toBe(400);
+          expect(response.json<ErrorAnswer>().error).toEqual({
+            code: 'invalid-argument',
+            message: `The request body ${message}.`,
+          });
+        }
       });
 
       it('tells the signed-in user who they are, and forgets the session on sign-out only', async () => {
@@ -337,6 +383,24 @@ for (const variant of databaseVariants()) {
           '198.51.100.201',
         );
         expect(afterWindow.statusCode).toBe(200);
+      });
+
+      it('holds the limit against a burst of guesses sent all at once', async () => {
+        const person = await signUp(testApp.app);
+        const burst = signInLimits.failuresPerAddress * 2;
+        const answers = await Promise.all(
+          Array.from({ length: burst }, (_, attempt) =>
+            signInRequest(
+              { email: person.email, password: `parallel-guess-${attempt}` },
+              `198.18.0.${attempt + 1}`,
+            ),
+          ),
+        );
+        const statuses = answers.map((answer) => answer.statusCode);
+        // Guesses that overlap may all be refused; none past the limit may be checked.
+        const checked = statuses.filter((status) => status === 401).length;
+        expect(checked).toBeLessThanOrEqual(signInLimits.failuresPerAddress);
+        expect(statuses.filter((status) => status === 429)).toHaveLength(burst - checked);
       });
 
       it(`locks a client address after ${signInLimits.failuresPerClientIp} failures across addresses, and only that client`, async () => {

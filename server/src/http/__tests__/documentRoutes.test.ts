@@ -225,6 +225,46 @@ for (const variant of databaseVariants()) {
         });
       });
 
+      it('keeps both fields when the push token and name and email are merged at the same moment', async () => {
+        for (let round = 0; round < 5; round += 1) {
+          const person = await signUp(testApp.app);
+          const patch = (payload: object) =>
+            send({
+              method: 'PATCH',
+              url: userUrl(person.uid),
+              headers: bearer(person.token),
+              payload,
+            });
+          const answers = await Promise.all([
+            patch({ expoPushToken: 'ExponentPushToken[same-moment]' }),
+            patch({ name: null, email: person.email }),
+          ]);
+          expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200]);
+          const stored = await send({
+            method: 'GET',
+            url: userUrl(person.uid),
+            headers: bearer(person.token),
+          });
+          expect(stored.json()).toEqual({
+            data: { expoPushToken: 'ExponentPushToken[same-moment]', name: null, email: person.email },
+          });
+        }
+      });
+
+      it('keeps text with characters beyond the basic plane, such as emoji', async () => {
+        const person = await signUp(testApp.app);
+        const name = 'Ada 🍵 Lovelace';
+        for (const method of ['PUT', 'PATCH'] as const) {
+          const response = await send({
+            method,
+            url: userUrl(person.uid),
+            headers: bearer(person.token),
+            payload: { name },
+          });
+          expect(response.json()).toEqual({ data: { name } });
+        }
+      });
+
       it('is replaced whole by PUT, dropping fields it does not send', async () => {
         const person = await signUp(testApp.app);
         await send({
@@ -248,6 +288,19 @@ for (const variant of databaseVariants()) {
         { payload: { email: null }, message: 'email: must be a text' },
         { payload: { expoPushToken: ['x'] }, message: 'expoPushToken: must be a text' },
         { payload: ['name'], message: 'must be an object holding user fields' },
+        // Text PostgreSQL's jsonb cannot hold; once stored it made every later merge fail with 500.
+        {
+          payload: { name: 'Ada\u0000' },
+          message: 'name: must not contain a NUL character or broken Unicode',
+        },
+        {
+          payload: { email: 'a\u0000@example.com' },
+          message: 'email: must not contain a NUL character or broken Unicode',
+        },
+        {
+          payload: { expoPushToken: 'ExponentPushToken[\ud800]' },
+          message: 'expoPushToken: must not contain a NUL character or broken Unicode',
+        },
       ])('refuses $payload, naming the field', async ({ payload, message }) => {
         const person = await signUp(testApp.app);
         for (const method of ['PUT', 'PATCH'] as const) {
@@ -291,6 +344,21 @@ for (const variant of databaseVariants()) {
         expect(retry.statusCode).toBe(200);
         expect(retry.json()).toEqual({ id, data: aFastRecord() });
 
+        const stored = await database.db
+          .selectFrom('fast_documents')
+          .select('id')
+          .where('uid', '=', person.uid)
+          .where('id', '=', id)
+          .execute();
+        expect(stored).toHaveLength(1);
+      });
+
+      it('stores one record when the same fast is sent several times at once', async () => {
+        const id = uniqueId();
+        const answers = await Promise.all(
+          Array.from({ length: 4 }, () => putFast(id, aFastRecord())),
+        );
+        expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 201]);
         const stored = await database.db
           .selectFrom('fast_documents')
           .select('id')

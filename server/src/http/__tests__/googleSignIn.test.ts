@@ -1,5 +1,9 @@
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+
 import type { InjectOptions } from 'fastify';
 import { decodeJwt } from 'jose';
+import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { startOidcProvider, type RunningOidcProvider } from '../../../../e2e/peers/oidcProvider.js';
@@ -123,6 +127,91 @@ for (const variant of databaseVariants()) {
           displayName: 'Ada',
         },
       ]);
+    });
+
+    it('drops the password and the sessions of the e-mail account it joins, until a reset link sets a new password', async () => {
+      // Whoever opened the e-mail account with this address never proved it was theirs.
+      const person = await signUp(testApp.app);
+      const joined = await signInWithGoogle(
+        await provider.mintIdToken({
+          sub: uniqueSubject(),
+          email: person.email,
+          email_verified: true,
+          name: 'Owner',
+        }),
+      );
+      expect(joined.statusCode).toBe(200);
+      const googleSession = joined.json<{ session: { token: string } }>().session.token;
+
+      const sessionStatus = async (token: string) =>
+        (
+          await send({
+            method: 'GET',
+            url: '/api/v1/auth/session',
+            headers: { authorization: `Bearer ${token}` },
+          })
+        ).statusCode;
+      expect(await sessionStatus(person.token)).toBe(401);
+      expect(await sessionStatus(googleSession)).toBe(200);
+      const signIn = (password: string) =>
+        send({
+          method: 'POST',
+          url: '/api/v1/auth/sessions',
+          payload: { email: person.email, password },
+          remoteAddress: '192.0.2.60',
+        });
+      const refused = await signIn(person.password);
+      expect(refused.statusCode).toBe(401);
+      expect(refused.json<ErrorAnswer>().error.code).toBe('auth/invalid-credential');
+
+      const request = await send({
+        method: 'POST',
+        url: '/api/v1/auth/password-resets',
+        payload: { email: person.email },
+      });
+      expect(request.statusCode).toBe(202);
+      const outbox = path.join(testApp.workFolder, 'data', 'outbox');
+      const mailsTo = async () => {
+        const files = await readdir(outbox).catch(() => [] as string[]);
+        const mails = await Promise.all(
+          files.map(async (file) => simpleParser(await readFile(path.join(outbox, file)))),
+        );
+        return mails.filter((mail) => mail.text?.includes(person.email));
+      };
+      await expect.poll(async () => (await mailsTo()).length).toBe(1);
+      const [mail] = await mailsTo();
+      const token = /reset-password\?token=([A-Za-z0-9_-]+)/.exec(mail?.text ?? '')?.[1] ?? '';
+      const reset = await send({
+        method: 'POST',
+        url: '/reset-password',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        payload: new URLSearchParams({
+          token,
+          password: 'chosen-by-the-owner',
+          confirmPassword: 'chosen-by-the-owner',
+        }).toString(),
+      });
+      expect(reset.statusCode).toBe(200);
+      const owner = await signIn('chosen-by-the-owner');
+      expect(owner.statusCode).toBe(200);
+      expect(owner.json<SignedIn>().user.uid).toBe(person.uid);
+    });
+
+    it('does not claim an address that Google has not verified', async () => {
+      const email = uniqueEmail('unverified');
+      const google = await signInWithGoogle(
+        await provider.mintIdToken({ sub: uniqueSubject(), email, email_verified: false }),
+      );
+      expect(google.statusCode).toBe(200);
+      expect(google.json<SignedIn>().user.email).toBe(email);
+
+      const owner = await send({
+        method: 'POST',
+        url: '/api/v1/auth/accounts',
+        payload: { email, password: 'the-real-owner' },
+      });
+      expect(owner.statusCode).toBe(201);
+      expect(owner.json<SignedIn>().user.uid).not.toBe(google.json<SignedIn>().user.uid);
     });
 
     it('refuses to join Google to an e-mail account when the address is not verified', async () => {

@@ -168,6 +168,8 @@ for (const variant of databaseVariants()) {
     it.each([
       { email: 'not an address', code: 'auth/invalid-email' },
       { email: '', code: 'auth/invalid-email' },
+      { email: undefined, code: 'auth/invalid-email' },
+      { email: 'nul\u0000@example.com', code: 'auth/invalid-email' },
       { email: 42, code: 'invalid-argument' },
     ])('refuses the address $email with $code', async ({ email, code }) => {
       const response = await requestReset(email);

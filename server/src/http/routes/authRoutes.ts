@@ -18,23 +18,33 @@ import { authenticatedSession } from '../plugins/authentication.js';
 import { parseRequest } from '../requestBody.js';
 import type { AppServices } from '../services.js';
 
-const email = z.string({ error: 'must be a text' }).max(1000, { error: 'is too long' });
+// A missing address is refused like an empty one, as auth/invalid-email.
+const email = z
+  .string({ error: 'must be a text' })
+  .max(1000, { error: 'is too long' })
+  .default('');
 
-const credentialsBody = z.object({
-  email,
-  password: z
-    .string({ error: 'must be a text' })
-    .max(maxPasswordLength, { error: `must be at most ${maxPasswordLength} characters` }),
-});
+const credentialsBody = z.object(
+  {
+    email,
+    password: z
+      .string({ error: 'must be a text' })
+      .max(maxPasswordLength, { error: `must be at most ${maxPasswordLength} characters` }),
+  },
+  { error: 'must be an object with "email" and "password"' },
+);
 
-const googleBody = z.object({
-  idToken: z
-    .string({ error: 'must be a text' })
-    .min(1, { error: 'is required' })
-    .max(16384, { error: 'is too long' }),
-});
+const googleBody = z.object(
+  {
+    idToken: z
+      .string({ error: 'must be a text' })
+      .min(1, { error: 'is required' })
+      .max(16384, { error: 'is too long' }),
+  },
+  { error: 'must be an object with "idToken"' },
+);
 
-const passwordResetBody = z.object({ email });
+const passwordResetBody = z.object({ email }, { error: 'must be an object with "email"' });
 
 export async function authRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
   const { store } = services;
