@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -33,6 +37,40 @@ describe('the schema on an in-memory SQLite database', () => {
   });
 });
 
+describe('a migration that cannot reach its database', () => {
+  it('says so in one plain sentence', async () => {
+    // Port 1 on loopback: nothing listens there, so the connection is refused at once.
+    const database = createDatabase({
+      kind: 'postgres',
+      url: 'postgres://halvex@127.0.0.1:1/halvex',
+    });
+    try {
+      await expect(migrateToLatest(database)).rejects.toThrow(/^Database migration failed: \S/);
+    } finally {
+      await database.destroy();
+    }
+  });
+});
+
+describe('a SQLite database file', () => {
+  it('is written ahead (WAL) and commits durably', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'halvex-pragmas-'));
+    const database = createDatabase({ kind: 'sqlite', file: path.join(folder, 'halvex.sqlite') });
+    try {
+      const journal = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(database.db);
+      expect(journal.rows).toEqual([{ journal_mode: 'wal' }]);
+      // 2 is FULL: a commit is on the disk before it is confirmed.
+      const synchronous = await sql<{ synchronous: number }>`pragma synchronous`.execute(
+        database.db,
+      );
+      expect(synchronous.rows).toEqual([{ synchronous: 2 }]);
+    } finally {
+      await database.destroy();
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
+
 for (const variant of databaseVariants()) {
   describe.skipIf(!variant.isAvailable)(`the schema on ${variant.name}`, () => {
     let database: TestDatabase;
@@ -43,6 +81,12 @@ for (const variant of databaseVariants()) {
 
     afterAll(async () => {
       await database?.remove();
+    });
+
+    it('takes a second run of the migrations as a no-op', async () => {
+      await migrateToLatest(database);
+      const tables = await database.db.introspection.getTables();
+      expect(tables.map((table) => table.name).sort()).toEqual(expectedTables);
     });
 
     it('orders the start of fasts byte by byte, whatever the locale would say', async () => {

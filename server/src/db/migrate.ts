@@ -35,8 +35,9 @@ export async function migrateToLatest(database: HalvexDatabase): Promise<void> {
   if (error !== undefined) {
     const failed = results?.find((result) => result.status === 'Error');
     const cause = error instanceof Error ? error : new Error(String(error));
-    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, {
-      cause,
-    });
+    // No migration has failed when the database could not even be reached.
+    const what =
+      failed === undefined ? 'Database migration' : `Database migration ${failed.migrationName}`;
+    throw new Error(`${what} failed: ${cause.message}`, { cause });
   }
 }

@@ -187,21 +187,24 @@ for (const variant of databaseVariants()) {
         { url: '/api/v1/auth/sessions', message: 'must be an object with "email" and "password"' },
         { url: '/api/v1/auth/sessions/google', message: 'must be an object with "idToken"' },
         { url: '/api/v1/auth/password-resets', message: 'must be an object with "email"' },
-      ])('tells in plain words that the body of $url must be an object', async ({ url, message }) => {
-        for (const payload of ['[]', '"text"', '42']) {
-          const response = await send({
-            method: 'POST',
-            url,
-            headers: { 'content-type': 'application/json' },
-            payload,
-          });
-          expect(response.statusCode).toBe(400);
-          expect(response.json<ErrorAnswer>().error).toEqual({
-            code: 'invalid-argument',
-            message: `The request body ${message}.`,
-          });
-        }
-      });
+      ])(
+        'tells in plain words that the body of $url must be an object',
+        async ({ url, message }) => {
+          for (const payload of ['[]', '"text"', '42']) {
+            const response = await send({
+              method: 'POST',
+              url,
+              headers: { 'content-type': 'application/json' },
+              payload,
+            });
+            expect(response.statusCode).toBe(400);
+            expect(response.json<ErrorAnswer>().error).toEqual({
+              code: 'invalid-argument',
+              message: `The request body ${message}.`,
+            });
+          }
+        },
+      );
 
       it('tells the signed-in user who they are, and forgets the session on sign-out only', async () => {
         const person = await signUp(testApp.app);

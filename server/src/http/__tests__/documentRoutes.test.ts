@@ -246,7 +246,11 @@ for (const variant of databaseVariants()) {
             headers: bearer(person.token),
           });
           expect(stored.json()).toEqual({
-            data: { expoPushToken: 'ExponentPushToken[same-moment]', name: null, email: person.email },
+            data: {
+              expoPushToken: 'ExponentPushToken[same-moment]',
+              name: null,
+              email: person.email,
+            },
           });
         }
       });

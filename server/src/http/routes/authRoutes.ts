@@ -19,10 +19,7 @@ import { parseRequest } from '../requestBody.js';
 import type { AppServices } from '../services.js';
 
 // A missing address is refused like an empty one, as auth/invalid-email.
-const email = z
-  .string({ error: 'must be a text' })
-  .max(1000, { error: 'is too long' })
-  .default('');
+const email = z.string({ error: 'must be a text' }).max(1000, { error: 'is too long' }).default('');
 
 const credentialsBody = z.object(
   {
