@@ -5,11 +5,21 @@ import { dateTextExample, isDateText } from './dateText.js';
 export const fastPlans = [5, 0, 1, 2, 3] as const;
 
 export const fastRecordLimits = {
-  maxNotes: 500,
-  maxNoteLength: 2000,
+  maxNotes: 200,
+  maxNoteLength: 1000,
   maxSupplements: 200,
   maxSupplementNameLength: 200,
 } as const;
+
+/**
+ * A request body that can carry the largest record these limits allow: every character of the
+ * notes and supplement names written as a six-byte JSON escape, plus room for the other fields.
+ */
+export const fastRecordBodyLimitBytes =
+  6 *
+    (fastRecordLimits.maxNotes * (fastRecordLimits.maxNoteLength + 3) +
+      fastRecordLimits.maxSupplements * (fastRecordLimits.maxSupplementNameLength + 32)) +
+  16 * 1024;
 
 const wholeNumber = (message: string) => z.number({ error: message }).int({ error: message });
 

@@ -19,7 +19,7 @@ function describeFailure(error: FastifyError | Error): Failure {
     return {
       statusCode: 413,
       code: 'invalid-argument',
-      message: `The request is too large: at most ${bodyLimitBytes / 1024} KiB are accepted.`,
+      message: 'The request is too large to be accepted.',
     };
   }
   if (fastifyCode === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || statusCode === 415) {

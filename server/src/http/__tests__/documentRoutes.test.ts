@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createOpaqueToken, hashToken } from '../../auth/opaqueTokens.js';
+import { fastRecordBodyLimitBytes, fastRecordLimits } from '../../documents/fastRecord.js';
 import {
   aFastRecord,
   bearer,
@@ -491,13 +492,13 @@ for (const variant of databaseVariants()) {
         { field: 'notesText', value: [1], message: 'notesText.0: must be a text' },
         {
           field: 'notesText',
-          value: ['x'.repeat(2001)],
-          message: 'notesText.0: must be at most 2000 characters',
+          value: ['x'.repeat(1001)],
+          message: 'notesText.0: must be at most 1000 characters',
         },
         {
           field: 'notesText',
-          value: Array.from({ length: 501 }, () => 'n'),
-          message: 'notesText: must hold at most 500 notes',
+          value: Array.from({ length: 201 }, () => 'n'),
+          message: 'notesText: must hold at most 200 notes',
         },
         { field: 'supps', value: null, message: 'supps: must be a list of supplements' },
         { field: 'supps', value: [{ supp: 'Zinc' }], message: 'supps.0.switch: is required' },
@@ -621,19 +622,41 @@ for (const variant of databaseVariants()) {
     });
 
     describe('request bodies', () => {
-      it('refuses a body over 64 KiB with 413 in the error shape', async () => {
+      it('saves a fast holding as many notes, as long, as a record may', async () => {
         const person = await signUp(testApp.app);
+        const notesText = Array.from({ length: fastRecordLimits.maxNotes }, () =>
+          'é'.repeat(fastRecordLimits.maxNoteLength),
+        );
         const response = await send({
           method: 'PUT',
           url: fastUrl(person.uid, uniqueId()),
           headers: { ...bearer(person.token), 'content-type': 'application/json' },
-          payload: JSON.stringify(
-            aFastRecord({ notesText: Array.from({ length: 40 }, () => 'n'.repeat(1900)) }),
-          ),
+          payload: JSON.stringify(aFastRecord({ notesText })),
         });
-        expect(response.statusCode).toBe(413);
-        expect(response.json<ErrorAnswer>().error.code).toBe('invalid-argument');
+        expect(response.statusCode).toBe(201);
       });
+
+      it.each([
+        { route: 'a user document', method: 'PATCH' as const, bytes: 65 * 1024 },
+        { route: 'a fast', method: 'PUT' as const, bytes: fastRecordBodyLimitBytes + 1 },
+      ])(
+        'refuses a body too large for $route with 413 in the error shape',
+        async ({ method, bytes }) => {
+          const person = await signUp(testApp.app);
+          const url = method === 'PUT' ? fastUrl(person.uid, uniqueId()) : userUrl(person.uid);
+          const response = await send({
+            method,
+            url,
+            headers: { ...bearer(person.token), 'content-type': 'application/json' },
+            payload: JSON.stringify({ name: 'n'.repeat(bytes) }),
+          });
+          expect(response.statusCode).toBe(413);
+          expect(response.json<ErrorAnswer>().error).toEqual({
+            code: 'invalid-argument',
+            message: 'The request is too large to be accepted.',
+          });
+        },
+      );
 
       it('refuses a body that is not JSON', async () => {
         const person = await signUp(testApp.app);

@@ -3,7 +3,11 @@ import { z } from 'zod';
 
 import { assertOwnDocument } from '../../documents/documentAccess.js';
 import { listFastsByStart, saveFast } from '../../documents/fastDocuments.js';
-import { documentIdPattern, fastRecordSchema } from '../../documents/fastRecord.js';
+import {
+  documentIdPattern,
+  fastRecordBodyLimitBytes,
+  fastRecordSchema,
+} from '../../documents/fastRecord.js';
 import { userDocumentSchema } from '../../documents/userDocument.js';
 import {
   getUserDocument,
@@ -61,20 +65,26 @@ export async function documentRoutes(
     };
   });
 
-  app.put<{ Params: FastParams }>('/documents/users/:uid/fasts/:id', async (request, reply) => {
-    const uid = ownUid(request);
-    const { id } = request.params;
-    if (!documentIdPattern.test(id)) {
-      throw new ApiError(
-        400,
-        'invalid-argument',
-        'id: must be 1 to 128 letters, digits, "_" or "-"',
-      );
-    }
-    const data = parseRequest(fastRecordSchema, request.body);
-    const outcome = await saveFast(documents, uid, id, data);
-    return reply.status(outcome === 'created' ? 201 : 200).send({ id, data });
-  });
+  // A fast with many long notes outgrows the general body limit, yet must still be saved.
+  const fastRouteOptions = { bodyLimit: fastRecordBodyLimitBytes };
+  app.put<{ Params: FastParams }>(
+    '/documents/users/:uid/fasts/:id',
+    fastRouteOptions,
+    async (request, reply) => {
+      const uid = ownUid(request);
+      const { id } = request.params;
+      if (!documentIdPattern.test(id)) {
+        throw new ApiError(
+          400,
+          'invalid-argument',
+          'id: must be 1 to 128 letters, digits, "_" or "-"',
+        );
+      }
+      const data = parseRequest(fastRecordSchema, request.body);
+      const outcome = await saveFast(documents, uid, id, data);
+      return reply.status(outcome === 'created' ? 201 : 200).send({ id, data });
+    },
+  );
 
   app.get<{ Params: UserParams }>('/documents/users/:uid/fasts', async (request) => {
     const uid = ownUid(request);
