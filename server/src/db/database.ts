@@ -44,7 +44,7 @@ function openSqlite(file: string): SqliteDatabase.Database {
 }
 
 function openPostgresPool(url: string): pg.Pool {
-  return new pg.Pool({
+  const pool = new pg.Pool({
     connectionString: url,
     max: 10,
     // Times are stored as bigint milliseconds; pg hands int8 back as text unless told otherwise.
@@ -55,4 +55,11 @@ function openPostgresPool(url: string): pg.Pool {
           : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
     },
   });
+  // An idle connection that the server ends (a restart, a failover, an administrator) is reported
+  // here; without a listener that report would end the whole process. The pool has already
+  // dropped the connection, and the next query opens a new one.
+  pool.on('error', (error) => {
+    console.warn(`An idle PostgreSQL connection was closed: ${error.message}`);
+  });
+  return pool;
 }
