@@ -4,3 +4,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 // The gesture handler's own stand-in for its native module, which a phone provides.
 require('react-native-gesture-handler/jestSetup');
+
+// Paper animates its raised surfaces' shadows with the native driver, which React Native's test
+// build reports on every press as an error; it says nothing about the code under test and would
+// bury the output that does.
+const printError = console.error;
+console.error = (...args) => {
+  if (
+    String(args[0]).startsWith(
+      "Style property 'shadowOffset' is not supported by native animated module",
+    )
+  )
+    return;
+  printError(...args);
+};
