@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import { grey, indigo } from '../app/palette';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
+import { EmailField } from './CredentialFields';
 
 /** Asks for a password-reset mail; the address is sent as typed and judged by the service. */
 export function ResetPassword() {
@@ -30,18 +31,7 @@ export function ResetPassword() {
             <Text accessibilityRole="header" style={styles.title}>
               Reset password
             </Text>
-            <TextInput
-              mode="outlined"
-              label="Email"
-              accessibilityLabel="Email"
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              autoComplete="email"
-              keyboardType="email-address"
-              inputMode="email"
-              style={styles.field}
-            />
+            <EmailField value={email} onChangeText={setEmail} style={styles.field} />
             <Button
               mode="text"
               uppercase={false}

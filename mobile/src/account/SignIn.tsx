@@ -1,13 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { AccountFlowParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { authService, googleCredential } from '../platform/backend';
 import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
+import { EmailField, LinkButton, PasswordField } from './CredentialFields';
 import { accountScreenStyles as styles } from './accountScreenStyles';
 import { type TokenRecord, useAuth } from './AuthContext';
 import { validateSignIn } from './credentialValidation';
@@ -79,28 +80,12 @@ export function SignIn({ navigation }: Props) {
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text style={styles.cardTitle}>Sign in with e-mail</Text>
-            <TextInput
-              mode="outlined"
-              label="Email"
-              accessibilityLabel="Email"
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              autoComplete="email"
-              keyboardType="email-address"
-              inputMode="email"
-              style={styles.field}
-            />
-            <TextInput
-              mode="outlined"
+            <EmailField value={email} onChangeText={setEmail} />
+            <PasswordField
               label="Password"
-              accessibilityLabel="Password"
+              autoComplete="current-password"
               value={password}
               onChangeText={setPassword}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="current-password"
-              style={styles.field}
             />
             <Button
               mode="contained"
@@ -112,26 +97,13 @@ export function SignIn({ navigation }: Props) {
             >
               Submit
             </Button>
-            <Button
-              mode="text"
-              uppercase={false}
+            <LinkButton
+              label="Reset password"
               onPress={() => navigation.navigate('ResetPassword')}
-              style={styles.link}
-              labelStyle={styles.linkLabel}
-            >
-              Reset password
-            </Button>
+            />
           </Card.Content>
         </Card>
-        <Button
-          mode="text"
-          uppercase={false}
-          onPress={() => navigation.navigate('SignUp')}
-          style={styles.link}
-          labelStyle={styles.linkLabel}
-        >
-          Sign up here
-        </Button>
+        <LinkButton label="Sign up here" onPress={() => navigation.navigate('SignUp')} />
       </View>
       <MessageDialog
         message={message}

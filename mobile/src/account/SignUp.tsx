@@ -1,13 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text, TextInput } from 'react-native-paper';
+import { Button, Card, Text } from 'react-native-paper';
 
 import type { AccountFlowParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { authService, googleCredential } from '../platform/backend';
 import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
+import { EmailField, LinkButton, PasswordField } from './CredentialFields';
 import { accountScreenStyles as styles } from './accountScreenStyles';
 import { type TokenRecord, useAuth } from './AuthContext';
 import { validateSignUp } from './credentialValidation';
@@ -86,40 +87,19 @@ export function SignUp({ navigation }: Props) {
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text style={styles.cardTitle}>Sign Up with e-mail</Text>
-            <TextInput
-              mode="outlined"
-              label="Email"
-              accessibilityLabel="Email"
-              value={email}
-              onChangeText={setEmail}
-              autoCapitalize="none"
-              autoComplete="email"
-              keyboardType="email-address"
-              inputMode="email"
-              style={styles.field}
-            />
-            <TextInput
-              mode="outlined"
+            <EmailField value={email} onChangeText={setEmail} />
+            <PasswordField
               label="Password"
-              accessibilityLabel="Password"
+              autoComplete="new-password"
               value={password}
               onChangeText={onPasswordChanged}
-              secureTextEntry
-              autoCapitalize="none"
-              autoComplete="new-password"
-              style={styles.field}
             />
             {password !== '' && (
-              <TextInput
-                mode="outlined"
+              <PasswordField
                 label="Confirm password"
-                accessibilityLabel="Confirm password"
+                autoComplete="new-password"
                 value={confirmation}
                 onChangeText={setConfirmation}
-                secureTextEntry
-                autoCapitalize="none"
-                autoComplete="new-password"
-                style={styles.field}
               />
             )}
             <Button
@@ -134,15 +114,7 @@ export function SignUp({ navigation }: Props) {
             </Button>
           </Card.Content>
         </Card>
-        <Button
-          mode="text"
-          uppercase={false}
-          onPress={() => navigation.navigate('SignIn')}
-          style={styles.link}
-          labelStyle={styles.linkLabel}
-        >
-          Login here
-        </Button>
+        <LinkButton label="Login here" onPress={() => navigation.navigate('SignIn')} />
       </View>
     </ScrollView>
   );

@@ -1,0 +1,72 @@
+import type { StyleProp, TextStyle } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { accountScreenStyles as styles } from './accountScreenStyles';
+
+type FieldProps = {
+  value: string;
+  onChangeText: (text: string) => void;
+  style?: StyleProp<TextStyle>;
+};
+
+/** The "Email" field of the account screens: no capitals or corrections, the e-mail keyboard. */
+export function EmailField({ value, onChangeText, style = styles.field }: FieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label="Email"
+      accessibilityLabel="Email"
+      value={value}
+      onChangeText={onChangeText}
+      autoCapitalize="none"
+      autoComplete="email"
+      keyboardType="email-address"
+      inputMode="email"
+      style={style}
+    />
+  );
+}
+
+type PasswordFieldProps = FieldProps & {
+  label: 'Password' | 'Confirm password';
+  /** Lets password managers offer the stored password, or a new one. */
+  autoComplete: 'current-password' | 'new-password';
+};
+
+/** A masked password field labelled with its own name. */
+export function PasswordField({
+  label,
+  autoComplete,
+  value,
+  onChangeText,
+  style = styles.field,
+}: PasswordFieldProps) {
+  return (
+    <TextInput
+      mode="outlined"
+      label={label}
+      accessibilityLabel={label}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry
+      autoCapitalize="none"
+      autoComplete={autoComplete}
+      style={style}
+    />
+  );
+}
+
+/** A small text button that leads to another screen of the account flow. */
+export function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="text"
+      uppercase={false}
+      onPress={onPress}
+      style={styles.link}
+      labelStyle={styles.linkLabel}
+    >
+      {label}
+    </Button>
+  );
+}
