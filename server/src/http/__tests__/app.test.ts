@@ -7,8 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bearer, signUp } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
-
-type ErrorAnswer = { error: { code: string; message: string } };
+import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
 describe('the app around the API', () => {
   let database: TestDatabase;

@@ -13,8 +13,7 @@ import {
 } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
-
-type ErrorAnswer = { error: { code: string; message: string } };
+import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
 for (const variant of databaseVariants()) {
   describe.skipIf(!variant.isAvailable)(`document routes on ${variant.name}`, () => {
@@ -339,6 +338,15 @@ for (const variant of databaseVariants()) {
           payload: payload as object,
         });
 
+      /** The rows the database holds for this person's fast `id`, read past the API. */
+      const storedRows = (id: string) =>
+        database.db
+          .selectFrom('fast_documents')
+          .select('id')
+          .where('uid', '=', person.uid)
+          .where('id', '=', id)
+          .execute();
+
       it('creates a fast under the id the app chose, and a retry of the same record neither fails nor duplicates', async () => {
         const id = uniqueId();
         const first = await putFast(id, aFastRecord());
@@ -349,13 +357,7 @@ for (const variant of databaseVariants()) {
         expect(retry.statusCode).toBe(200);
         expect(retry.json()).toEqual({ id, data: aFastRecord() });
 
-        const stored = await database.db
-          .selectFrom('fast_documents')
-          .select('id')
-          .where('uid', '=', person.uid)
-          .where('id', '=', id)
-          .execute();
-        expect(stored).toHaveLength(1);
+        expect(await storedRows(id)).toHaveLength(1);
       });
 
       it('stores one record when the same fast is sent several times at once', async () => {
@@ -364,13 +366,7 @@ for (const variant of databaseVariants()) {
           Array.from({ length: 4 }, () => putFast(id, aFastRecord())),
         );
         expect(answers.map((answer) => answer.statusCode).sort()).toEqual([200, 200, 200, 201]);
-        const stored = await database.db
-          .selectFrom('fast_documents')
-          .select('id')
-          .where('uid', '=', person.uid)
-          .where('id', '=', id)
-          .execute();
-        expect(stored).toHaveLength(1);
+        expect(await storedRows(id)).toHaveLength(1);
       });
 
       it('treats the same record with its fields in another order as the same record', async () => {

@@ -11,8 +11,8 @@ import { signInThroughCodeFlow } from '../../../test/support/authorizationCodeFl
 import { signUp, uniqueEmail } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
+import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
-type ErrorAnswer = { error: { code: string; message: string } };
 type SignedIn = {
   user: { uid: string; email: string; displayName: string | null; providerData: unknown[] };
 };

@@ -17,8 +17,7 @@ import {
 } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
-
-type ErrorAnswer = { error: { code: string; message: string } };
+import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
 let smtp: RunningSmtpServer;
 

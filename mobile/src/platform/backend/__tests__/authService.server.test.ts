@@ -5,7 +5,7 @@ import { AuthError } from '../AuthError';
 import { createBackendClient } from '../backendClient';
 import { googleCredential } from '../googleCredential';
 import { sessionStorageKey } from '../storedSession';
-import { createHalvexServer, type HalvexServer } from '../testSupport/halvexServer';
+import { captureLogLines, startHalvexServerForSuite } from '../testSupport/serverSuite';
 import { manualTimer } from '../testSupport/manualTimer';
 import { memoryProtectedStorage } from '../testSupport/memoryStores';
 import { nodeFetch } from '../testSupport/nodeFetch';
@@ -13,31 +13,13 @@ import type { AuthService, AuthUser } from '../types';
 
 jest.setTimeout(60_000);
 
-let server: HalvexServer;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await createHalvexServer();
-  await server.start();
-});
-
-afterAll(async () => {
-  await server?.dispose();
-});
-
-beforeEach(() => {
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push(parts.map(String).join(' '));
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const server = startHalvexServerForSuite();
+const logLines = captureLogLines();
 
 /** A closed port: every request to it fails as a network failure. */
 const unreachable = 'http://127.0.0.1:9/api/v1';
 
-function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server.apiBaseUrl) {
+function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server().apiBaseUrl) {
   const client = createBackendClient({
     apiBaseUrl,
     fetch: nodeFetch(),
@@ -78,7 +60,7 @@ async function storedToken(storage: ReturnType<typeof memoryProtectedStorage>): 
 }
 
 async function sessionAnswer(token: string): Promise<number> {
-  const answer = await nodeFetch()(`${server.apiBaseUrl}/auth/session`, {
+  const answer = await nodeFetch()(`${server().apiBaseUrl}/auth/session`, {
     method: 'GET',
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -3,22 +3,13 @@
  */
 import { webcrypto } from 'node:crypto';
 
+import { memoryProtectedStorage as memoryStore } from '../../backend/testSupport/memoryStores';
 import { createSealedStorage } from '../sealedStorage';
 import type { ProtectedStorage } from '../types';
 
 // Node's WebCrypto stands in for the browser's; the IndexedDB key vault is left to the browser tests.
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const getRandomValues = (bytes: Uint8Array<ArrayBuffer>) => webcrypto.getRandomValues(bytes);
-
-function memoryStore(): ProtectedStorage & { values: Map<string, string> } {
-  const values = new Map<string, string>();
-  return {
-    values,
-    getItem: async (key) => values.get(key) ?? null,
-    setItem: async (key, value) => void values.set(key, value),
-    removeItem: async (key) => void values.delete(key),
-  };
-}
 
 async function newKey(): Promise<CryptoKey> {
   return (await subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [

@@ -5,9 +5,9 @@ import { randomUUID } from 'node:crypto';
 
 import { createBackendClient } from '../../../platform/backend/backendClient';
 import {
-  createHalvexServer,
-  type HalvexServer,
-} from '../../../platform/backend/testSupport/halvexServer';
+  captureLogLines,
+  startHalvexServerForSuite,
+} from '../../../platform/backend/testSupport/serverSuite';
 import { manualTimer } from '../../../platform/backend/testSupport/manualTimer';
 import {
   memoryDeviceStore,
@@ -23,31 +23,13 @@ import type { FastRecord } from '../types';
 
 jest.setTimeout(60_000);
 
-let server: HalvexServer;
-let logLines: string[];
-
-beforeAll(async () => {
-  server = await createHalvexServer();
-  await server.start();
-});
-
-afterAll(async () => {
-  await server?.dispose();
-});
-
-beforeEach(() => {
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
-    logLines.push(parts.map(String).join(' '));
-  });
-});
-
-afterEach(() => jest.restoreAllMocks());
+const server = startHalvexServerForSuite();
+const logLines = captureLogLines();
 
 /** One run of the app: its backend client, device store, outbox and cloud records. */
 function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore()) {
   const client = createBackendClient({
-    apiBaseUrl: server.apiBaseUrl,
+    apiBaseUrl: server().apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
     timer: manualTimer(),
@@ -225,7 +207,7 @@ describe('the fast outbox against the real server', () => {
   afterEach(async () => {
     // A test that stopped the server leaves it running for the next one.
     try {
-      await server.start();
+      await server().start();
     } catch (error) {
       if (!String(error).includes('already running')) throw error;
     }
@@ -234,7 +216,7 @@ describe('the fast outbox against the real server', () => {
   it('keeps a fast saved while the server is down, and sends it exactly once when the retry comes', async () => {
     const { records, user, device, retries, outbox } = await signedInApp();
     const record = fastRecord(new Date(2024, 6, 7, 20, 15, 0));
-    await server.stop();
+    await server().stop();
 
     await expect(records.addFastRecord(user.uid, record)).rejects.toMatchObject({
       code: 'network-request-failed',
@@ -248,7 +230,7 @@ describe('the fast outbox against the real server', () => {
     expect(outboxEntries(device)).toHaveLength(1);
     expect(retries.delays()).toEqual([10_000]);
 
-    await server.start();
+    await server().start();
     retries.fireAll();
     await outbox.whenIdle();
     await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
@@ -263,11 +245,11 @@ describe('the fast outbox against the real server', () => {
   it('sends the fasts of an earlier run when the app starts again and restores the user', async () => {
     const first = await signedInApp();
     const record = fastRecord(new Date(2024, 7, 8, 19, 0, 0));
-    await server.stop();
+    await server().stop();
     await expect(first.records.addFastRecord(first.user.uid, record)).rejects.toMatchObject({
       code: 'network-request-failed',
     });
-    await server.start();
+    await server().start();
 
     const again = startApp(first.storage, first.device);
     const stop = again.outbox.start();
