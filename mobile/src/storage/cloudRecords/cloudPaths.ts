@@ -8,5 +8,5 @@ export function userPath(uid: string): string {
 }
 
 export function fastsPath(uid: string): string {
-  return `users/${pathSegment(uid)}/fasts`;
+  return `${userPath(uid)}/fasts`;
 }
