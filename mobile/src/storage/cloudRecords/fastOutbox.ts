@@ -22,6 +22,8 @@ export type FastOutboxOptions = {
   deviceStore: DeviceStore;
   timer: Timer;
   newId: () => string;
+  /** Called each time the server has confirmed a fast. */
+  onDelivered?: () => void;
 };
 
 export type FastOutbox = {
@@ -51,6 +53,7 @@ export function createFastOutbox({
   deviceStore,
   timer,
   newId,
+  onDelivered,
 }: FastOutboxOptions): FastOutbox {
   // Read-modify-write of the outbox record, one after another. Entries in `setAside` are written
   // to the backup before the outbox is rewritten without them, so that a failure in between
@@ -125,6 +128,7 @@ export function createFastOutbox({
         throw error;
       }
       await remove(entry.id);
+      onDelivered?.();
     })();
     inFlight.set(entry.id, delivery);
     void delivery.catch(() => undefined).then(() => inFlight.delete(entry.id));

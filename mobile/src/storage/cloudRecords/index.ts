@@ -2,11 +2,13 @@ import { authService, cloudStore, randomId, systemTimer } from '../../platform/b
 import { deviceStore } from '../../platform/deviceStore';
 import { createCloudRecords } from './cloudRecords';
 import { createFastOutbox } from './fastOutbox';
+import { notifyFastsChanged } from './fastsChanged';
 
 export type { FastRecord, SuppEntry, UserDocument } from './types';
 export type { CloudRecords } from './cloudRecords';
 export { createCloudRecords } from './cloudRecords';
 export { createFastOutbox, type FastOutbox } from './fastOutbox';
+export { onFastsChanged } from './fastsChanged';
 export { formatRecordDate, recordDatePattern } from './recordDate';
 export { splitDuration, type SplitDuration } from './splitDuration';
 
@@ -16,6 +18,7 @@ const outbox = createFastOutbox({
   deviceStore,
   timer: systemTimer,
   newId: randomId,
+  onDelivered: notifyFastsChanged,
 });
 const records = createCloudRecords({ cloudStore, outbox });
 
