@@ -1,6 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { Home } from '../fasting/Home';
+import { Remainders } from '../reminders/Remainders';
+import { RemaindersFasting } from '../reminders/RemaindersFasting';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { FastingStackParamList } from './routes';
 import { fadingScreen, springTransition } from './stackTransitions';
@@ -9,18 +11,6 @@ const Stack = createStackNavigator<FastingStackParamList>();
 
 const FastingReportScreen = () => (
   <PlaceholderScreen heading="Fast summary" line="The summary of your fast is on its way." />
-);
-const RemaindersScreen = () => (
-  <PlaceholderScreen
-    heading="Weekly reminders"
-    line="Reminders to start fasting on the days you choose are on their way."
-  />
-);
-const RemaindersFastingScreen = () => (
-  <PlaceholderScreen
-    heading="Milestones"
-    line="Notices at the milestones of a fast are on their way."
-  />
 );
 
 export function FastingStack() {
@@ -34,12 +24,12 @@ export function FastingStack() {
       />
       <Stack.Screen
         name="Remainders"
-        component={RemaindersScreen}
+        component={Remainders}
         options={{ title: 'Remainders' }}
       />
       <Stack.Screen
         name="RemaindersFasting"
-        component={RemaindersFastingScreen}
+        component={RemaindersFasting}
         options={{ title: 'Milestones notifications' }}
       />
     </Stack.Navigator>

@@ -3,11 +3,13 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AccountFlow } from '../account/AccountFlow';
 import { grey, indigo } from '../app/palette';
 import { MainTabs } from './MainTabs';
+import { usePushTokenOnSignIn } from './usePushTokenOnSignIn';
 import { useRestoredUser } from './useRestoredUser';
 
 /** Chooses what the app shows: a spinner while the user is restored, then the tabs or the account flow. */
 export function SignInGate() {
   const { user, isLoading } = useRestoredUser();
+  usePushTokenOnSignIn();
 
   if (isLoading) {
     return (

@@ -7,7 +7,8 @@ export type FastingStackParamList = {
   Home: undefined;
   FastingReport: { fast: number; start: MomentParam; end: MomentParam; endTime: MomentParam };
   Remainders: undefined;
-  RemaindersFasting: undefined;
+  /** The running fast's start and planned end as date-time text, and its plan. */
+  RemaindersFasting: { startFast: string; endFast: string; fast: number };
 };
 
 export type JournalStackParamList = {

@@ -1,0 +1,108 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Surface, Switch, Text } from 'react-native-paper';
+
+import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+
+export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Surface style={styles.card} elevation={1}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </Surface>
+  );
+}
+
+type SwitchRowProps = {
+  label: string;
+  /** A second line under the label, such as when the notice comes. */
+  detail?: string;
+  isOn: boolean;
+  onPress(): void;
+  isLast?: boolean;
+};
+
+export function SwitchRow({ label, detail, isOn, onPress, isLast = false }: SwitchRowProps) {
+  return (
+    <View style={[styles.row, !isLast && styles.rowDivider]}>
+      <View style={styles.rowText}>
+        <Text style={styles.rowLabel}>{label}</Text>
+        {detail !== undefined && <Text style={styles.rowDetail}>{detail}</Text>}
+      </View>
+      <Switch
+        value={isOn}
+        onValueChange={onPress}
+        color={deepOrange[400]}
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+export function CancelAllButton({ onPress }: { onPress(): void }) {
+  return (
+    <Button
+      mode="contained"
+      icon="bell-cancel-outline"
+      onPress={onPress}
+      buttonColor={deepOrange[500]}
+      textColor={white}
+      style={styles.cancelAll}
+      contentStyle={styles.cancelAllContent}
+      labelStyle={styles.cancelAllLabel}
+      uppercase={false}
+    >
+      Cancell ALL notifications
+    </Button>
+  );
+}
+
+export const reminderStyles = StyleSheet.create({
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 40,
+  },
+  column: { width: '100%', maxWidth: 520 },
+  hint: {
+    fontFamily: 'Nunito_600SemiBold',
+    fontSize: 14,
+    lineHeight: 20,
+    color: blueGrey[600],
+    marginBottom: 16,
+  },
+});
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    backgroundColor: white,
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+    marginBottom: 16,
+  },
+  cardTitle: {
+    fontFamily: 'Nunito_800ExtraBold',
+    fontSize: 13,
+    letterSpacing: 1.5,
+    color: indigo[800],
+    marginBottom: 6,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingVertical: 8,
+  },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: grey[300] },
+  rowText: { flex: 1, paddingRight: 12 },
+  rowLabel: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  rowDetail: { fontFamily: 'Nunito_600SemiBold', fontSize: 13, color: blueGrey[500], marginTop: 2 },
+  cancelAll: { marginTop: 8, borderRadius: 28 },
+  cancelAllContent: { paddingVertical: 6 },
+  cancelAllLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 0.3 },
+});
