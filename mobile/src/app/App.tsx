@@ -14,6 +14,7 @@ import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';
 import { loadDeploymentSettings } from '../platform/config';
 import { debugLog } from '../platform/log';
+import { startNotificationScheduler } from '../platform/notifications';
 import { startFastOutbox } from '../storage/cloudRecords';
 import { nunitoFaces } from './fonts';
 import { blueGrey, indigo } from './palette';
@@ -97,6 +98,10 @@ function useDeploymentSettings(): [SettingsState, () => void] {
 
 function StartedApp() {
   const [settings, retry] = useDeploymentSettings();
+
+  // Foreground handling on phones; on the web, the stored schedule is armed and whatever fell due
+  // while the app was closed is shown now.
+  useEffect(() => startNotificationScheduler(), []);
   const isSettled = settings.status !== 'loading';
 
   useEffect(() => {
