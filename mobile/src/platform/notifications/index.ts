@@ -1,6 +1,7 @@
 import { systemClock } from '../clock';
 import { debugLog } from '../log';
 import type { NotificationContent, NotificationScheduler, PermissionStatus } from './types';
+import { webPushToken } from './webPush';
 import {
   createWebScheduler,
   SCHEDULE_KEY,
@@ -130,7 +131,7 @@ export const notificationScheduler: NotificationScheduler = {
   cancelAll: () => webScheduler().cancelAll(),
   setChannel: (channelId, settings) => webScheduler().setChannel(channelId, settings),
   addReceivedListener: (listener) => webScheduler().addReceivedListener(listener),
-  getPushToken: () => webScheduler().getPushToken(),
+  getPushToken: () => webPushToken(workerRegistration),
 };
 
 /**

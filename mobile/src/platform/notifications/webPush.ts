@@ -4,13 +4,13 @@ import { getDeploymentSettings } from '../config';
  * The browser's Web Push subscription, as JSON text, is this browser's push token. It needs the
  * deployment's public VAPID key and the app's service worker; without either there is no token.
  */
-export async function webPushToken(): Promise<string> {
+export async function webPushToken(
+  workerRegistration: () => Promise<ServiceWorkerRegistration | null>,
+): Promise<string> {
   const key = getDeploymentSettings().webPushKey;
   if (key === null) throw new Error('This deployment has no Web Push key.');
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) {
-    throw new Error('This browser has no service workers.');
-  }
-  const registration = await navigator.serviceWorker.ready;
+  const registration = await workerRegistration();
+  if (registration === null) throw new Error('This browser has no service worker for the app.');
   if (!('pushManager' in registration)) throw new Error('This browser has no Web Push.');
   const existing = await registration.pushManager.getSubscription();
   const subscription =
