@@ -98,6 +98,7 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
           <Button
             mode="contained"
             icon="clock-edit-outline"
+            accessibilityLabel="Set time"
             onPress={() => setPickerOpen((isOpen) => !isOpen)}
             style={styles.setTime}
             labelStyle={styles.setTimeLabel}
@@ -131,6 +132,8 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
           hours={chosen.hour()}
           minutes={chosen.minute()}
           label="Reminder time"
+          confirmLabel="OK"
+          cancelLabel="Cancel"
           onDismiss={() => setPickerOpen(false)}
           onConfirm={({ hours, minutes }) => {
             setPickerOpen(false);

@@ -46,6 +46,7 @@ export function CancelAllButton({ onPress }: { onPress(): void }) {
     <Button
       mode="contained"
       icon="bell-cancel-outline"
+      accessibilityLabel="Cancell ALL notifications"
       onPress={onPress}
       buttonColor={deepOrange[500]}
       textColor={white}
