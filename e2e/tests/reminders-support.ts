@@ -51,7 +51,7 @@ export async function openMilestones(page: Page): Promise<void> {
 }
 
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /back/i }).first().click();
+  await page.getByRole('link', { name: /back/i }).first().click();
 }
 
 /** Picks a time on the picker by typing it, as a keyboard user would. */
