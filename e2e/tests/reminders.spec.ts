@@ -35,9 +35,9 @@ test.describe('weekly reminders', () => {
 
     await reminderSwitch(page, 'Fridays').click();
     await expect(reminderSwitch(page, 'Fridays')).toBeChecked();
-    await expect.poll(async () => (await scheduled(page)).map((entry) => entry.due)).toEqual([
-      fridayEvening,
-    ]);
+    await expect
+      .poll(async () => (await scheduled(page)).map((entry) => entry.due))
+      .toEqual([fridayEvening]);
     const [entry] = await scheduled(page);
     expect(entry?.content).toMatchObject({
       title: 'Fasting remainder',
@@ -49,9 +49,9 @@ test.describe('weekly reminders', () => {
     expect(await shownTitles(page)).toEqual([]);
     await page.clock.fastForward(2 * MINUTE);
     await expect.poll(() => shownTitles(page)).toEqual(['Fasting remainder']);
-    await expect.poll(async () => (await scheduled(page)).map((next) => next.due)).toEqual([
-      fridayEvening + 7 * DAY,
-    ]);
+    await expect
+      .poll(async () => (await scheduled(page)).map((next) => next.due))
+      .toEqual([fridayEvening + 7 * DAY]);
 
     await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -69,9 +69,9 @@ test.describe('weekly reminders', () => {
     await reminderSwitch(page, 'Mondays').click();
     // Monday 12 January, 10:00 in Berlin.
     const mondayMorning = new Date('2026-01-12T09:00:00.000Z').getTime();
-    await expect.poll(async () => (await scheduled(page)).map((entry) => entry.due)).toEqual([
-      mondayMorning,
-    ]);
+    await expect
+      .poll(async () => (await scheduled(page)).map((entry) => entry.due))
+      .toEqual([mondayMorning]);
 
     await pickTime(page, '18', '30');
     await expect(page.getByText('6:30 PM', { exact: true })).toBeVisible();
@@ -80,19 +80,21 @@ test.describe('weekly reminders', () => {
     await reminderSwitch(page, 'Mondays').click();
     await expect.poll(() => scheduled(page)).toEqual([]);
     await reminderSwitch(page, 'Mondays').click();
-    await expect.poll(async () => (await scheduled(page)).map((entry) => entry.due)).toEqual([
-      mondayMorning + 8.5 * HOUR,
-    ]);
+    await expect
+      .poll(async () => (await scheduled(page)).map((entry) => entry.due))
+      .toEqual([mondayMorning + 8.5 * HOUR]);
   });
 
   test('the time and the switches survive a reload', async ({ page }) => {
     await pickTime(page, '07', '05');
     await reminderSwitch(page, 'Tuesdays').click();
     await reminderSwitch(page, 'Sundays').click();
-    await expect.poll(() => record(page, 'notification')).toEqual({
-      notificationTuesday: expect.any(String),
-      notificationSunday: expect.any(String),
-    });
+    await expect
+      .poll(() => record(page, 'notification'))
+      .toEqual({
+        notificationTuesday: expect.any(String),
+        notificationSunday: expect.any(String),
+      });
     expect(await record(page, 'weekdays')).toEqual({
       mondays: false,
       tuesdays: true,

@@ -2,6 +2,7 @@ import type { ShowAlert } from '../platform/alerts/types';
 import type { DeviceFacilities } from '../platform/device/types';
 import type {
   ChannelSettings,
+  NotificationId,
   NotificationScheduler,
   ReceivedNotification,
 } from '../platform/notifications/types';
@@ -26,16 +27,24 @@ export const defaultChannel: ChannelSettings = {
   sound: true,
 };
 
-/** The held value after a notification reached the app: `{ notification }` once it was its own. */
-export type HeldAfterReceipt<H> = H | { notification: ReceivedNotification };
+/** The timer's held value: its end-of-fast notice, or the notification that replaced it. */
+export type HeldNotificationValue = {
+  identifier?: NotificationId;
+  notification?: ReceivedNotification;
+};
 
 /**
  * The timer holds the identifier of its end-of-fast notice so that ending the fast early can
  * cancel it. Only the arrival of that very notice makes the identifier pointless; a milestone or
  * reminder arriving meanwhile must leave it in place, or the notice could no longer be cancelled.
  */
-export function heldAfterReceipt<H>(held: H, received: ReceivedNotification): HeldAfterReceipt<H> {
-  return held === received.identifier ? { notification: received } : held;
+export function heldAfterReceipt<H extends HeldNotificationValue>(
+  held: H,
+  received: ReceivedNotification,
+): H | { notification: ReceivedNotification } {
+  return held.identifier !== undefined && held.identifier === received.identifier
+    ? { notification: received }
+    : held;
 }
 
 /**

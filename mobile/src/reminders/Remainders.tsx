@@ -77,7 +77,9 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
           if (identifier === null) delete notification[row.identifierField];
           else notification[row.identifierField] = identifier;
           const weekdays =
-            identifier === null ? { ...current.weekdays, [row.switchField]: false } : current.weekdays;
+            identifier === null
+              ? { ...current.weekdays, [row.switchField]: false }
+              : current.weekdays;
           return { ...current, weekdays, notification: ordered(notification) };
         });
         if (identifier === null) showAlert(reminderNotScheduledMessage(row));

@@ -18,7 +18,11 @@ function setUp({ isPhysicalDevice = true } = {}) {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-const endOfFast = { identifier: 'end-1', title: "Time's up!", body: 'You have finished your fast!' };
+const endOfFast = {
+  identifier: 'end-1',
+  title: "Time's up!",
+  body: 'You have finished your fast!',
+};
 const milestone = { identifier: 'half-1', title: 'Halfway through!', body: 'Halfway.' };
 
 describe('PushRegistration', () => {
@@ -83,10 +87,16 @@ describe('PushRegistration', () => {
 
 describe('the held end-of-fast notification', () => {
   it.each([
-    ['its own notice arrives', 'end-1', endOfFast, { notification: endOfFast }],
-    ['a milestone arrives', 'end-1', milestone, 'end-1'],
+    ['its own notice arrives', { identifier: 'end-1' }, endOfFast, { notification: endOfFast }],
+    ['a milestone arrives', { identifier: 'end-1' }, milestone, { identifier: 'end-1' }],
     ['nothing is held', {}, endOfFast, {}],
-  ] as const)('when %s', (_case, held, received, expected) => {
-    expect(heldAfterReceipt<unknown>(held, received)).toEqual(expected);
+    [
+      'a notification is held already',
+      { notification: milestone },
+      endOfFast,
+      { notification: milestone },
+    ],
+  ])('when %s', (_case, held, received, expected) => {
+    expect(heldAfterReceipt(held, received)).toEqual(expected);
   });
 });
