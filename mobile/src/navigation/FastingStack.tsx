@@ -1,5 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { FastingReport } from '../fasting/FastingReport';
 import { Home } from '../fasting/Home';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import type { FastingStackParamList } from './routes';
@@ -7,9 +8,6 @@ import { fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<FastingStackParamList>();
 
-const FastingReportScreen = () => (
-  <PlaceholderScreen heading="Fast summary" line="The summary of your fast is on its way." />
-);
 const RemaindersScreen = () => (
   <PlaceholderScreen
     heading="Weekly reminders"
@@ -29,8 +27,9 @@ export function FastingStack() {
       <Stack.Screen name="Home" component={Home} options={fadingScreen} />
       <Stack.Screen
         name="FastingReport"
-        component={FastingReportScreen}
-        options={{ headerShown: false }}
+        component={FastingReport}
+        // The report is left only through its two buttons.
+        options={{ headerShown: false, gestureEnabled: false }}
       />
       <Stack.Screen
         name="Remainders"
