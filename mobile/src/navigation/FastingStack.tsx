@@ -1,17 +1,13 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { FastingReport } from '../fasting/FastingReport';
 import { Home } from '../fasting/Home';
 import { Remainders } from '../reminders/Remainders';
 import { RemaindersFasting } from '../reminders/RemaindersFasting';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { FastingStackParamList } from './routes';
 import { fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<FastingStackParamList>();
-
-const FastingReportScreen = () => (
-  <PlaceholderScreen heading="Fast summary" line="The summary of your fast is on its way." />
-);
 
 export function FastingStack() {
   return (
@@ -19,14 +15,11 @@ export function FastingStack() {
       <Stack.Screen name="Home" component={Home} options={fadingScreen} />
       <Stack.Screen
         name="FastingReport"
-        component={FastingReportScreen}
-        options={{ headerShown: false }}
+        component={FastingReport}
+        // The report is left only through its two buttons.
+        options={{ headerShown: false, gestureEnabled: false }}
       />
-      <Stack.Screen
-        name="Remainders"
-        component={Remainders}
-        options={{ title: 'Remainders' }}
-      />
+      <Stack.Screen name="Remainders" component={Remainders} options={{ title: 'Remainders' }} />
       <Stack.Screen
         name="RemaindersFasting"
         component={RemaindersFasting}

@@ -1,14 +1,11 @@
-import type { Dayjs } from 'dayjs';
-
-/** A moment handed between screens: a date-time object, or its stored text after a restart. */
-export type MomentParam = Dayjs | Date | string;
+/** A moment handed between screens: date-time text in UTC with milliseconds, as JSON writes it. */
+export type MomentParam = string;
 
 export type FastingStackParamList = {
   Home: undefined;
   FastingReport: { fast: number; start: MomentParam; end: MomentParam; endTime: MomentParam };
   Remainders: undefined;
-  /** The running fast's start and planned end as date-time text, and its plan. */
-  RemaindersFasting: { startFast: string; endFast: string; fast: number };
+  RemaindersFasting: { startFast: MomentParam; endFast: MomentParam; fast: number } | undefined;
 };
 
 export type JournalStackParamList = {

@@ -139,7 +139,7 @@ describe('the headers of the stacks, shown with a back control', () => {
       }),
     );
 
-    await screen.findByText('Fast summary');
+    await screen.findByText('Summary report');
     expect(screen.queryByRole('heading', { name: 'FastingReport' })).not.toBeOnTheScreen();
     expect(screen.queryByLabelText(/back$/i)).not.toBeOnTheScreen();
   });

@@ -12,8 +12,12 @@ export type CloudRecords = {
   createUserDocument(uid: string, fields: { name: string | null; email: string }): Promise<void>;
   /** Merges `expoPushToken` alone into the user document. */
   mergePushToken(uid: string, token: string): Promise<void>;
-  /** Saves a fast through the durable outbox (see FastOutbox.add). */
-  addFastRecord(uid: string, record: FastRecord): Promise<void>;
+  /** Saves a fast through the durable outbox (see FastOutbox.add, also for `onKept`). */
+  addFastRecord(
+    uid: string,
+    record: FastRecord,
+    onKept?: (isKept: boolean) => void,
+  ): Promise<void>;
   /** Every fast record of the user, ordered by `start` as text, highest first. */
   queryFastRecords(uid: string): Promise<FastRecord[]>;
 };
@@ -38,8 +42,8 @@ export function createCloudRecords({ cloudStore, outbox }: CloudRecordsOptions):
       await cloudStore.setDocument(userPath(uid), { expoPushToken: token }, { merge: true });
     },
 
-    addFastRecord(uid, record) {
-      return outbox.add(uid, record);
+    addFastRecord(uid, record, onKept) {
+      return outbox.add(uid, record, onKept);
     },
 
     async queryFastRecords(uid) {

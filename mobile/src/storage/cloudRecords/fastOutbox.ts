@@ -30,9 +30,11 @@ export type FastOutbox = {
   /**
    * Keeps the record in the outbox (awaited), then sends it. Resolves once the server has
    * confirmed it; rejects when the send failed, the entry then staying for a later retry
-   * (unless the server refused the record itself: it then moves to the backup).
+   * (unless the server refused the record itself: it then moves to the backup). `onKept` is
+   * told, before any sending, whether the record is safely in the device's outbox (false: it
+   * waits in memory only, for as long as the app runs).
    */
-  add(uid: string, record: FastRecord): Promise<void>;
+  add(uid: string, record: FastRecord, onKept?: (isKept: boolean) => void): Promise<void>;
   /** Sends every pending entry of the signed-in user; settles when the pass is over. */
   flush(): Promise<void>;
   /** Flushes on every report of a signed-in user (the first one being the user restored at start-up). */
@@ -209,15 +211,18 @@ export function createFastOutbox({
   }
 
   return {
-    async add(uid, record) {
+    async add(uid, record, onKept) {
       const entry: OutboxEntry = { id: newId(), uid, record };
+      let isKept = true;
       try {
         await edit((entries) => [...entries, entry]);
       } catch (error) {
         // Not kept on the device: it waits in memory, so a failed send is still retried.
         debugLog('Fast not kept in the outbox: ', error);
         unkept.set(entry.id, entry);
+        isKept = false;
       }
+      onKept?.(isKept);
       if (authService.currentUser()?.uid !== uid) {
         throw new BackendError('unauthenticated', 'Sign in to save this fast.', null);
       }

@@ -65,6 +65,22 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+it.each([
+  ['kept in the outbox, before it is sent, whether or not the send works', false, true],
+  ['not kept when the device store fails', true, false],
+])('tells the caller that the fast is %s', async (_case, isDiskFull, expected) => {
+  const device = memoryDeviceStore();
+  if (isDiskFull) jest.spyOn(device, 'setItem').mockRejectedValue(new Error('disk full'));
+  const { cloudStore, sent } = scriptedStore([networkError()]);
+  const { outbox } = outboxWith(cloudStore, device);
+  const kept: Array<{ isKept: boolean; sentBefore: number }> = [];
+
+  await expect(
+    outbox.add('u-1', record, (isKept) => kept.push({ isKept, sentBefore: sent.length })),
+  ).rejects.toBeDefined();
+  expect(kept).toEqual([{ isKept: expected, sentBefore: 0 }]);
+});
+
 describe('a fast that the device store cannot keep', () => {
   it('is still sent, once and with its id, when the retry comes', async () => {
     const device = memoryDeviceStore();

@@ -1,0 +1,36 @@
+import { useCallback } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { shownSeconds, type Countdown } from './countdown';
+import { formatClock } from './fastFormats';
+import type { SecondTicker } from './secondTicker';
+import { useClockedValue } from './useClockedValue';
+
+type Props = {
+  countdown: Countdown;
+  ticker: SecondTicker;
+  style?: StyleProp<TextStyle>;
+  accessibilityLabel?: string;
+};
+
+/**
+ * A countdown's value as "HH:MM:SS". It reads the control at each beat and draws again only
+ * when the shown text changes, and only itself: the screen around it is not drawn again.
+ */
+export function CountdownDisplay({ countdown, ticker, style, accessibilityLabel }: Props) {
+  const read = useCallback(
+    () => formatClock(shownSeconds(countdown.getTime(), countdown.getDirection())),
+    [countdown],
+  );
+  const text = useClockedValue(ticker, countdown, read);
+  return (
+    <Text
+      style={style}
+      accessibilityLabel={
+        accessibilityLabel === undefined ? undefined : `${accessibilityLabel} ${text}`
+      }
+    >
+      {text}
+    </Text>
+  );
+}

@@ -1,0 +1,124 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import {
+  Button,
+  Card,
+  configureFonts,
+  MD3LightTheme,
+  type MD3Theme,
+  Text,
+  ThemeProvider,
+} from 'react-native-paper';
+import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+
+import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+import type { Clock } from '../platform/clock';
+import { formatMoment, pickPattern } from './fastFormats';
+import { pickedStart } from './fastTimeline';
+
+registerTranslation('en', en);
+
+// The time picker is drawn for Material Design 3 and fails under the app's MD2 theme: it gets a
+// theme of its own, in the app's colours and face.
+const pickerTheme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: indigo[800],
+    onPrimary: white,
+    primaryContainer: indigo[100],
+    onPrimaryContainer: indigo[900],
+    secondary: deepOrange[400],
+    secondaryContainer: deepOrange[100],
+    onSecondaryContainer: deepOrange[900],
+    surface: white,
+    surfaceVariant: indigo[50],
+    onSurfaceVariant: blueGrey[700],
+  },
+  fonts: configureFonts({ config: { fontFamily: 'Nunito_600SemiBold' } }),
+};
+
+export type EditStartProps = {
+  /** Closes the dialog. */
+  toggleModal: () => void;
+  /** The running fast's start, milliseconds since the epoch. */
+  start: number;
+  /** Applies a new start to the running fast. */
+  onApply: (start: number) => void;
+  clock: Clock;
+};
+
+/**
+ * The edit start dialog: the pick starts as the fast's start; a time of day chosen in the
+ * picker stands for its most recent occurrence at or before now, so no start in the future can
+ * be chosen.
+ */
+export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps) {
+  const [pick, setPick] = useState(start);
+  const [isPickerShown, setPickerShown] = useState(false);
+  const picked = new Date(pick);
+
+  function apply() {
+    // A pick of this very millisecond changes nothing; the dialog stays open.
+    if (pick === clock.now()) return;
+    toggleModal();
+    onApply(pick);
+  }
+
+  return (
+    <Card style={styles.card}>
+      <Card.Title title="Edit start" titleStyle={styles.title} />
+      <Card.Content>
+        <Text style={styles.line}>
+          Start date: <Text style={styles.pick}>{formatMoment(pick, pickPattern)}</Text>
+        </Text>
+        <View style={styles.actions}>
+          <Button
+            icon="calendar"
+            mode="text"
+            accessibilityLabel="Pick new start"
+            onPress={() => setPickerShown((isShown) => !isShown)}
+          >
+            Pick new start
+          </Button>
+          <Button mode="contained" accessibilityLabel="Apply" onPress={apply} style={styles.apply}>
+            Apply
+          </Button>
+        </View>
+      </Card.Content>
+      <ThemeProvider theme={pickerTheme}>
+        <TimePickerModal
+          visible={isPickerShown}
+          locale="en"
+          use24HourClock
+          hours={picked.getHours()}
+          minutes={picked.getMinutes()}
+          label="Start of your fast"
+          confirmLabel="OK"
+          cancelLabel="Cancel"
+          onDismiss={() => setPickerShown(false)}
+          onConfirm={({ hours, minutes }) => {
+            setPickerShown(false);
+            setPick(pickedStart(hours, minutes, clock.now()));
+          }}
+        />
+      </ThemeProvider>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
+  title: { fontFamily: 'Nunito_800ExtraBold', fontSize: 20, color: indigo[800] },
+  line: { fontFamily: 'Nunito_600SemiBold', fontSize: 17, color: grey[800] },
+  pick: { fontFamily: 'Nunito_800ExtraBold', color: indigo[800] },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 16,
+    gap: 8,
+  },
+  apply: { minWidth: 120 },
+});

@@ -1,0 +1,315 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
+
+import { blueGrey, grey, indigo, red, white } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import { useUser } from '../app/UserContext';
+import type { FastingStackParamList } from '../navigation/routes';
+import { showAlert } from '../platform/alerts';
+import { holdBrowserBack } from '../platform/backGuard';
+import { debugLog } from '../platform/log';
+import {
+  addFastRecord,
+  formatRecordDate,
+  splitDuration,
+  type FastRecord,
+  type SuppEntry,
+} from '../storage/cloudRecords';
+import { loadRecord, RecordKey, removeRecord } from '../storage/deviceRecords';
+import { formatMoment, lengthText, reportPattern } from './fastFormats';
+import { reportPictures } from './reportPictures';
+
+/** The figures of the finished fast, as the device records of its journal give them. */
+export type ReportFigures = {
+  coffee: number | null;
+  water: number | null;
+  caffeine: number;
+  litres: number;
+  notesText: string[] | null;
+  supps: SuppEntry[];
+};
+
+export const emptyFigures: ReportFigures = {
+  coffee: null,
+  water: null,
+  caffeine: 0,
+  litres: 0,
+  notesText: null,
+  supps: [],
+};
+
+/**
+ * The fast record that "Save Fast" adds: the plan, the three moments in the cloud records'
+ * date pattern, the length split into hours, minutes and seconds, and the journal's figures.
+ * A moment that cannot be read leaves the length at 0 rather than a NaN.
+ */
+export function fastRecordOf(
+  params: FastingStackParamList['FastingReport'],
+  figures: ReportFigures,
+): FastRecord {
+  const length = splitDuration(Date.parse(params.endTime) - Date.parse(params.start));
+  return {
+    fastType: params.fast,
+    start: formatRecordDate(params.start),
+    end: formatRecordDate(params.end),
+    endTime: formatRecordDate(params.endTime),
+    fastingTimeHours: length.hours,
+    fastingTimeMinutes: length.minutes,
+    fastingTimeSeconds: length.seconds,
+    coffee: figures.coffee,
+    caffeine: figures.caffeine,
+    water: figures.water,
+    litres: figures.litres,
+    notesText: figures.notesText,
+    supps: figures.supps,
+  };
+}
+
+const FAST_RECORDS = [
+  RecordKey.fastInfo,
+  RecordKey.journal,
+  RecordKey.notes,
+  RecordKey.supps,
+] as const;
+
+/** Removes the four device records of the finished fast, each on its own; failures are logged. */
+function removeFastRecords(): void {
+  for (const key of FAST_RECORDS) void removeRecord(key);
+}
+
+const KEPT_ON_DEVICE =
+  'Your fast could not be stored safely for saving, so it was kept on this device.';
+
+type Row = { label: string; picture: ImageSourcePropType; value: string };
+
+/**
+ * The summary report, route `FastingReport`: the finished fast's start, end, length and drinks,
+ * and its two ways out. It cannot be left any other way, so that no journal of this fast is
+ * left behind for the next one.
+ */
+export function FastingReport() {
+  const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'FastingReport'>>();
+  const { params } = useRoute<RouteProp<FastingStackParamList, 'FastingReport'>>();
+  const { user } = useUser();
+  const { height } = useWindowDimensions();
+  const [figures, setFigures] = useState<ReportFigures>(emptyFigures);
+  const [isJournalLoaded, setJournalLoaded] = useState(false);
+  const [isSuppsLoaded, setSuppsLoaded] = useState(false);
+  const [isClosing, setClosing] = useState(false);
+  const hasChosen = useRef(false);
+
+  // The two loads run side by side, once. The drinks come from `journal` alone and the notes
+  // from `notes` alone: a fast noted without drinks, or counted without notes, keeps what it has.
+  useEffect(() => {
+    let isCurrent = true;
+    const notesRead = loadRecord(RecordKey.notes);
+    const journalRead = loadRecord(RecordKey.journal);
+    void Promise.all([notesRead, journalRead]).then(([notes, journal]) => {
+      if (!isCurrent) return;
+      setFigures((previous) => ({
+        ...previous,
+        ...(journal.status === 'present'
+          ? {
+              coffee: journal.value.coffee,
+              water: journal.value.water,
+              caffeine: journal.value.caffeine,
+              litres: journal.value.litres,
+            }
+          : {}),
+        ...(notes.status === 'present' ? { notesText: notes.value.notesText } : {}),
+      }));
+      setJournalLoaded(true);
+    });
+    void loadRecord(RecordKey.supps).then((supps) => {
+      if (!isCurrent) return;
+      if (supps.status === 'present') {
+        debugLog('supps: ', supps.value);
+        setFigures((previous) => ({ ...previous, supps: supps.value.suppsArray }));
+      }
+      setSuppsLoaded(true);
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, []);
+
+  // Neither the system's back action nor the browser's leaves the report.
+  useEffect(() => {
+    const releaseBrowserBack = holdBrowserBack();
+    const stopGuard = navigation.addListener('beforeRemove', (event) => {
+      if (!hasChosen.current) event.preventDefault();
+    });
+    return () => {
+      stopGuard();
+      releaseBrowserBack();
+    };
+  }, [navigation]);
+
+  const isReady = isJournalLoaded && isSuppsLoaded && !isClosing;
+
+  function leave() {
+    hasChosen.current = true;
+    setClosing(true);
+    navigation.goBack();
+  }
+
+  function saveFast() {
+    // The first press of either button settles the fast; a second one in the same instant, before
+    // the buttons are drawn disabled, must not save it twice.
+    if (!isReady || hasChosen.current) return;
+    const uid = user?.uid;
+    if (uid === undefined) {
+      showAlert(KEPT_ON_DEVICE);
+      leave();
+      return;
+    }
+    const record = fastRecordOf(params, figures);
+    addFastRecord(uid, record, (isKept) => {
+      // The device records go only once the fast is safe in the outbox.
+      if (isKept) removeFastRecords();
+      else showAlert(KEPT_ON_DEVICE);
+    }).then(
+      () => debugLog('Document successfully written!'),
+      (error: unknown) => debugLog('Error writing document: ', error),
+    );
+    leave();
+  }
+
+  function deleteFast() {
+    if (!isReady || hasChosen.current) return;
+    leave();
+    removeFastRecords();
+  }
+
+  const start = Date.parse(params.start);
+  const endTime = Date.parse(params.endTime);
+  const rows: Row[] = [
+    {
+      label: 'Start',
+      picture: reportPictures.spaceship,
+      value: Number.isFinite(start) ? formatMoment(start, reportPattern) : '',
+    },
+    {
+      label: 'End',
+      picture: reportPictures.finish,
+      value: Number.isFinite(endTime) ? formatMoment(endTime, reportPattern) : '',
+    },
+    {
+      label: 'Total time',
+      picture: reportPictures.clock,
+      value: lengthText(splitDuration(endTime - start)),
+    },
+    { label: 'Cups of coffee', picture: reportPictures.drink, value: String(figures.coffee ?? 0) },
+    { label: 'Glasses of water', picture: reportPictures.water, value: String(figures.water ?? 0) },
+  ];
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+      <View style={[styles.band, { minHeight: height / 5 }]}>
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Summary report
+          </Text>
+          <Image
+            source={reportPictures.completed}
+            style={styles.completed}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <Text style={styles.subtitle}>You have completed your fast!</Text>
+      </View>
+      <View style={styles.body}>
+        <Card style={styles.card}>
+          {rows.map((row, position) => (
+            <View key={row.label}>
+              {position > 0 && <Divider />}
+              <View style={styles.row}>
+                <Image
+                  source={row.picture}
+                  style={styles.picture}
+                  accessibilityIgnoresInvertColors
+                />
+                <Text style={styles.label}>{row.label}</Text>
+                <Text style={styles.value}>{row.value}</Text>
+              </View>
+            </View>
+          ))}
+        </Card>
+        <View style={styles.buttons}>
+          <Button
+            mode="contained"
+            icon="content-save"
+            uppercase={false}
+            accessibilityLabel="Save Fast"
+            onPress={saveFast}
+            disabled={!isReady}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Save Fast
+          </Button>
+          <Button
+            mode="contained"
+            icon="delete"
+            uppercase={false}
+            accessibilityLabel="Delete"
+            onPress={deleteFast}
+            disabled={!isReady}
+            buttonColor={red[700]}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Delete
+          </Button>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  scroll: { flexGrow: 1, paddingBottom: 32 },
+  band: {
+    width: '100%',
+    backgroundColor: indigo[800],
+    justifyContent: 'center',
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { fontFamily: 'Nunito_900Black', fontSize: 28, color: white, flexShrink: 1 },
+  completed: { width: 60, height: 60 },
+  subtitle: { fontFamily: 'Nunito_600SemiBold', fontSize: 17, color: indigo[50], marginTop: 8 },
+  body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 16 },
+  card: { marginTop: 20, paddingVertical: 4, backgroundColor: white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+    gap: 12,
+  },
+  picture: { width: 30, height: 30 },
+  label: { flex: 1, fontFamily: 'Nunito_700Bold', fontSize: 16, color: grey[800] },
+  value: {
+    fontFamily: 'Nunito_600SemiBold',
+    fontSize: 16,
+    color: blueGrey[700],
+    textAlign: 'right',
+    flexShrink: 1,
+  },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  button: { flex: 1, borderRadius: 24 },
+  buttonContent: { height: 52 },
+});
