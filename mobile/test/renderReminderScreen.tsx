@@ -30,14 +30,14 @@ export function fakeReminderServices() {
   return { scheduler, vibrate, showAlert, services };
 }
 
-type ScreenProps = { services: ReminderServices };
+type ScreenProps<P> = { services: ReminderServices; route: { params?: P } };
 
 /**
  * Draws a reminder screen on top of a stand-in for the timer, which opens it with `params` from
  * its "Open" button; "Go back" in the header returns to it.
  */
 export async function renderReminderScreen<P extends object>(
-  Screen: ComponentType<ScreenProps & { route: { params: P } }>,
+  Screen: ComponentType<ScreenProps<P>>,
   services: ReminderServices,
   params?: P,
 ) {
@@ -45,8 +45,8 @@ export async function renderReminderScreen<P extends object>(
   const Opener = ({ navigation }: { navigation: { navigate(route: string, p?: P): void } }) => (
     <Button onPress={() => navigation.navigate('Reminders', params)}>Open</Button>
   );
-  const Shown = ({ route }: { route: { params: P } }) => (
-    <Screen services={services} route={route} />
+  const Shown = ({ route }: { route?: { params?: P } }) => (
+    <Screen services={services} route={{ params: route?.params }} />
   );
   await render(
     <SafeAreaProvider initialMetrics={metrics}>

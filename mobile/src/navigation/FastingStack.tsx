@@ -4,6 +4,7 @@ import { FastingReport } from '../fasting/FastingReport';
 import { Home } from '../fasting/Home';
 import { Remainders } from '../reminders/Remainders';
 import { RemaindersFasting } from '../reminders/RemaindersFasting';
+import { milestoneLifecycle } from '../reminders/reminderServices';
 import type { FastingStackParamList } from './routes';
 import { fadingScreen, springTransition } from './stackTransitions';
 
@@ -12,7 +13,9 @@ const Stack = createStackNavigator<FastingStackParamList>();
 export function FastingStack() {
   return (
     <Stack.Navigator initialRouteName="Home" screenOptions={springTransition}>
-      <Stack.Screen name="Home" component={Home} options={fadingScreen} />
+      <Stack.Screen name="Home" options={fadingScreen}>
+        {() => <Home fastListener={milestoneLifecycle} />}
+      </Stack.Screen>
       <Stack.Screen
         name="FastingReport"
         component={FastingReport}

@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import dayjs from 'dayjs';
 import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
@@ -36,7 +35,8 @@ function dueText(row: MilestoneRow, fast: FastSpan | null): string | undefined {
   return row.kind === 'hourly' ? `From ${due}, every hour` : due;
 }
 
-type RemaindersFastingProps = StackScreenProps<FastingStackParamList, 'RemaindersFasting'> & {
+type RemaindersFastingProps = {
+  route: { params?: FastingStackParamList['RemaindersFasting'] };
   services?: ReminderServices;
 };
 
