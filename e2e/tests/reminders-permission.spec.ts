@@ -20,4 +20,8 @@ test('a refused notification permission brings the "Warning" alert on sign-in', 
 
   await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await expect(warning).toBeHidden();
+
+  // Every launch reports the signed-in user again, and the warning comes again.
+  await page.reload();
+  await expect(warning).toBeVisible();
 });

@@ -77,9 +77,9 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
       if (kept !== undefined) void scheduling.cancel(kept);
       return;
     }
-    const scheduled =
-      fast === null ? Promise.resolve(null) : scheduling.schedule(milestoneRequest(row, fast));
-    void scheduled.then((identifier) => {
+    // With no fast to go by, the switch keeps the wish: the next fast schedules its notice.
+    if (fast === null) return;
+    void scheduling.schedule(milestoneRequest(row, fast)).then((identifier) => {
       if (identifier === null) {
         keep(row, false, null);
         showAlert(notScheduledMessage(row));

@@ -129,6 +129,18 @@ it('leaves a switch off with an alert, and without an identifier, when schedulin
   );
 });
 
+it('keeps a switch turned on without a fast, for the next fast to schedule', async () => {
+  const { scheduler, showAlert, services } = fakeReminderServices();
+  await renderReminderScreen(RemaindersFasting, services, undefined);
+  expect(screen.getByText('Start a fast to have its milestones announced.')).toBeOnTheScreen();
+  await toggle('Halfway through');
+
+  expect(screen.getByRole('switch', { name: 'Halfway through' })).toBeChecked();
+  expect(scheduler.pending.size).toBe(0);
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(await stored('weekday')).toEqual({ mondays: true, tuesdays: false, wednesdays: false });
+});
+
 it('switches all off and cancels every notification, the weekly reminders too', async () => {
   const { scheduler, services } = fakeReminderServices();
   await scheduler.schedule({
