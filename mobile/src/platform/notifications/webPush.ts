@@ -1,13 +1,11 @@
-import { getDeploymentSettings } from '../config';
-
 /**
  * The browser's Web Push subscription, as JSON text, is this browser's push token. It needs the
  * deployment's public VAPID key and the app's service worker; without either there is no token.
  */
 export async function webPushToken(
-  workerRegistration: () => Promise<ServiceWorkerRegistration | null>,
+  key: string | null,
+  workerRegistration: () => Promise<Pick<ServiceWorkerRegistration, 'pushManager'> | null>,
 ): Promise<string> {
-  const key = getDeploymentSettings().webPushKey;
   if (key === null) throw new Error('This deployment has no Web Push key.');
   const registration = await workerRegistration();
   if (registration === null) throw new Error('This browser has no service worker for the app.');
