@@ -7,6 +7,7 @@ import { TimePickerModal } from 'react-native-paper-dates';
 import { indigo } from '../app/palette';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
+import { decorativeIcon, decorativeIconSettings } from './DecorativeIcon';
 import { pickerTheme } from './pickerTheme';
 import {
   restoreReminderSettings,
@@ -31,6 +32,8 @@ import {
 export function reminderNotScheduledMessage(row: WeekdayRow): string {
   return `The reminder for ${row.label} could not be scheduled. Please check that notifications are allowed for this app.`;
 }
+
+const SetTimeIcon = decorativeIcon('clock-edit-outline');
 
 type RemaindersProps = { services?: ReminderServices };
 
@@ -99,7 +102,7 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
         <SettingsCard title="REMINDER TIME">
           <Button
             mode="contained"
-            icon="clock-edit-outline"
+            icon={SetTimeIcon}
             accessibilityLabel="Set time"
             onPress={() => setPickerOpen((isOpen) => !isOpen)}
             style={styles.setTime}
@@ -126,7 +129,7 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
         </SettingsCard>
         <CancelAllButton onPress={cancelAll} />
       </View>
-      <PaperProvider theme={pickerTheme}>
+      <PaperProvider theme={pickerTheme} settings={decorativeIconSettings}>
         <TimePickerModal
           visible={isPickerOpen}
           locale="en"

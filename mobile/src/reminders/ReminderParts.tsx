@@ -3,6 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Switch, Text } from 'react-native-paper';
 
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+import { decorativeIcon } from './DecorativeIcon';
+
+const CancelAllIcon = decorativeIcon('bell-cancel-outline');
 
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -45,7 +48,7 @@ export function CancelAllButton({ onPress }: { onPress(): void }) {
   return (
     <Button
       mode="contained"
-      icon="bell-cancel-outline"
+      icon={CancelAllIcon}
       accessibilityLabel="Cancell ALL notifications"
       onPress={onPress}
       buttonColor={deepOrange[500]}
