@@ -23,7 +23,6 @@ const picturesByName = {
   drink: require('./drink.png'),
   water: require('./water.png'),
   pills: require('./pills.png'),
-  splash: require('./splash.png'),
   welcomeTimer: require('./welcome-timer.png'),
   welcomeJournal: require('./welcome-journal.png'),
   welcomeStats: require('./welcome-stats.png'),

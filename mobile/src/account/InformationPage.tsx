@@ -11,7 +11,7 @@ type Props = { heading: string; children: ReactNode };
 export function InformationPage({ heading, children }: Props) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text testID="information-heading" accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>
       <Text style={styles.version}>{`Version: ${APP_VERSION}`}</Text>

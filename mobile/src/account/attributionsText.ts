@@ -3,7 +3,7 @@
 
 /** One line per icon set, in the form "Icons made by <author> (<page>) from <set> (<page>)". */
 export const iconCredits: readonly string[] = [
-  'Icons made by Pictogrammers (https://pictogrammers.com) from Material Design Icons (https://pictogrammers.com/library/mdi/), under the Pictogrammers Free License',
+  'Icons made by Pictogrammers (https://pictogrammers.com) from Material Design Icons (https://pictogrammers.com/library/mdi), under the Pictogrammers Free License',
   'Icons made by Google (https://design.google) from Material Icons (https://fonts.google.com/icons), under the Apache License 2.0',
   'Icons made by Daniel Bruce (https://www.danielbruce.se) from Entypo (http://www.entypo.com), under the Creative Commons BY-SA 4.0 licence',
   'Icons made by Ionic (https://ionic.io) from Ionicons (https://ionic.io/ionicons), under the MIT License',
