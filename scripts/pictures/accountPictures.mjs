@@ -114,7 +114,8 @@ export function avatar(size) {
        <path d="M18 124 C18 92 36 80 60 80 C84 80 102 92 102 124 Z" fill="${indigo[500]}" ${line(5)}/>
        <path d="M50 80 Q60 92 70 80" fill="none" stroke="${white}" stroke-width="5" stroke-linecap="round"/>
        <circle cx="60" cy="52" r="22" fill="${orange[100]}" ${line(5)}/>
-       <path d="M38 50 C36 32 50 26 62 27 C76 28 84 38 82 50 C74 42 62 40 50 42 C44 44 40 46 38 50 Z" fill="${ink}"/>
+       <path d="M37 56 C33 36 44 26 60 26 C76 26 87 36 83 56 C80 48 78 44 74 41 C66 46 52 47 44 42 C40 46 38 50 37 56 Z" fill="${ink}"/>
+       <path d="M60 28 C56 36 50 40 44 42" fill="none" stroke="${indigo[500]}" stroke-width="2.5" stroke-linecap="round"/>
        ${dot(52, 55, 2.6, ink)}${dot(68, 55, 2.6, ink)}
        <path d="M53 63 Q60 68 67 63" fill="none" ${line(3)}/>
        ${dot(46, 62, 3.5, orange[200])}${dot(74, 62, 3.5, orange[200])}
