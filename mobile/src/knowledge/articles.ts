@@ -148,7 +148,7 @@ export const articles: ArticleContent = {
     cover: covers.TimeBetween,
     answer: 'About 4 to 6 hours, with nothing in between.',
     paragraphs: [
-      'Every meal raises insulin, the hormone that tells the body to store energy. While insulin is high, the body stores fat rather than burning it. A few hours after eating, insulin falls back and glucagon, its opposite, takes over: it tells the body to draw on its stores, and fat burning picks up. Snacks between meals keep insulin raised for most of the day, so fewer meals with longer gaps between them, and a long overnight fast, give the body more time to use its fat.',
+      'Every meal raises insulin, the hormone that tells the body to store energy. While insulin is high, the body favours storing energy over burning fat. A few hours after eating, insulin falls back and glucagon, its opposite, takes over: it tells the body to draw on its stores, and fat burning picks up. Snacks between meals keep insulin raised for most of the day, so fewer meals with longer gaps between them, and a long overnight fast, give the body more time to use its fat.',
     ],
     sourceLabel: 'More details: ',
     publisher: 'Dr. Rhonda Patrick',
