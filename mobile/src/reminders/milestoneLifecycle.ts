@@ -50,10 +50,17 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
     return queue;
   }
 
+  // The notices scheduled here in this run, by row. The record is written after them and could
+  // be overwritten by a milestones screen opened at that very moment; these stay cancellable.
+  const scheduledHere: MilestoneNotificationsRecord = {};
+
   async function cancelKept(identifiers: MilestoneNotificationsRecord, rows: MilestoneRow[]) {
     for (const row of rows) {
-      const kept = identifiers[row.identifierField];
-      if (kept !== undefined) await deps.scheduling.cancel(kept);
+      const kept = new Set([identifiers[row.identifierField], scheduledHere[row.identifierField]]);
+      delete scheduledHere[row.identifierField];
+      for (const identifier of kept) {
+        if (identifier !== undefined) await deps.scheduling.cancel(identifier);
+      }
     }
   }
 
@@ -80,6 +87,7 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
         delete identifiers[row.identifierField];
       } else {
         identifiers[row.identifierField] = identifier;
+        scheduledHere[row.identifierField] = identifier;
       }
     }
     await deps.records.writeIdentifiers(orderedIdentifiers(identifiers));

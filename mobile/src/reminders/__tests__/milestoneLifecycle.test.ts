@@ -108,6 +108,16 @@ describe('the milestone notices of a fast', () => {
     expect(await stored('notifications')).toBeNull();
   });
 
+  it('end with the fast even when their record was overwritten in the meantime', async () => {
+    await storeSwitches(true, false, true);
+    const { scheduler, lifecycle } = setUp();
+    await lifecycle.onFastStarted(fast);
+    // A milestones screen opened at that moment writes back what it had read before.
+    await deviceStore.setItem('notifications', JSON.stringify({ notificationMonday: 'older' }));
+    await lifecycle.onFastEnded();
+    expect(scheduler.pending.size).toBe(0);
+  });
+
   it('end with the fast even when it ends before they were all scheduled', async () => {
     await storeSwitches(true, true, true);
     const { scheduler, lifecycle } = setUp();
