@@ -29,28 +29,83 @@ const fastInfo = (page: Page) =>
     return text === null ? null : (JSON.parse(text) as FastInfo);
   });
 
-/** The notifications the service worker shows, by title and body. */
+/**
+ * Every notification that the page had the service worker show, by title and body, across
+ * reloads. The browser closes shown notifications after a while of real time, which a test
+ * fast-forwarding hours of page time may outlast, so the calls themselves are recorded.
+ */
 const shownNotifications = (page: Page) =>
-  page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    if (registration === undefined) return [];
-    const shown = await registration.getNotifications();
-    return shown.map((notification) => `${notification.title} ${notification.body}`);
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('shownNotifications') ?? '[]') as string[]);
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      const shown = JSON.parse(sessionStorage.getItem('shownNotifications') ?? '[]') as string[];
+      shown.push(`${title} ${options?.body ?? ''}`);
+      sessionStorage.setItem('shownNotifications', JSON.stringify(shown));
+      return show.call(this, title, options);
+    };
   });
+});
 
 const mainCountdown = (page: Page) => page.getByText(/^\d{2,}:\d{2}:\d{2}$/).first();
 const elapsedDisplay = (page: Page) => page.getByLabel(/^Elapsed time /);
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Fasting progress' });
 const startButton = (page: Page) => page.getByRole('button', { name: 'START', exact: true });
 
-/** Signs a fresh person up with the page clock installed a little before `moment`, paused at it. */
-async function signUpAt(page: Page, moment: string): Promise<void> {
+/**
+ * Signs a fresh person up with the page clock installed a little before `moment`, paused at it;
+ * yields the person's e-mail address.
+ */
+async function signUpAt(page: Page, moment: string): Promise<string> {
+  const email = uniqueEmail('timer');
   await page.clock.install({ time: new Date(Date.parse(moment) - 10 * 60_000) });
-  await signUpWithEmail(page, uniqueEmail('timer'), PASSWORD);
+  await signUpWithEmail(page, email, PASSWORD);
   await openFastingTab(page);
   await page.clock.pauseAt(new Date(moment));
   await expect(startButton(page)).toBeEnabled();
+  return email;
 }
+
+async function startAt(page: Page, moment: string): Promise<string> {
+  const email = await signUpAt(page, moment);
+  await startButton(page).click();
+  await expect(page.getByRole('button', { name: 'End', exact: true })).toBeVisible();
+  return email;
+}
+
+async function endFast(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'End', exact: true }).click();
+  await expect(page.getByText('Are you sure you want to finish the fast?')).toBeVisible();
+  await page.getByRole('button', { name: 'Yes', exact: true }).click();
+  await expect(page.getByText('Summary report', { exact: true })).toBeVisible();
+}
+
+/** The value on the right of a row of the summary report. */
+const reportRow = (page: Page, label: string) =>
+  page
+    .locator('div')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .filter({ has: page.locator('img') })
+    .last();
+
+const deviceRecords = (page: Page) =>
+  page.evaluate(() =>
+    ['fastInfo', 'journal', 'notes', 'supps'].map((key) => localStorage.getItem(key)),
+  );
+
+/** Types a time of day into the time picker's hour and minute fields and confirms it. */
+async function pickTime(page: Page, hours: string, minutes: string): Promise<void> {
+  const fields = page.getByRole('dialog').getByRole('textbox');
+  await fields.nth(0).fill(hours);
+  await fields.nth(1).fill(minutes);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.clock.runFor(500);
+}
+
+const saveButton = (page: Page) => page.getByRole('button', { name: 'Save Fast' });
+const deleteButton = (page: Page) => page.getByRole('button', { name: 'Delete' });
 
 /** Reloads the app; the page clock runs on from where it stood, at its natural pace. */
 async function reload(page: Page): Promise<void> {
@@ -123,5 +178,171 @@ test.describe('the timer screen of a signed-in person', () => {
     await expect
       .poll(() => shownNotifications(page))
       .toEqual(["Time's up! You have finished your fast!"]);
+  });
+});
+
+test.describe('editing the start', () => {
+  test('at 22:00, moving a fast begun at 20:00 to 18:00 gives an end at 10:00 and 12 hours left', async ({
+    page,
+  }, testInfo) => {
+    await startAt(page, EVENING);
+    await page.clock.fastForward('02:00:00');
+
+    await page.getByRole('button', { name: 'Edit start' }).click();
+    await expect(page.getByText('Start date: 20:00 PM', { exact: true })).toBeVisible();
+    // The paused clock holds the modal's fade; a moment lets it end.
+    await page.clock.runFor(1000);
+    await waitUntilOpaque(page.getByRole('button', { name: 'Apply' }));
+    await page.screenshot({ path: testInfo.outputPath('edit-start.png'), fullPage: true });
+
+    await page.getByRole('button', { name: 'Pick new start' }).click();
+    await page.clock.runFor(1000);
+    await page.screenshot({ path: testInfo.outputPath('time-picker.png'), fullPage: true });
+    await pickTime(page, '18', '00');
+    await expect(page.getByText('Start date: 18:00 PM', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Apply' }).click();
+
+    await expect(page.getByText('Fri, 6:00 PM', { exact: true })).toBeVisible();
+    await expect(page.getByText('Sat, 10:00 AM', { exact: true })).toBeVisible();
+    // The picker's fades took a few seconds of page time.
+    await expect(mainCountdown(page)).toHaveText(/^(12:00:00|11:59:5\d)$/);
+    await expect(elapsedDisplay(page)).toHaveText(/^04:00:0\d$/);
+    await expect(ring(page)).toHaveAttribute('aria-valuenow', '25');
+    await expect
+      .poll(() => fastInfo(page))
+      .toMatchObject({
+        start: new Date('2027-03-05T18:00:00-05:00').toISOString(),
+        end: new Date('2027-03-06T10:00:00-05:00').toISOString(),
+        running: true,
+      });
+
+    // One "Time's up!", at the new end: none is left at the old one.
+    await page.clock.runFor('12:00:00');
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual(["Time's up! You have finished your fast!"]);
+    await page.clock.runFor('03:00:00');
+    expect(await shownNotifications(page)).toHaveLength(1);
+  });
+});
+
+test.describe('ending a fast and its summary report', () => {
+  test('"Save Fast" stores one fast record on the server and removes the device records', async ({
+    page,
+    api,
+  }, testInfo) => {
+    const email = await startAt(page, EVENING);
+    await page.evaluate(() => {
+      localStorage.setItem(
+        'journal',
+        JSON.stringify({ coffee: 2, water: 3, pills: false, caffeine: 200, litres: 0.75 }),
+      );
+      localStorage.setItem('notes', JSON.stringify({ notesText: ['Felt fine'] }));
+      localStorage.setItem(
+        'supps',
+        JSON.stringify({ suppsArray: [{ supp: 'Magnesium', switch: true }] }),
+      );
+    });
+    await page.clock.fastForward('16:05:30');
+    await endFast(page);
+
+    await expect(reportRow(page, 'Start')).toContainText('Fri, 20:00 PM');
+    await expect(reportRow(page, 'End')).toContainText('Sat, 12:05 PM');
+    await expect(reportRow(page, 'Total time')).toContainText('16 hour(s), 5 minute(s)');
+    await expect(reportRow(page, 'Cups of coffee')).toContainText('2');
+    await expect(reportRow(page, 'Glasses of water')).toContainText('3');
+    await page.clock.runFor(1000);
+    await waitUntilOpaque(saveButton(page));
+    await page.screenshot({ path: testInfo.outputPath('report.png'), fullPage: true });
+
+    // A double press saves the fast once.
+    await saveButton(page).dblclick();
+    await expect(startButton(page)).toBeVisible();
+    await expect(mainCountdown(page)).toHaveText('16:00:00');
+
+    const { user, session } = await api.signIn(email, PASSWORD);
+    await expect.poll(async () => (await api.fasts(session, user.uid)).length).toBe(1);
+    const [saved] = await api.fasts(session, user.uid);
+    expect(saved?.data).toEqual({
+      fastType: 0,
+      start: '5th March 2027, 8:00:00 PM',
+      end: '6th March 2027, 12:00:00 PM',
+      endTime: '6th March 2027, 12:05:30 PM',
+      fastingTimeHours: 16,
+      fastingTimeMinutes: 5,
+      fastingTimeSeconds: 30,
+      coffee: 2,
+      caffeine: 200,
+      water: 3,
+      litres: 0.75,
+      notesText: ['Felt fine'],
+      supps: [{ supp: 'Magnesium', switch: true }],
+    });
+    await expect.poll(() => deviceRecords(page)).toEqual([null, null, null, null]);
+  });
+
+  test('"Delete" writes nothing and removes the device records; the back action cannot leave the report', async ({
+    page,
+    api,
+  }) => {
+    const email = await startAt(page, EVENING);
+    await page.evaluate(() =>
+      localStorage.setItem(
+        'journal',
+        JSON.stringify({ coffee: 1, water: 0, pills: false, caffeine: 100, litres: 0 }),
+      ),
+    );
+    await page.clock.fastForward('01:00:00');
+    await endFast(page);
+    await expect(reportRow(page, 'End')).toContainText('Fri, 21:00 PM');
+
+    await page.goBack();
+    await expect(page.getByText('Summary report', { exact: true })).toBeVisible();
+    await expect(saveButton(page)).toBeEnabled();
+
+    await deleteButton(page).click();
+    await expect(startButton(page)).toBeVisible();
+    await expect.poll(() => deviceRecords(page)).toEqual([null, null, null, null]);
+    const { user, session } = await api.signIn(email, PASSWORD);
+    expect(await api.fasts(session, user.uid)).toEqual([]);
+  });
+
+  test('ending early leaves no "Time\'s up!", also after a reload and after a milestone notice', async ({
+    page,
+  }) => {
+    await startAt(page, EVENING);
+    await page.clock.fastForward('01:00:00');
+    await reload(page);
+    await expect(page.getByText('Fri, 8:00 PM', { exact: true })).toBeVisible();
+
+    // A milestone notice, as the milestones screen schedules it, reaches the open app.
+    await page.evaluate(() => {
+      const key = 'halvex.scheduledNotifications';
+      const schedule = JSON.parse(localStorage.getItem(key) ?? '[]') as unknown[];
+      const due = Date.now() + 60_000;
+      schedule.push({
+        identifier: 'milestone-test',
+        content: { title: 'Halfway through!', body: 'You are halfway through your fast!' },
+        timing: { kind: 'once', at: due },
+        due,
+      });
+      localStorage.setItem(key, JSON.stringify(schedule));
+      window.dispatchEvent(new Event('focus'));
+    });
+    await page.clock.runFor(61_000);
+    await expect
+      .poll(() => shownNotifications(page))
+      .toEqual(['Halfway through! You are halfway through your fast!']);
+
+    await endFast(page);
+    await deleteButton(page).click();
+    await expect(startButton(page)).toBeVisible();
+
+    await page.clock.runFor('16:00:00');
+    await reload(page);
+    await page.clock.runFor('01:00:00');
+    expect(await shownNotifications(page)).toEqual([
+      'Halfway through! You are halfway through your fast!',
+    ]);
   });
 });

@@ -76,12 +76,19 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
           <Button
             icon="calendar"
             mode="text"
+            uppercase={false}
             accessibilityLabel="Pick new start"
             onPress={() => setPickerShown((isShown) => !isShown)}
           >
             Pick new start
           </Button>
-          <Button mode="contained" accessibilityLabel="Apply" onPress={apply} style={styles.apply}>
+          <Button
+            mode="contained"
+            uppercase={false}
+            accessibilityLabel="Apply"
+            onPress={apply}
+            style={styles.apply}
+          >
             Apply
           </Button>
         </View>

@@ -23,30 +23,11 @@ import {
   formatRecordDate,
   splitDuration,
   type FastRecord,
-  type SuppEntry,
 } from '../storage/cloudRecords';
 import { loadRecord, RecordKey, removeRecord } from '../storage/deviceRecords';
 import { formatMoment, lengthText, reportPattern } from './fastFormats';
 import { reportPictures } from './reportPictures';
-
-/** The figures of the finished fast, as the device records of its journal give them. */
-export type ReportFigures = {
-  coffee: number | null;
-  water: number | null;
-  caffeine: number;
-  litres: number;
-  notesText: string[] | null;
-  supps: SuppEntry[];
-};
-
-export const emptyFigures: ReportFigures = {
-  coffee: null,
-  water: null,
-  caffeine: 0,
-  litres: 0,
-  notesText: null,
-  supps: [],
-};
+import { emptyFigures, journalFigures, type ReportFigures } from './reportFigures';
 
 /**
  * The fast record that "Save Fast" adds: the plan, the three moments in the cloud records'
@@ -118,15 +99,10 @@ export function FastingReport() {
       if (!isCurrent) return;
       setFigures((previous) => ({
         ...previous,
-        ...(journal.status === 'present'
-          ? {
-              coffee: journal.value.coffee,
-              water: journal.value.water,
-              caffeine: journal.value.caffeine,
-              litres: journal.value.litres,
-            }
-          : {}),
-        ...(notes.status === 'present' ? { notesText: notes.value.notesText } : {}),
+        ...journalFigures(
+          journal.status === 'present' ? journal.value : null,
+          notes.status === 'present' ? notes.value : null,
+        ),
       }));
       setJournalLoaded(true);
     });

@@ -81,6 +81,7 @@ function RingControl({
   return (
     <View
       style={styles.ring}
+      accessible
       role="progressbar"
       aria-label="Fasting progress"
       aria-valuemin={0}

@@ -39,9 +39,11 @@ export type CountdownOptions = {
   direction?: CountDirection;
 };
 
-// Timers longer than about 24.8 days overflow in browsers and fire at once; a checkpoint further
-// away is looked at again after this long.
-const LONGEST_WAIT_MS = 86_400_000;
+// A long timer fires late after the machine slept or the app was in the background, by as long
+// as the sleep lasted; a checkpoint further away than this is looked at again after this long,
+// so it is reached within a minute of the clock passing it. The overshoot is made good by the
+// handler, which reads the value.
+const LONGEST_WAIT_MS = 60_000;
 
 /** The whole seconds that a display shows for a value: counted down, a started second still shows. */
 export function shownSeconds(value: number, direction: CountDirection): number {

@@ -1,0 +1,186 @@
+/**
+ * @jest-environment ./test/timeZoneEnvironment.cjs
+ * @timeZone America/New_York
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Provider as PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { theme } from '../../app/theme';
+import { UserProvider } from '../../app/UserContext';
+import { deviceStore } from '../../platform/deviceStore';
+import { FastingReport, fastRecordOf } from '../FastingReport';
+import { emptyFigures, journalFigures } from '../reportFigures';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const params = {
+  fast: 2,
+  start: new Date('Fri 12 Mar 2027 20:00').toISOString(),
+  end: new Date('Sun 14 Mar 2027 09:00').toISOString(),
+  // 36 hours, 5 minutes and 59.9 seconds later, across the spring change.
+  endTime: new Date(
+    Date.parse(new Date('Fri 12 Mar 2027 20:00').toISOString()) +
+      36 * 3_600_000 +
+      5 * 60_000 +
+      59_900,
+  ).toISOString(),
+};
+
+const journal = { coffee: 2, water: 5, pills: false, caffeine: 200, litres: 1.25 };
+
+describe('the figures of the report', () => {
+  it.each([
+    [
+      'journal and notes',
+      journal,
+      { notesText: ['calm'] },
+      { coffee: 2, water: 5, caffeine: 200, litres: 1.25, notesText: ['calm'] },
+    ],
+    [
+      'a journal without notes: the counts stay',
+      journal,
+      null,
+      { coffee: 2, water: 5, caffeine: 200, litres: 1.25 },
+    ],
+    ['notes without a journal', null, { notesText: ['calm'] }, { notesText: ['calm'] }],
+    ['neither', null, null, {}],
+  ])('from %s', (_case, journalRecord, notesRecord, expected) => {
+    expect(journalFigures(journalRecord, notesRecord)).toEqual(expected);
+  });
+
+  it('builds the fast record with the cloud date pattern and the length split 36, 5, 59', () => {
+    expect(fastRecordOf(params, emptyFigures)).toEqual({
+      fastType: 2,
+      start: '12th March 2027, 8:00:00 PM',
+      end: '14th March 2027, 9:00:00 AM',
+      endTime: '14th March 2027, 9:05:59 AM',
+      fastingTimeHours: 36,
+      fastingTimeMinutes: 5,
+      fastingTimeSeconds: 59,
+      coffee: null,
+      caffeine: 0,
+      water: null,
+      litres: 0,
+      notesText: null,
+      supps: [],
+    });
+  });
+});
+
+const Stack = createStackNavigator<ParamListBase>();
+const navigation = createNavigationContainerRef<ParamListBase>();
+
+async function openReport() {
+  await render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={navigation}>
+          <UserProvider>
+            <Stack.Navigator>
+              <Stack.Screen name="Home">{() => <Text>Timer screen</Text>}</Stack.Screen>
+              <Stack.Screen
+                name="FastingReport"
+                component={FastingReport}
+                options={{ headerShown: false }}
+              />
+            </Stack.Navigator>
+          </UserProvider>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+  await act(() => navigation.navigate('FastingReport', params));
+}
+
+const deviceRecords = () =>
+  Promise.all(['fastInfo', 'journal', 'notes', 'supps'].map((key) => AsyncStorage.getItem(key)));
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await AsyncStorage.setItem(
+    'fastInfo',
+    '{"initialTime":129600000,"start":null,"end":null,"running":false,"fastingGoalReached":false}',
+  );
+  await AsyncStorage.setItem('journal', JSON.stringify(journal));
+  await AsyncStorage.setItem('supps', '{"suppsArray":[{"supp":"Zinc","switch":false}]}');
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+it('shows the rows, with the drinks of a journal that has no notes', async () => {
+  await openReport();
+  await act(() => deviceStore.getItem('supps'));
+
+  expect(screen.getByRole('header', { name: 'Summary report' })).toBeOnTheScreen();
+  expect(screen.getByText('You have completed your fast!')).toBeOnTheScreen();
+  const rows: Array<[string, string]> = [
+    ['Start', 'Fri, 20:00 PM'],
+    ['End', 'Sun, 09:05 AM'],
+    ['Total time', '36 hour(s), 5 minute(s)'],
+    ['Cups of coffee', '2'],
+    ['Glasses of water', '5'],
+  ];
+  for (const [label, value] of rows) {
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    expect(screen.getByText(value)).toBeOnTheScreen();
+  }
+});
+
+it('acts only once both loads are back, and "Delete" removes the four records and returns', async () => {
+  // The supplements stay on their way until the test lets them through.
+  const getItem = AsyncStorage.getItem;
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  AsyncStorage.getItem = (key: string) =>
+    key === 'supps' ? held.then(() => getItem(key)) : getItem(key);
+  try {
+    await openReport();
+    await act(() => jest.runOnlyPendingTimersAsync());
+    expect(screen.getByRole('button', { name: 'Save Fast' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
+    expect(screen.getByText('Summary report')).toBeOnTheScreen();
+    release();
+    await act(() => deviceStore.getItem('supps'));
+  } finally {
+    AsyncStorage.getItem = getItem;
+  }
+  expect(screen.getByRole('button', { name: 'Delete' })).toBeEnabled();
+  expect(await deviceRecords()).not.toEqual([null, null, null, null]);
+
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
+  await act(() => jest.runOnlyPendingTimersAsync());
+  await act(() => deviceStore.getItem('supps'));
+  expect(screen.getByText('Timer screen')).toBeOnTheScreen();
+  expect(await deviceRecords()).toEqual([null, null, null, null]);
+});
+
+it('cannot be left by a back action, which keeps every record', async () => {
+  await openReport();
+  await act(() => deviceStore.getItem('supps'));
+  await act(() => navigation.goBack());
+  await act(() => jest.runOnlyPendingTimersAsync());
+
+  expect(screen.getByText('Summary report')).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Save Fast' })).toBeEnabled();
+  expect((await deviceRecords()).filter((record) => record !== null)).toHaveLength(3);
+});
