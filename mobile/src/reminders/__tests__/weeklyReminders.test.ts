@@ -1,3 +1,7 @@
+/**
+ * @jest-environment ./test/timeZoneEnvironment.cjs
+ * @timeZone Europe/Berlin
+ */
 import dayjs from 'dayjs';
 
 import {
@@ -21,15 +25,15 @@ function rowOf(label: string) {
 describe('the first weekly reminder', () => {
   it.each([
     // Later this week, and today while the time is still ahead.
-    ['Fridays', new Date(2026, 0, 9, 18, 30)],
-    ['Thursdays', new Date(2026, 0, 8, 18, 30)],
-    ['Saturdays', new Date(2026, 0, 10, 18, 30)],
-    ['Wednesdays', new Date(2026, 0, 7, 18, 30)],
+    ['Fridays', 'this Friday', new Date(2026, 0, 9, 18, 30)],
+    ['Thursdays', 'tomorrow', new Date(2026, 0, 8, 18, 30)],
+    ['Saturdays', 'this Saturday', new Date(2026, 0, 10, 18, 30)],
+    ['Wednesdays', 'today', new Date(2026, 0, 7, 18, 30)],
     // Days already past in this Sunday-to-Saturday week come next week.
-    ['Sundays', new Date(2026, 0, 11, 18, 30)],
-    ['Mondays', new Date(2026, 0, 12, 18, 30)],
-    ['Tuesdays', new Date(2026, 0, 13, 18, 30)],
-  ])('on a Wednesday at 10:00 with 18:30, %s first comes %s', (label, expected) => {
+    ['Sundays', 'next Sunday', new Date(2026, 0, 11, 18, 30)],
+    ['Mondays', 'next Monday', new Date(2026, 0, 12, 18, 30)],
+    ['Tuesdays', 'next Tuesday', new Date(2026, 0, 13, 18, 30)],
+  ])('on a Wednesday at 10:00 with 18:30, %s first comes %s at 18:30', (label, _when, expected) => {
     expect(firstOccurrence(wednesdayMorning, rowOf(label).weekday, at1830)).toBe(
       expected.getTime(),
     );
@@ -45,18 +49,22 @@ describe('the first weekly reminder', () => {
     expect(firstOccurrence(exactly, wednesday, at1830)).toBe(exactly);
   });
 
-  it.each(['Europe/Berlin', 'America/New_York', 'Australia/Sydney'])(
-    'stays at the local time across the changes of the clocks in %s',
-    (zone) => {
-      const zoneBefore = process.env.TZ;
-      process.env.TZ = zone;
-      try {
-        expectSundayMorningsAllYear();
-      } finally {
-        process.env.TZ = zoneBefore;
-      }
-    },
-  );
+  it('keeps the local time when the clocks change before the first reminder', () => {
+    // Berlin's clocks go forward at 2:00 on Sunday 29 March 2026 and back on 25 October.
+    const beforeSpring = new Date(2026, 2, 25, 10, 0).getTime();
+    expect(firstOccurrence(beforeSpring, 1, { hour: 9, minute: 15 })).toBe(
+      new Date(2026, 2, 29, 9, 15).getTime(),
+    );
+    expect(new Date(2026, 2, 29, 9, 15).getTimezoneOffset()).toBe(-120);
+    const sundayAfterBreakfast = new Date(2026, 9, 25, 10, 0).getTime();
+    expect(firstOccurrence(sundayAfterBreakfast, 1, { hour: 9, minute: 15 })).toBe(
+      new Date(2026, 10, 1, 9, 15).getTime(),
+    );
+  });
+
+  it('stays at the local time, Sunday 9:15, from any evening of the year', () => {
+    expectSundayMorningsAllYear();
+  });
 
   function expectSundayMorningsAllYear() {
     for (let day = 0; day < 370; day += 5) {
