@@ -91,8 +91,9 @@ export function Home({
   const [isFinishOpen, setFinishOpen] = useState(false);
   const [recordState, setRecordState] = useState<RecordState>('reading');
   const [, setHeldNotification] = useState<HeldNotification>({});
-  usePushRegistration((received) =>
-    setHeldNotification((held) => heldAfterReceipt(held, received)),
+  usePushRegistration(
+    (received) => setHeldNotification((held) => heldAfterReceipt(held, received)),
+    scheduler,
   );
 
   // What callbacks registered once (the checkpoint) and late answers must see.

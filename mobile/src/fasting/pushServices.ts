@@ -5,7 +5,7 @@ import { showAlert, showTitledAlert } from '../platform/alerts';
 import { device } from '../platform/device';
 import { debugLog } from '../platform/log';
 import { notificationScheduler } from '../platform/notifications';
-import type { ReceivedNotification } from '../platform/notifications/types';
+import type { NotificationScheduler, ReceivedNotification } from '../platform/notifications/types';
 import { mergePushToken } from '../storage/cloudRecords';
 import { PushRegistration, type PushRegistrationDeps } from './PushRegistration';
 import { createPushTokenOperations } from './pushToken';
@@ -20,8 +20,7 @@ export const pushToken = createPushTokenOperations({
 
 export const { hasNotificationPermission, getPushToken, updatePushToken } = pushToken;
 
-const registrationDeps: PushRegistrationDeps = {
-  scheduler: notificationScheduler,
+const registrationDeps: Omit<PushRegistrationDeps, 'scheduler'> = {
   device,
   showAlert,
   mergePushToken,
@@ -30,11 +29,12 @@ const registrationDeps: PushRegistrationDeps = {
 
 /**
  * The timer screen's push registration: created when the screen is first shown, for the user
- * signed in then. `onNotificationReceived` is read at each arrival, so it may change freely.
+ * signed in then, with the scheduler the screen uses. `onNotificationReceived` is read at each
+ * arrival, so it may change freely.
  */
 export function usePushRegistration(
   onNotificationReceived: (notification: ReceivedNotification) => void,
-  deps: PushRegistrationDeps = registrationDeps,
+  scheduler: NotificationScheduler = notificationScheduler,
 ): void {
   const { user } = useUser();
   const uid = useRef(user?.uid ?? null);
@@ -45,8 +45,8 @@ export function usePushRegistration(
     const registration = new PushRegistration(
       uid.current,
       (notification) => latest.current(notification),
-      deps,
+      { ...registrationDeps, scheduler },
     );
     return () => registration.stop();
-  }, [deps]);
+  }, [scheduler]);
 }
