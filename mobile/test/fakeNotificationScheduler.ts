@@ -15,6 +15,8 @@ export type FakeNotificationScheduler = NotificationScheduler & {
   deliver(notification: ReceivedNotification): void;
   /** The next schedule calls reject, this many of them. */
   refuseNext(count?: number): void;
+  /** The next schedule call answers only when the returned function is called. */
+  holdNext(): () => void;
   permission: PermissionStatus;
   /** The answer the person gives when asked; the permission becomes it. */
   answerWhenAsked: PermissionStatus;
@@ -27,6 +29,7 @@ export type FakeNotificationScheduler = NotificationScheduler & {
 export function fakeNotificationScheduler(): FakeNotificationScheduler {
   const listeners = new Set<(notification: ReceivedNotification) => void>();
   let refusals = 0;
+  let hold: Promise<void> | null = null;
   let nextId = 1;
 
   const fake: FakeNotificationScheduler = {
@@ -47,6 +50,11 @@ export function fakeNotificationScheduler(): FakeNotificationScheduler {
       return fake.permission;
     },
     async schedule(request) {
+      if (hold !== null) {
+        const held = hold;
+        hold = null;
+        await held;
+      }
       if (refusals > 0) {
         refusals -= 1;
         throw new Error('scheduling refused');
@@ -83,6 +91,13 @@ export function fakeNotificationScheduler(): FakeNotificationScheduler {
     },
     refuseNext(count = 1) {
       refusals = count;
+    },
+    holdNext() {
+      let release = () => undefined as void;
+      hold = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      return release;
     },
   };
   return fake;

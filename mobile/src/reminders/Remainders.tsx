@@ -41,7 +41,7 @@ type RemaindersProps = { services?: ReminderServices };
 export function Remainders({ services = reminderServices }: RemaindersProps) {
   const { scheduler, scheduling, device, clock, showAlert } = services;
   const [isPickerOpen, setPickerOpen] = useState(false);
-  const [settings, update] = usePersistedSettings<ReminderSettings>(
+  const [settings, update, read] = usePersistedSettings<ReminderSettings>(
     () => ({ date: { date: clock.now() }, weekdays: NO_WEEKDAYS, notification: {} }),
     restoreReminderSettings,
     writeReminderSettings,
@@ -75,6 +75,10 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
     void scheduling
       .schedule({ content: reminderContent(row), trigger: reminderTrigger(row, time) })
       .then((identifier) => {
+        // Switched off again while the scheduler was answering: the new reminder goes too.
+        if (identifier !== null && !read().weekdays[row.switchField]) {
+          void scheduling.cancel(identifier);
+        }
         update((current) => {
           const notification: ReminderNotificationsRecord = { ...current.notification };
           if (identifier === null) delete notification[row.identifierField];

@@ -44,7 +44,7 @@ type RemaindersFastingProps = {
 export function RemaindersFasting({ route, services = reminderServices }: RemaindersFastingProps) {
   const { scheduler, scheduling, device, clock, showAlert } = services;
   const fast = fastSpanOf(route.params?.startFast, route.params?.endFast);
-  const [settings, update] = usePersistedSettings<MilestoneSettings>(
+  const [settings, update, read] = usePersistedSettings<MilestoneSettings>(
     () => ({ dates: { date: clock.now() }, weekday: NO_MILESTONES, notifications: {} }),
     restoreMilestoneSettings,
     writeMilestoneSettings,
@@ -84,7 +84,10 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
         keep(row, false, null);
         showAlert(notScheduledMessage(row));
       } else {
-        keep(row, true, identifier);
+        const isStillOn = read().weekday[row.switchField];
+        // Switched off again while the scheduler was answering: the new notice goes too.
+        if (!isStillOn) void scheduling.cancel(identifier);
+        keep(row, isStillOn, identifier);
       }
     });
   };

@@ -8,13 +8,14 @@ export type Update<T> = (change: (current: T) => T) => void;
  * A screen's settings kept in its records: restored once when the screen is first shown (the
  * reads issued before the first write-back), and written back then and after every change.
  * A change that lands after the screen was left (a scheduler answering late) is still written,
- * so that no identifier of a scheduled notification is lost.
+ * so that no identifier of a scheduled notification is lost. `read` gives the settings with every
+ * change made so far, drawn or not.
  */
 export function usePersistedSettings<T>(
   initial: () => T,
   restore: () => Promise<T | null>,
   write: (settings: T) => Promise<void>,
-): [T, Update<T>] {
+): [T, Update<T>, () => T] {
   const [settings, setSettings] = useState(initial);
   const current = useRef(settings);
   const isShown = useRef(true);
@@ -45,5 +46,6 @@ export function usePersistedSettings<T>(
     writeBack(settings);
   }, [settings, writeBack]);
 
-  return [settings, update];
+  const read = useCallback(() => current.current, []);
+  return [settings, update, read];
 }

@@ -131,6 +131,19 @@ it('leaves the switch off with an alert when the reminder cannot be scheduled', 
   expect(await stored('notification')).toEqual({});
 });
 
+it('cancels a reminder whose switch went off again before the scheduler answered', async () => {
+  const { scheduler, services } = fakeReminderServices();
+  await renderReminderScreen(Remainders, services);
+  const answer = scheduler.holdNext();
+  await toggle('Thursdays');
+  await toggle('Thursdays');
+  await act(async () => answer());
+  await settle();
+
+  expect(screen.getByRole('switch', { name: 'Thursdays' })).not.toBeChecked();
+  expect(scheduler.pending.size).toBe(0);
+});
+
 it('keeps a set reminder at its time when a new time is picked', async () => {
   await storeSettings(new Date(2026, 0, 1, 8, 0), { mondays: true }, { notificationMonday: 'a' });
   const { scheduler, services } = fakeReminderServices();

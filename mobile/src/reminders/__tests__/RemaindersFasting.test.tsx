@@ -92,6 +92,21 @@ it('keeps the second identifier after on, off and on again', async () => {
   expect(await stored('notifications')).toEqual({ notificationTuesday: 'notification-2' });
 });
 
+it('cancels a notice whose switch went off again before the scheduler answered', async () => {
+  const { scheduler, services } = fakeReminderServices();
+  await renderReminderScreen(RemaindersFasting, services, params);
+  const answer = scheduler.holdNext();
+  const control = screen.getByRole('switch', { name: 'Halfway through' });
+  await act(() => fireEvent(control, 'valueChange', true));
+  await act(() => fireEvent(control, 'valueChange', false));
+  await act(async () => answer());
+  await settle();
+
+  expect(screen.getByRole('switch', { name: 'Halfway through' })).not.toBeChecked();
+  expect(scheduler.pending.size).toBe(0);
+  expect(await stored('weekday')).toEqual({ mondays: false, tuesdays: false, wednesdays: false });
+});
+
 it('restores a switch left on, whose first press cancels the kept notice', async () => {
   await AsyncStorage.setItem('dates', JSON.stringify({ date: 1_700_000_000_000 }));
   await AsyncStorage.setItem(
