@@ -24,4 +24,10 @@ test('a refused notification permission brings the "Warning" alert on sign-in', 
   // Every launch reports the signed-in user again, and the warning comes again.
   await page.reload();
   await expect(warning).toBeVisible();
+
+  // A browser has no settings page that the app could open: it says where to look instead.
+  await page.getByRole('button', { name: 'Enable Notifications' }).click();
+  await expect(page.getByText(/allow them in your browser's site settings/)).toBeVisible();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(warning).toBeHidden();
 });

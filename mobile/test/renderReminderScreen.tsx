@@ -23,7 +23,7 @@ export function fakeReminderServices() {
   const services: ReminderServices = {
     scheduler,
     scheduling: createScheduling(scheduler, () => undefined),
-    device: { isPhysicalDevice: () => true, vibrate, openAppSettings: async () => undefined },
+    device: { isPhysicalDevice: () => true, vibrate, openAppSettings: async () => false },
     clock: systemClock,
     showAlert,
   };

@@ -14,6 +14,7 @@ export const pushToken = createPushTokenOperations({
   scheduler: notificationScheduler,
   showTitledAlert,
   openAppSettings: () => device.openAppSettings(),
+  showAlert,
   mergePushToken,
   debugLog,
 });

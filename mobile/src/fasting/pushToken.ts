@@ -4,7 +4,9 @@ import type { NotificationScheduler, PermissionStatus } from '../platform/notifi
 export type PushTokenDeps = {
   scheduler: Pick<NotificationScheduler, 'getPermission' | 'requestPermission' | 'getPushToken'>;
   showTitledAlert: ShowTitledAlert;
-  openAppSettings(): Promise<void>;
+  /** False where the system has no settings page of the app to open (a browser). */
+  openAppSettings(): Promise<boolean>;
+  showAlert(message: string): void;
   /** Merges `expoPushToken` alone into the user's document. */
   mergePushToken(uid: string, token: string): Promise<void>;
   debugLog(label: string, ...details: unknown[]): void;
@@ -23,6 +25,10 @@ export const PERMISSION_WARNING =
 
 export const PERMISSION_ERROR =
   'Something went wrong while check your notification permissions, please try again later.';
+
+/** Where a browser keeps the permission, since no page can open its settings. */
+export const SITE_SETTINGS_HINT =
+  "Notifications are blocked for this site. You can allow them in your browser's site settings, usually behind the icon at the start of the address bar.";
 
 export function createPushTokenOperations(deps: PushTokenDeps): PushTokenOperations {
   async function askedPermission(): Promise<PermissionStatus> {
@@ -46,9 +52,12 @@ export function createPushTokenOperations(deps: PushTokenDeps): PushTokenOperati
       {
         text: 'Enable Notifications',
         onPress: () => {
-          deps
-            .openAppSettings()
-            .catch((failure: unknown) => deps.debugLog('Settings not opened:', failure));
+          deps.openAppSettings().then(
+            (isOpened) => {
+              if (!isOpened) deps.showAlert(SITE_SETTINGS_HINT);
+            },
+            (failure: unknown) => deps.debugLog('Settings not opened:', failure),
+          );
         },
       },
     ]);

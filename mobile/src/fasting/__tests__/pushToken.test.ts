@@ -1,7 +1,12 @@
 import type { AlertButton } from '../../platform/alerts/types';
 import type { PermissionStatus } from '../../platform/notifications/types';
 import { fakeNotificationScheduler } from '../../../test/fakeNotificationScheduler';
-import { createPushTokenOperations, PERMISSION_ERROR, PERMISSION_WARNING } from '../pushToken';
+import {
+  createPushTokenOperations,
+  PERMISSION_ERROR,
+  PERMISSION_WARNING,
+  SITE_SETTINGS_HINT,
+} from '../pushToken';
 
 type ShownAlert = { title: string; message: string; buttons: AlertButton[] };
 
@@ -9,7 +14,8 @@ function setUp() {
   const scheduler = fakeNotificationScheduler();
   const alerts: ShownAlert[] = [];
   const merged: { uid: string; token: string }[] = [];
-  const openAppSettings = jest.fn(async () => undefined);
+  const openAppSettings = jest.fn(async () => true);
+  const hints: string[] = [];
   const mergePushToken = jest.fn(async (uid: string, token: string) => {
     merged.push({ uid, token });
   });
@@ -18,10 +24,20 @@ function setUp() {
     scheduler,
     showTitledAlert: (title, message, buttons) => alerts.push({ title, message, buttons }),
     openAppSettings,
+    showAlert: (message) => hints.push(message),
     mergePushToken,
     debugLog,
   });
-  return { scheduler, alerts, merged, openAppSettings, mergePushToken, debugLog, operations };
+  return {
+    scheduler,
+    alerts,
+    hints,
+    merged,
+    openAppSettings,
+    mergePushToken,
+    debugLog,
+    operations,
+  };
 }
 
 describe('hasNotificationPermission', () => {
@@ -54,6 +70,18 @@ describe('hasNotificationPermission', () => {
     expect(openAppSettings).not.toHaveBeenCalled();
     warning?.buttons[1]?.onPress?.();
     expect(openAppSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('says where the permission lives when there is no settings page to open', async () => {
+    const { scheduler, alerts, hints, openAppSettings, operations } = setUp();
+    scheduler.permission = 'denied';
+    scheduler.answerWhenAsked = 'denied';
+    openAppSettings.mockResolvedValueOnce(false);
+    await operations.hasNotificationPermission();
+    alerts[0]?.buttons[1]?.onPress?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(hints).toEqual([SITE_SETTINGS_HINT]);
   });
 
   it('answers false with the "Error" alert when the permission cannot be read', async () => {

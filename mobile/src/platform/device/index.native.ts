@@ -8,6 +8,8 @@ export type { DeviceFacilities } from './types';
 export const device: DeviceFacilities = {
   isPhysicalDevice: () => Device.isDevice,
   vibrate: () => Vibration.vibrate(),
-  openAppSettings: () =>
-    Platform.OS === 'ios' ? Linking.openURL('app-settings:') : Linking.openSettings(),
+  openAppSettings: async () => {
+    await (Platform.OS === 'ios' ? Linking.openURL('app-settings:') : Linking.openSettings());
+    return true;
+  },
 };

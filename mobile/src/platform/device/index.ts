@@ -13,5 +13,5 @@ export const device: DeviceFacilities = {
     }
   },
   // Browsers keep their site settings behind their own menus; no page can open them.
-  openAppSettings: async () => undefined,
+  openAppSettings: async () => false,
 };

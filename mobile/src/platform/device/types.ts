@@ -4,6 +4,6 @@ export type DeviceFacilities = {
   isPhysicalDevice(): boolean;
   /** A short buzz; does nothing where the device cannot vibrate. */
   vibrate(): void;
-  /** Opens this app's page of the system settings, where there is one. */
-  openAppSettings(): Promise<void>;
+  /** Opens this app's page of the system settings; false where there is no such page. */
+  openAppSettings(): Promise<boolean>;
 };
