@@ -115,3 +115,22 @@ test.describe('weekly reminders', () => {
     expect(await record(page, 'date')).toEqual({ date: expect.stringMatching(/T06:05:00\.000Z$/) });
   });
 });
+
+test('a Sunday reminder keeps its local time when the clocks go forward', async ({ page }) => {
+  // Wednesday 25 March 2026, 10:00 in Berlin; the clocks go forward on Sunday the 29th.
+  await page.clock.install({ time: new Date('2026-03-25T09:00:00.000Z') });
+  await signUpWithEmail(page, uniqueEmail('spring'), 'reminders-1');
+  await openFastingTab(page);
+  await openRemainders(page);
+  await pickTime(page, '09', '15');
+  await reminderSwitch(page, 'Sundays').click();
+
+  // 9:15 is 8:15 in UTC before the change and 7:15 after it.
+  const firstSunday = new Date('2026-03-29T07:15:00.000Z').getTime();
+  await expect
+    .poll(async () => (await scheduled(page)).map((entry) => entry.due))
+    .toEqual([firstSunday]);
+  await page.clock.fastForward(firstSunday + MINUTE - Date.parse('2026-03-25T09:00:00.000Z'));
+  await expect.poll(() => shownTitles(page)).toEqual(['Fasting remainder']);
+  expect((await scheduled(page)).map((entry) => entry.due)).toEqual([firstSunday + 7 * DAY]);
+});
