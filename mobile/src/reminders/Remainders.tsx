@@ -61,15 +61,16 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
     }));
 
   const press = (row: WeekdayRow) => {
-    const wasOn = settings.weekdays[row.switchField];
+    const before = read();
+    const wasOn = before.weekdays[row.switchField];
     setSwitch(row, !wasOn);
     if (wasOn) {
-      const kept = settings.notification[row.identifierField];
+      const kept = before.notification[row.identifierField];
       if (kept !== undefined) void scheduling.cancel(kept);
       return;
     }
     // A new time is taken up by the next switch turned on; reminders already set keep theirs.
-    const time = timeOfDayOf(settings.date.date);
+    const time = timeOfDayOf(before.date.date);
     const first = firstOccurrence(clock.now(), row.weekday, time);
     debugLog(`First ${row.label} reminder: ${dayjs(first).format('ddd D MMM YYYY, h:mm A')}`);
     void scheduling

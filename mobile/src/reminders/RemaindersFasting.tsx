@@ -70,10 +70,11 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
     });
 
   const press = (row: MilestoneRow) => {
-    const wasOn = settings.weekday[row.switchField];
+    const before = read();
+    const wasOn = before.weekday[row.switchField];
     keep(row, !wasOn);
     if (wasOn) {
-      const kept = settings.notifications[row.identifierField];
+      const kept = before.notifications[row.identifierField];
       if (kept !== undefined) void scheduling.cancel(kept);
       return;
     }
