@@ -14,7 +14,7 @@ import { getDeploymentSettings } from '../platform/config';
 import { deviceStore } from '../platform/deviceStore';
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
-import { type TokenRecord, useAuth } from './AuthContext';
+import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { AvatarIllustration } from './AvatarIllustration';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { signOutAsync } from './googleSignIn';

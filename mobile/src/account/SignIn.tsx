@@ -10,7 +10,7 @@ import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { EmailField, LinkButton, PasswordField } from './CredentialFields';
 import { accountScreenStyles as styles } from './accountScreenStyles';
-import { type TokenRecord, useAuth } from './AuthContext';
+import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { validateSignIn } from './credentialValidation';
 import { failureAsText, failureMessage } from './failureText';
 import { GoogleButton } from './GoogleButton';

@@ -3,7 +3,7 @@ import { debugLog } from '../platform/log';
 import { oauthClient } from '../platform/oauth';
 import { protectedStorage } from '../platform/protectedStorage';
 import { RecordKey } from '../storage/deviceRecords';
-import type { TokenRecord } from './AuthContext';
+import type { TokenRecord } from '../app/AuthContext';
 import { failureMessage } from './failureText';
 import { oauthConfig } from './oauthConfig';
 

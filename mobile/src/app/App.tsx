@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthContext';
+import { AuthProvider } from './AuthContext';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { errorMessages } from '@halvex/contract';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '../clock.js';
@@ -21,7 +22,7 @@ export function emailAlreadyInUse(): ApiError {
   return new ApiError(
     409,
     'auth/email-already-in-use',
-    'An account with this e-mail address already exists.',
+    errorMessages.emailAlreadyInUse,
   );
 }
 

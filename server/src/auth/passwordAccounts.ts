@@ -1,3 +1,5 @@
+import { errorMessages, weakPasswordMessage } from '@halvex/contract';
+
 import { ApiError } from '../errors.js';
 import {
   createPasswordAccount,
@@ -18,7 +20,7 @@ import { admitSignInAttempt } from './signInLimiter.js';
 export type Credentials = { email: string; password: string };
 
 export function invalidEmail(): ApiError {
-  return new ApiError(400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
+  return new ApiError(400, 'auth/invalid-email', errorMessages.invalidEmail);
 }
 
 export function assertAcceptablePassword(password: string): void {
@@ -26,7 +28,7 @@ export function assertAcceptablePassword(password: string): void {
     throw new ApiError(
       400,
       'auth/weak-password',
-      `The password must be at least ${minPasswordLength} characters long.`,
+      weakPasswordMessage(),
     );
   }
 }
@@ -60,7 +62,7 @@ export async function signInWithPassword(
     throw new ApiError(
       401,
       'auth/invalid-credential',
-      'The e-mail address or the password is not correct.',
+      errorMessages.invalidCredential,
     );
   }
   await attempt.succeeded();

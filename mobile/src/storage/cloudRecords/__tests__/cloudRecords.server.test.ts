@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { randomUUID } from 'node:crypto';
 
@@ -7,13 +7,13 @@ import { createBackendClient } from '../../../platform/backend/backendClient';
 import {
   captureLogLines,
   startHalvexServerForSuite,
-} from '../../../platform/backend/testSupport/serverSuite';
-import { manualTimer } from '../../../platform/backend/testSupport/manualTimer';
+} from '../../../../test/serverSuite';
+import { manualClock } from '../../../../test/manualClock';
 import {
   memoryDeviceStore,
   memoryProtectedStorage,
-} from '../../../platform/backend/testSupport/memoryStores';
-import { nodeFetch } from '../../../platform/backend/testSupport/nodeFetch';
+} from '../../../../test/memoryStores';
+import { nodeFetch } from '../../../../test/nodeFetch';
 import { createCloudRecords } from '../cloudRecords';
 import { createFastOutbox } from '../fastOutbox';
 import { outboxBackupKey, outboxKey, type OutboxEntry } from '../outboxRecord';
@@ -32,14 +32,14 @@ function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore
     apiBaseUrl: server().apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
-    timer: manualTimer(),
+    clock: manualClock(),
   });
-  const retries = manualTimer();
+  const retries = manualClock();
   const outbox = createFastOutbox({
     authService: client.authService,
     cloudStore: client.cloudStore,
     deviceStore: device,
-    timer: retries,
+    clock: retries,
     newId: randomUUID,
   });
   const records = createCloudRecords({ cloudStore: client.cloudStore, outbox });

@@ -1,6 +1,6 @@
 import { BackendError, networkError } from '../../../platform/backend/BackendError';
-import { manualTimer } from '../../../platform/backend/testSupport/manualTimer';
-import { memoryDeviceStore } from '../../../platform/backend/testSupport/memoryStores';
+import { manualClock } from '../../../../test/manualClock';
+import { memoryDeviceStore } from '../../../../test/memoryStores';
 import type { AuthService, AuthUser, CloudStore } from '../../../platform/backend/types';
 import { createFastOutbox } from '../fastOutbox';
 import { outboxBackupKey, outboxKey } from '../outboxRecord';
@@ -43,13 +43,13 @@ const signedIn = {
 } as unknown as AuthService;
 
 function outboxWith(cloudStore: CloudStore, device = memoryDeviceStore()) {
-  const timer = manualTimer();
+  const timer = manualClock();
   let ids = 0;
   const outbox = createFastOutbox({
     authService: signedIn,
     cloudStore,
     deviceStore: device,
-    timer,
+    clock: timer,
     newId: () => `f-${(ids += 1)}`,
   });
   return { outbox, timer, device };
