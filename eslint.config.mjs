@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { boundariesConfig } from './eslint.boundaries.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -76,5 +78,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...boundariesConfig,
   prettier,
 );

@@ -22,10 +22,12 @@ export const userDocumentSchema = z.strictObject(
       ),
     ),
     email: z.optional(
-      z.string({ error: 'must be a text' }).check(
-        z.maxLength(maxEmailLength, { error: `must be at most ${maxEmailLength} characters` }),
-        storable,
-      ),
+      z
+        .string({ error: 'must be a text' })
+        .check(
+          z.maxLength(maxEmailLength, { error: `must be at most ${maxEmailLength} characters` }),
+          storable,
+        ),
     ),
     expoPushToken: z.optional(
       z.string({ error: 'must be a text' }).check(

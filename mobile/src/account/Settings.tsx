@@ -11,9 +11,9 @@ import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { browserLauncher } from '../platform/browser';
 import { getDeploymentSettings } from '../platform/config';
-import { deviceStore } from '../platform/deviceStore';
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
+import { removeRecordsOrReject } from '../storage/deviceRecords';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { AvatarIllustration } from './AvatarIllustration';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -79,7 +79,7 @@ export function Settings({ navigation }: Props) {
     setIsDeleting(true);
     void runAccountDeletion({
       ...logoutDeps(auth),
-      removeRecords: (keys) => deviceStore.multiRemove(keys),
+      removeRecords: removeRecordsOrReject,
       deleteCurrentUser: () => authService.deleteCurrentUser(),
     });
   };

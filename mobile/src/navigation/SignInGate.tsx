@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { AccountFlow } from '../account/AccountFlow';
+import { AccountFlow } from './AccountFlow';
 import { grey, indigo } from '../app/palette';
 import { MainTabs } from './MainTabs';
 import { useRestoredUser } from './useRestoredUser';

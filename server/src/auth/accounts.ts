@@ -19,11 +19,7 @@ function createUid(): string {
 }
 
 export function emailAlreadyInUse(): ApiError {
-  return new ApiError(
-    409,
-    'auth/email-already-in-use',
-    errorMessages.emailAlreadyInUse,
-  );
+  return new ApiError(409, 'auth/email-already-in-use', errorMessages.emailAlreadyInUse);
 }
 
 export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {

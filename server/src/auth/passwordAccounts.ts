@@ -25,11 +25,7 @@ export function invalidEmail(): ApiError {
 
 export function assertAcceptablePassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw new ApiError(
-      400,
-      'auth/weak-password',
-      weakPasswordMessage(),
-    );
+    throw new ApiError(400, 'auth/weak-password', weakPasswordMessage());
   }
 }
 
@@ -59,11 +55,7 @@ export async function signInWithPassword(
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
-    throw new ApiError(
-      401,
-      'auth/invalid-credential',
-      errorMessages.invalidCredential,
-    );
+    throw new ApiError(401, 'auth/invalid-credential', errorMessages.invalidCredential);
   }
   await attempt.succeeded();
   return identity.accountUid;

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountFlow } from '../AccountFlow';
+import { AccountFlow } from '../../navigation/AccountFlow';
 import { renderInApp } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 

@@ -2,7 +2,7 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { AccountFlow } from '../AccountFlow';
+import { AccountFlow } from '../../navigation/AccountFlow';
 import { renderInApp } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 

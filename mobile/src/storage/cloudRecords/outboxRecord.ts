@@ -1,10 +1,12 @@
 import { readFastRecord } from './recordCodecs';
 import type { FastRecord } from './types';
 
+import { RecordKey } from '../deviceRecords/recordKeys';
+
 /** Device-store key of the fasts not yet confirmed by the server. */
-export const outboxKey = 'fastOutbox';
+export const outboxKey = RecordKey.fastOutbox;
 /** Where entries that cannot be read are moved, so that no saved fast is ever thrown away. */
-export const outboxBackupKey = 'fastOutboxBackup';
+export const outboxBackupKey = RecordKey.fastOutboxBackup;
 
 export type OutboxEntry = { id: string; uid: string; record: FastRecord };
 

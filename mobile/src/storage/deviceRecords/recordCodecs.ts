@@ -1,5 +1,5 @@
 import type { ProviderInfo } from '../../platform/backend/types';
-import type { RecordKey } from './recordKeys';
+import type { CodecRecordKey } from './recordKeys';
 import type {
   AuthorizationRecord,
   DeviceRecords,
@@ -377,7 +377,7 @@ export const decodeNotifications = decoderOf<MilestoneNotificationsRecord>((json
 );
 
 /** The codec of every key. */
-export const recordCodecs: { [K in RecordKey]: RecordCodec<DeviceRecords[K]> } = {
+export const recordCodecs: { [K in CodecRecordKey]: RecordCodec<DeviceRecords[K]> } = {
   UserProfile: { encode: encodeUserProfile, decode: decodeUserProfile },
   Authorization: { encode: encodeAuthorization, decode: decodeAuthorization },
   hasSignedUp: { encode: encodeHasSignedUp, decode: decodeHasSignedUp },

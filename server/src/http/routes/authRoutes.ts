@@ -36,7 +36,10 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   });
 
   app.post('/auth/accounts', async (request, reply) => {
-    const uid = await signUpWithPassword(store, parseRequest(credentialsRequestSchema, request.body));
+    const uid = await signUpWithPassword(
+      store,
+      parseRequest(credentialsRequestSchema, request.body),
+    );
     return reply.status(201).send(await signedIn(uid));
   });
 

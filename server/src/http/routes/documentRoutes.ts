@@ -37,8 +37,7 @@ export async function documentRoutes(
 
   app.get<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
     const data = await getUserDocument(documents, ownUid(request));
-    if (data === null)
-      throw new ApiError(404, 'not-found', errorMessages.noUserDocument);
+    if (data === null) throw new ApiError(404, 'not-found', errorMessages.noUserDocument);
     return { data };
   });
 

@@ -4,15 +4,9 @@
 import { randomUUID } from 'node:crypto';
 
 import { createBackendClient } from '../../../platform/backend/backendClient';
-import {
-  captureLogLines,
-  startHalvexServerForSuite,
-} from '../../../../test/serverSuite';
+import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
 import { manualClock } from '../../../../test/manualClock';
-import {
-  memoryDeviceStore,
-  memoryProtectedStorage,
-} from '../../../../test/memoryStores';
+import { memoryDeviceStore, memoryProtectedStorage } from '../../../../test/memoryStores';
 import { nodeFetch } from '../../../../test/nodeFetch';
 import { createCloudRecords } from '../cloudRecords';
 import { createFastOutbox } from '../fastOutbox';
