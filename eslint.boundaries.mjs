@@ -99,7 +99,7 @@ const policies = [
     allow: { to: { type: 'screen', captured: { screen: '{{ from.captured.screen }}' } } },
   },
   { from: { type: 'screen' }, allow: { to: { type: 'navigation' }, dependency: { kind: 'type' } } },
-  { from: { type: 'components' }, allow: to('app') },
+  { from: { type: 'components' }, allow: to('components', 'app') },
   { from: { type: 'app' }, allow: to('app', 'storage', 'platform', 'contract') },
   { from: { type: 'storage' }, allow: to('storage', 'device-store', 'platform', 'contract') },
   // An adapter may stand on another: the web's protected storage keeps its sealed texts in the

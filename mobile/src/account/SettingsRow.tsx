@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { grey, indigo } from '../app/palette';
+import { textStyle } from '../components/textStyles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
     paddingRight: 4,
   },
   icon: { width: 30, height: 30 },
-  label: { flex: 1, marginLeft: 16, fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  label: { flex: 1, marginLeft: 16, ...textStyle('bold', 17, grey[800]) },
   action: { margin: 0 },
 });

@@ -1,11 +1,10 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useUser } from '../app/UserContext';
-import { grey, indigo } from '../app/palette';
 import type { AccountFlowParamList } from './routes';
 import { fadingScreen, springTransition } from './stackTransitions';
+import { WaitingScreen } from '../components/WaitingScreen';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { debugLog } from '../platform/log';
@@ -56,11 +55,7 @@ export function AccountFlow() {
   );
 
   if (firstScreen === null) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={indigo[800]} />
-      </View>
-    );
+    return <WaitingScreen />;
   }
 
   return (
@@ -76,7 +71,3 @@ export function AccountFlow() {
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[100] },
-});
