@@ -15,92 +15,117 @@ export const fastRecordLimits = {
 const wholeNumber = (message: string) =>
   z.number({ error: message }).check(z.int({ error: message }));
 
-const dateText = z
-  .string({ error: `must be a date like "${dateTextExample}"` })
-  .check(z.refine(isDateText, { error: `must be a date like "${dateTextExample}"` }));
+/**
+ * The members of a fast record in their written order. With `isChecked` false only the kinds of
+ * the values are checked (text, whole number, list…), not their ranges, dates, plans or lengths:
+ * that is how the app reads back what it wrote itself, leaving the judgement to the server.
+ */
+function fastRecordShape(isChecked: boolean) {
+  const dateError = `must be a date like "${dateTextExample}"`;
+  const dateText = isChecked
+    ? z.string({ error: dateError }).check(z.refine(isDateText, { error: dateError }))
+    : z.string({ error: dateError });
 
-const amount = z
-  .number({ error: 'must be a number, 0 or more' })
-  .check(z.minimum(0, { error: 'must be a number, 0 or more' }));
+  const amountError = 'must be a number, 0 or more';
+  const amount = isChecked
+    ? z.number({ error: amountError }).check(z.minimum(0, { error: amountError }))
+    : z.number({ error: amountError });
 
-const countOrNull = z.nullable(
-  wholeNumber('must be a whole number, 0 or more, or null').check(
-    z.minimum(0, { error: 'must be a whole number, 0 or more, or null' }),
-  ),
-);
+  const countError = 'must be a whole number, 0 or more, or null';
+  const count = wholeNumber(countError);
+  const countOrNull = z.nullable(
+    isChecked ? count.check(z.minimum(0, { error: countError })) : count,
+  );
 
-const upTo59 = wholeNumber('must be a whole number from 0 to 59').check(
-  z.minimum(0, { error: 'must be a whole number from 0 to 59' }),
-  z.maximum(59, { error: 'must be a whole number from 0 to 59' }),
-);
+  const hoursError = 'must be a whole number, 0 or more';
+  const hours = wholeNumber(hoursError);
 
-const supplementSchema = z.strictObject(
-  {
-    supp: z.string({ error: 'must be a text' }).check(
-      z.maxLength(fastRecordLimits.maxSupplementNameLength, {
-        error: `must be at most ${fastRecordLimits.maxSupplementNameLength} characters`,
-      }),
-    ),
-    switch: z.boolean({ error: 'must be true or false' }),
-  },
-  { error: 'must be an object with "supp" and "switch"' },
-);
-
-// The members in the order in which a record is written.
-const fastRecordShape = {
-  fastType: z.number({ error: `must be one of ${fastPlans.join(', ')}` }).check(
-    z.refine((value) => (fastPlans as readonly number[]).includes(value), {
-      error: `must be one of ${fastPlans.join(', ')}`,
-    }),
-  ),
-  start: dateText,
-  end: dateText,
-  endTime: dateText,
-  fastingTimeHours: wholeNumber('must be a whole number, 0 or more').check(
-    z.minimum(0, { error: 'must be a whole number, 0 or more' }),
-  ),
-  fastingTimeMinutes: upTo59,
-  fastingTimeSeconds: upTo59,
-  coffee: countOrNull,
-  caffeine: amount,
-  water: countOrNull,
-  litres: amount,
-  notesText: z.nullable(
-    z
-      .array(
-        z.string({ error: 'must be a text' }).check(
-          z.maxLength(fastRecordLimits.maxNoteLength, {
-            error: `must be at most ${fastRecordLimits.maxNoteLength} characters`,
-          }),
-        ),
-        { error: 'must be a list of texts, or null' },
+  const upTo59Error = 'must be a whole number from 0 to 59';
+  const upTo59 = isChecked
+    ? wholeNumber(upTo59Error).check(
+        z.minimum(0, { error: upTo59Error }),
+        z.maximum(59, { error: upTo59Error }),
       )
-      .check(
-        z.maxLength(fastRecordLimits.maxNotes, {
-          error: `must hold at most ${fastRecordLimits.maxNotes} notes`,
+    : wholeNumber(upTo59Error);
+
+  const planError = `must be one of ${fastPlans.join(', ')}`;
+  const plan = isChecked
+    ? z.number({ error: planError }).check(
+        z.refine((value) => (fastPlans as readonly number[]).includes(value), {
+          error: planError,
         }),
-      ),
-  ),
-  supps: z.array(supplementSchema, { error: 'must be a list of supplements' }).check(
-    z.maxLength(fastRecordLimits.maxSupplements, {
-      error: `must hold at most ${fastRecordLimits.maxSupplements} supplements`,
-    }),
-  ),
-};
+      )
+    : wholeNumber(planError);
+
+  const noteLengthError = `must be at most ${fastRecordLimits.maxNoteLength} characters`;
+  const note = isChecked
+    ? z
+        .string({ error: 'must be a text' })
+        .check(z.maxLength(fastRecordLimits.maxNoteLength, { error: noteLengthError }))
+    : z.string({ error: 'must be a text' });
+  const notes = z.array(note, { error: 'must be a list of texts, or null' });
+
+  const nameLengthError = `must be at most ${fastRecordLimits.maxSupplementNameLength} characters`;
+  const supplement = (isChecked ? z.strictObject : z.object)(
+    {
+      supp: isChecked
+        ? z
+            .string({ error: 'must be a text' })
+            .check(
+              z.maxLength(fastRecordLimits.maxSupplementNameLength, { error: nameLengthError }),
+            )
+        : z.string({ error: 'must be a text' }),
+      switch: z.boolean({ error: 'must be true or false' }),
+    },
+    { error: 'must be an object with "supp" and "switch"' },
+  );
+  const supplements = z.array(supplement, { error: 'must be a list of supplements' });
+
+  return {
+    fastType: plan,
+    start: dateText,
+    end: dateText,
+    endTime: dateText,
+    fastingTimeHours: isChecked ? hours.check(z.minimum(0, { error: hoursError })) : hours,
+    fastingTimeMinutes: upTo59,
+    fastingTimeSeconds: upTo59,
+    coffee: countOrNull,
+    caffeine: amount,
+    water: countOrNull,
+    litres: amount,
+    notesText: z.nullable(
+      isChecked
+        ? notes.check(
+            z.maxLength(fastRecordLimits.maxNotes, {
+              error: `must hold at most ${fastRecordLimits.maxNotes} notes`,
+            }),
+          )
+        : notes,
+    ),
+    supps: isChecked
+      ? supplements.check(
+          z.maxLength(fastRecordLimits.maxSupplements, {
+            error: `must hold at most ${fastRecordLimits.maxSupplements} supplements`,
+          }),
+        )
+      : supplements,
+  };
+}
 
 /** A saved fast, exactly as the app's report writes it; every field is required, no other allowed. */
-export const fastRecordSchema = z.strictObject(fastRecordShape, {
+export const fastRecordSchema = z.strictObject(fastRecordShape(true), {
   error: 'must be an object holding a fast record',
 });
 
 /**
- * The same record as read back from the server or the device: members that a later version may
- * add are dropped rather than making the whole record unreadable.
+ * The same record as the app reads it back from the server or its outbox: the kinds of the
+ * values only, and members that a later version may add are dropped rather than making the
+ * whole record unreadable.
  */
-export const storedFastRecordSchema = z.object(fastRecordShape);
+export const storedFastRecordSchema = z.object(fastRecordShape(false));
 
 export type FastRecord = z.infer<typeof fastRecordSchema>;
-export type SuppEntry = z.infer<typeof supplementSchema>;
+export type SuppEntry = FastRecord['supps'][number];
 
 /** The members of a fast record, in their written order. */
-export const fastRecordMembers = Object.keys(fastRecordShape) as (keyof FastRecord)[];
+export const fastRecordMembers = Object.keys(fastRecordShape(false)) as (keyof FastRecord)[];

@@ -1,4 +1,5 @@
 import type { ProviderInfo } from '../../platform/backend/types';
+import { isCredentialName } from '../../platform/log';
 import type { CodecRecordKey } from './recordKeys';
 import type {
   AuthorizationRecord,
@@ -80,13 +81,10 @@ const USER_MEMBERS = ['uid', 'email', 'displayName', 'providerData'] as const;
 
 // The profile is plain JSON on the device and becomes the user context: a credential that a user
 // record may carry (an access or refresh token, a session) stays out of it, written or read.
-const CREDENTIAL_MEMBER = /token|session|password|secret|credential/i;
 
 function profileMembers(record: JsonObject, known: readonly string[]): JsonObject {
   return Object.fromEntries(
-    Object.entries(otherMembers(record, known)).filter(
-      ([member]) => !CREDENTIAL_MEMBER.test(member),
-    ),
+    Object.entries(otherMembers(record, known)).filter(([member]) => !isCredentialName(member)),
   );
 }
 
