@@ -29,7 +29,9 @@ export const errorMessages = {
   invalidCredential: 'The e-mail address or the password is not correct.',
   emailAlreadyInUse: 'An account with this e-mail address already exists.',
   invalidEmail: 'Please enter a valid e-mail address.',
-  signInRequired: 'Sign in to continue.',
+  signInFirst: 'Please sign in first.',
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  googleSignInNotVerified: 'The Google sign-in could not be verified. Please try again.',
   permissionDenied: 'You may only read and write your own documents.',
   noUserDocument: 'There is no user document for this account yet.',
 } as const;

@@ -9,6 +9,7 @@ import { networkError } from '../../platform/backend/BackendError';
 import { interstitialRequests } from '../../../test/fakeMobileAds';
 import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../../../test/loadTestSettings';
 import { getItemAsync } from '../../../test/memorySecureStore';
+import { refusal } from '../../../test/fakeNetwork';
 import { renderInApp } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 
@@ -222,10 +223,9 @@ describe('"Delete account"', () => {
   it('shows nothing when the service refuses, and still signs the person out', async () => {
     await signedInWithEmail();
     await showSettings();
-    environment.network().override('DELETE', '/auth/account', {
-      status: 500,
-      body: { error: { code: 'internal', message: 'Something broke.' } },
-    });
+    environment
+      .network()
+      .override('DELETE', '/auth/account', refusal('internal', 'Something broke.'));
 
     await pressRow('Delete account');
     await fireEvent.press(await screen.findByText('Delete'));
