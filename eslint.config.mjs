@@ -34,7 +34,7 @@ export default tseslint.config(
     plugins: { react, 'react-hooks': reactHooks },
     languageOptions: {
       ...react.configs.flat.recommended.languageOptions,
-      globals: { ...globals.browser, ...globals.node, ...globals.jest },
+      globals: { ...globals.browser, ...globals.node },
     },
     settings: { react: { version: 'detect' } },
     rules: {
@@ -62,6 +62,16 @@ export default tseslint.config(
     // replacement module with require().
     files: ['mobile/**/__tests__/**', 'mobile/**/*.test.{ts,tsx}', 'mobile/jest.setup.{js,ts}'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    // Jest's globals exist in the tests and their helpers only, never in the app's code.
+    files: [
+      'mobile/**/__tests__/**',
+      'mobile/**/*.test.{ts,tsx}',
+      'mobile/test/**',
+      'mobile/jest.setup.{js,ts}',
+    ],
+    languageOptions: { globals: { ...globals.jest } },
   },
   {
     // Tooling configs (Babel, Jest, Metro) are CommonJS by contract with their loaders.
