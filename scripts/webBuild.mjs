@@ -12,10 +12,11 @@ const sources = [
   'src',
   'assets',
   'public',
+  'buildConfig',
   'index.ts',
   'app.config.ts',
-  'package.json',
   'metro.config.js',
+  'package.json',
   '../contract/src',
 ];
 

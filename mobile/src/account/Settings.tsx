@@ -3,8 +3,13 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+<<<<<<< HEAD
 import { grey, red } from '../app/palette';
 import { screenBackground } from '../app/theme';
+=======
+import { pictures } from '../../assets/images';
+import { grey, indigo } from '../app/palette';
+>>>>>>> main
 import { useUser } from '../app/UserContext';
 import type { SettingsStackParamList } from '../navigation/routes';
 import { Card } from '../components/Card';
@@ -14,7 +19,12 @@ import { showInterstitialAfterLogout } from '../platform/ads';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { browserLauncher } from '../platform/browser';
+<<<<<<< HEAD
 import { getDeploymentSettings } from '../platform/config';
+=======
+import { getDeploymentSettings, storePageUrl } from '../platform/config';
+import { deviceStore } from '../platform/deviceStore';
+>>>>>>> main
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
 import { removeRecordsOrReject } from '../storage/deviceRecords';
@@ -25,7 +35,6 @@ import { signOutAsync } from './googleSignIn';
 import { runAccountDeletion } from './runAccountDeletion';
 import { type LogoutDeps, runLogout } from './runLogout';
 import { SettingsRow } from './SettingsRow';
-import { storePageUrl } from './storePageUrl';
 import { removeUserProfile } from './userProfileRecord';
 
 type Props = StackScreenProps<SettingsStackParamList, 'Settings'>;
@@ -108,34 +117,37 @@ export function Settings({ navigation }: Props) {
       <Card style={styles.card} elevation={3}>
         <SettingsRow
           label="About"
-          icon="information-outline"
+          icon={pictures.settingsAbout}
           onActionPressed={() => navigation.navigate('About')}
         />
         <Divider />
         <SettingsRow
           label="Attibutions"
-          icon="copyright"
+          icon={pictures.settingsAttributions}
           onActionPressed={() => navigation.navigate('Attributions')}
         />
         <Divider />
         <SettingsRow
           label="Write a review"
-          icon="message-star-outline"
+          icon={pictures.settingsReview}
           onActionPressed={() => openPage(storePageUrl(getDeploymentSettings().storeHost))}
         />
         <Divider />
         <SettingsRow
           label="Privacy policy"
-          icon="shield-lock-outline"
+          icon={pictures.settingsPrivacy}
           onActionPressed={() => openPage(getDeploymentSettings().privacyUrl)}
         />
         <Divider />
-        <SettingsRow label="Logout" icon="logout" onActionPressed={onLogoutPressed} />
+        <SettingsRow
+          label="Logout"
+          icon={pictures.settingsLogout}
+          onActionPressed={onLogoutPressed}
+        />
         <Divider />
         <SettingsRow
           label="Delete account"
-          icon="delete-outline"
-          iconColour={red[700]}
+          icon={pictures.settingsDeleteAccount}
           onActionPressed={() => setIsDeleteDialogOpen(true)}
         />
       </Card>
