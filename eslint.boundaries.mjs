@@ -26,10 +26,25 @@ const elements = [
       'mobile/test/**',
       'mobile/src/**/__tests__/**',
       'mobile/src/**/*.test.{ts,tsx}',
+      'mobile/buildConfig/**/__tests__/**',
       'mobile/jest.setup.js',
     ],
     mode: 'full',
   },
+  // The app's build settings (read by the Expo and Metro configs before any bundle exists)
+  // and its pictures.
+  {
+    type: 'build-config',
+    pattern: [
+      'mobile/buildConfig/**',
+      'mobile/app.config.ts',
+      'mobile/metro.config.js',
+      'mobile/babel.config.js',
+      'mobile/jest.config.js',
+    ],
+    mode: 'full',
+  },
+  { type: 'assets', pattern: 'mobile/assets/**', mode: 'full' },
   { type: 'app-root', pattern: ['mobile/index.ts', 'mobile/src/app/App.tsx'], mode: 'full' },
   { type: 'app', pattern: 'mobile/src/app/**', mode: 'full' },
   { type: 'navigation', pattern: 'mobile/src/navigation/**', mode: 'full' },
@@ -76,22 +91,44 @@ const policies = [
       'device-store',
       'platform',
       'screen',
+      'build-config',
+      'assets',
       'contract',
     ),
   },
+  { from: { type: 'build-config' }, allow: to('build-config') },
+  { from: { type: 'assets' }, allow: to('assets') },
   {
     from: { type: 'app-root' },
-    allow: to('app-root', 'app', 'navigation', 'components', 'storage', 'platform', 'contract'),
+    allow: to(
+      'app-root',
+      'app',
+      'navigation',
+      'components',
+      'storage',
+      'platform',
+      'assets',
+      'contract',
+    ),
   },
   // The navigators register the screens; a screen knows the navigators only by the types of
   // their routes, so that nothing imported at run time goes back up.
   {
     from: { type: 'navigation' },
-    allow: to('navigation', 'screen', 'components', 'app', 'storage', 'platform', 'contract'),
+    allow: to(
+      'navigation',
+      'screen',
+      'components',
+      'app',
+      'storage',
+      'platform',
+      'assets',
+      'contract',
+    ),
   },
   {
     from: { type: 'screen' },
-    allow: to('components', 'app', 'storage', 'platform', 'contract'),
+    allow: to('components', 'app', 'storage', 'platform', 'assets', 'contract'),
   },
   // A screen folder uses its own files; another screen folder's are none of its business.
   {
@@ -99,8 +136,11 @@ const policies = [
     allow: { to: { type: 'screen', captured: { screen: '{{ from.captured.screen }}' } } },
   },
   { from: { type: 'screen' }, allow: { to: { type: 'navigation' }, dependency: { kind: 'type' } } },
-  { from: { type: 'components' }, allow: to('components', 'app') },
-  { from: { type: 'app' }, allow: to('app', 'storage', 'platform', 'contract') },
+  { from: { type: 'components' }, allow: to('components', 'app', 'assets') },
+  {
+    from: { type: 'app' },
+    allow: to('app', 'storage', 'platform', 'build-config', 'assets', 'contract'),
+  },
   { from: { type: 'storage' }, allow: to('storage', 'device-store', 'platform', 'contract') },
   // An adapter may stand on another: the web's protected storage keeps its sealed texts in the
   // device store. Records, contexts and screens stay above.

@@ -47,6 +47,30 @@ export default tseslint.config(
     },
   },
   {
+    // Colours come from the palette and faces from the font table, by name, so that one change
+    // there reaches every screen.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/app/palette.ts',
+      'mobile/src/app/fonts.ts',
+      // Tests state the values they expect.
+      'mobile/src/**/__tests__/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take the colour from app/palette.ts.',
+        },
+        {
+          selector: 'Literal[value=/^Nunito_/]',
+          message: 'Take the face from app/fonts.ts (`face`) or components/textStyles.ts.',
+        },
+      ],
+    },
+  },
+  {
     // Playwright reads a fixture's dependencies from the pattern of its first parameter, so a
     // fixture that needs none must destructure nothing.
     files: ['e2e/**/*.ts'],

@@ -3,13 +3,9 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-<<<<<<< HEAD
-import { grey, red } from '../app/palette';
-import { screenBackground } from '../app/theme';
-=======
 import { pictures } from '../../assets/images';
-import { grey, indigo } from '../app/palette';
->>>>>>> main
+import { grey } from '../app/palette';
+import { screenBackground } from '../app/theme';
 import { useUser } from '../app/UserContext';
 import type { SettingsStackParamList } from '../navigation/routes';
 import { Card } from '../components/Card';
@@ -19,12 +15,7 @@ import { showInterstitialAfterLogout } from '../platform/ads';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { browserLauncher } from '../platform/browser';
-<<<<<<< HEAD
-import { getDeploymentSettings } from '../platform/config';
-=======
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
-import { deviceStore } from '../platform/deviceStore';
->>>>>>> main
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
 import { removeRecordsOrReject } from '../storage/deviceRecords';
