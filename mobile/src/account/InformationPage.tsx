@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { grey, indigo, white } from '../app/palette';
-import { screenBackground } from '../app/theme';
 import { APP_VERSION } from '../app/appVersion';
+import { face } from '../app/fonts';
+import { grey, indigo } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 
 type Props = { heading: string; children: ReactNode };
 
@@ -15,7 +17,9 @@ export function InformationPage({ heading, children }: Props) {
         {heading}
       </Text>
       <Text style={styles.version}>{`Version: ${APP_VERSION}`}</Text>
-      <View style={styles.card}>{children}</View>
+      <Card style={styles.card}>
+        <View style={styles.cardContent}>{children}</View>
+      </Card>
     </ScrollView>
   );
 }
@@ -23,26 +27,22 @@ export function InformationPage({ heading, children }: Props) {
 export const informationText = StyleSheet.create({
   paragraph: {
     marginTop: 12,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
   listLine: {
     marginTop: 2,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
   listStart: { marginTop: 8 },
   sectionHeading: {
     marginTop: 16,
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 18,
-    color: indigo[800],
+    ...textStyle('extraBold', 18, indigo[800]),
   },
-  link: { fontFamily: 'Nunito_700Bold', color: indigo[800], textDecorationLine: 'underline' },
+  link: { fontFamily: face.bold, color: indigo[800], textDecorationLine: 'underline' },
 });
 
 const styles = StyleSheet.create({
@@ -50,30 +50,14 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
   heading: {
     width: '90%',
-    fontFamily: 'Nunito_900Black',
-    fontSize: 24,
-    color: indigo[800],
+    ...textStyle('black', 24, indigo[800]),
     textAlign: 'center',
   },
   version: {
     marginTop: 4,
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 16,
-    color: grey[700],
+    ...textStyle('semiBold', 16, grey[700]),
     textAlign: 'center',
   },
-  card: {
-    width: '90%',
-    marginVertical: 20,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 20,
-    borderRadius: 20,
-    backgroundColor: white,
-    elevation: 4,
-    shadowColor: grey[900],
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  card: { width: '90%', marginVertical: 20 },
+  cardContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
 });

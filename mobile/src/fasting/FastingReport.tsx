@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Button, Card, Divider, Text } from 'react-native-paper';
 
+import { face } from '../app/fonts';
 import { blueGrey, grey, indigo, red, white } from '../app/palette';
 import { screenBackground } from '../app/theme';
 import { useUser } from '../app/UserContext';
@@ -264,9 +265,9 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontFamily: 'Nunito_900Black', fontSize: 28, color: white, flexShrink: 1 },
+  title: { fontFamily: face.black, fontSize: 28, color: white, flexShrink: 1 },
   completed: { width: 60, height: 60 },
-  subtitle: { fontFamily: 'Nunito_600SemiBold', fontSize: 17, color: indigo[50], marginTop: 8 },
+  subtitle: { fontFamily: face.semiBold, fontSize: 17, color: indigo[50], marginTop: 8 },
   body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 16 },
   card: { marginTop: 20, paddingVertical: 4, backgroundColor: white },
   row: {
@@ -277,9 +278,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   picture: { width: 30, height: 30 },
-  label: { flex: 1, fontFamily: 'Nunito_700Bold', fontSize: 16, color: grey[800] },
+  label: { flex: 1, fontFamily: face.bold, fontSize: 16, color: grey[800] },
   value: {
-    fontFamily: 'Nunito_600SemiBold',
+    fontFamily: face.semiBold,
     fontSize: 16,
     color: blueGrey[700],
     textAlign: 'right',

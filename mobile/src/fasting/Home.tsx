@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { screenBackground } from '../app/theme';
@@ -529,7 +530,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   topButton: { backgroundColor: deepOrange[50] },
   planTitle: {
-    fontFamily: 'Nunito_800ExtraBold',
+    fontFamily: face.extraBold,
     fontSize: 24,
     color: indigo[800],
     textAlign: 'center',
@@ -550,19 +551,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   remaining: {
-    fontFamily: 'Nunito_700Bold',
+    fontFamily: face.bold,
     fontSize: 14,
     letterSpacing: 3,
     color: blueGrey[500],
   },
   mainCountdown: {
-    fontFamily: 'Nunito_800ExtraBold',
+    fontFamily: face.extraBold,
     fontSize: 46,
     color: grey[900],
     fontVariant: ['tabular-nums'],
   },
   elapsed: {
-    fontFamily: 'Nunito_600SemiBold',
+    fontFamily: face.semiBold,
     fontSize: 18,
     color: blueGrey[600],
     fontVariant: ['tabular-nums'],
@@ -582,16 +583,16 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: grey[300], marginVertical: 4 },
   momentText: { textAlign: 'center' },
   momentLabel: {
-    fontFamily: 'Nunito_700Bold',
+    fontFamily: face.bold,
     fontSize: 13,
     letterSpacing: 2,
     color: blueGrey[500],
   },
-  momentValue: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[900] },
+  momentValue: { fontFamily: face.bold, fontSize: 17, color: grey[900] },
   bottom: { alignItems: 'center', marginTop: 24 },
   mainButton: { width: '100%', maxWidth: 320, borderRadius: 28 },
   mainButtonContent: { height: 56 },
-  mainButtonLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 18, letterSpacing: 2 },
+  mainButtonLabel: { fontFamily: face.extraBold, fontSize: 18, letterSpacing: 2 },
   // The card draws its own surface; the modal's default sheet would show square corners behind it.
   modal: {
     marginHorizontal: 16,

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { face } from '../app/fonts';
 import { grey, indigo, white } from '../app/palette';
 import { ringText, roundHalfUp } from './fastFormats';
 import type { RingMotion } from './ringMotion';
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    fontFamily: 'Nunito_600SemiBold',
+    fontFamily: face.semiBold,
     fontSize: 16,
     color: grey[600],
   },

@@ -1,8 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { green, grey, indigo, white } from '../app/palette';
+import { green, grey, indigo } from '../app/palette';
+import { face } from '../app/fonts';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import type { ArticleRoute, KnowledgeStackParamList } from '../navigation/routes';
 import type { Article } from './articleTypes';
 import { articles } from './articles';
@@ -15,7 +17,7 @@ export function ArticlePage({ article }: { article: Article }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <View style={styles.spacer} />
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <View style={styles.clip}>
           <CoverBand cover={article.cover} />
           <View style={styles.content}>
@@ -53,7 +55,7 @@ export function ArticlePage({ article }: { article: Article }) {
             <ReviewPrompt />
           </View>
         </View>
-      </View>
+      </Card>
     </ScrollView>
   );
 }
@@ -74,40 +76,27 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: screenBackground },
   column: { alignItems: 'center' },
   spacer: { height: 30, alignSelf: 'stretch' },
-  card: {
-    width: '90%',
-    marginVertical: 20,
-    borderRadius: 20,
-    backgroundColor: white,
-    elevation: 4,
-    shadowColor: grey[900],
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  card: { width: '90%', marginVertical: 20 },
   clip: { borderRadius: 20, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   title: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 22,
+    ...textStyle('black', 22),
     lineHeight: 30,
     color: indigo[800],
   },
-  answer: { fontFamily: 'Nunito_800ExtraBold', color: green[800] },
+  answer: { fontFamily: face.extraBold, color: green[800] },
   paragraph: {
     marginTop: 12,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
-  tipHeading: { fontFamily: 'Nunito_700Bold' },
+  tipHeading: { fontFamily: face.bold },
   tip: {
     marginTop: 4,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
-  publisher: { fontFamily: 'Nunito_800ExtraBold', color: indigo[800] },
+  publisher: { fontFamily: face.extraBold, color: indigo[800] },
 });

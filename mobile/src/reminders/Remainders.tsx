@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
 
+import { face } from '../app/fonts';
 import { indigo } from '../app/palette';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
@@ -167,12 +168,12 @@ function ordered(notification: ReminderNotificationsRecord): ReminderNotificatio
 
 const styles = StyleSheet.create({
   time: {
-    fontFamily: 'Nunito_800ExtraBold',
+    fontFamily: face.extraBold,
     fontSize: 44,
     color: indigo[800],
     textAlign: 'center',
     marginVertical: 8,
   },
   setTime: { alignSelf: 'center', marginTop: 8, borderRadius: 24 },
-  setTimeLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16 },
+  setTimeLabel: { fontFamily: face.extraBold, fontSize: 16 },
 });

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Surface, Switch, Text } from 'react-native-paper';
 
+import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
 import { decorativeIcon } from './DecorativeIcon';
 
@@ -73,7 +74,7 @@ export const reminderStyles = StyleSheet.create({
   },
   column: { width: '100%', maxWidth: 520 },
   hint: {
-    fontFamily: 'Nunito_600SemiBold',
+    fontFamily: face.semiBold,
     fontSize: 14,
     lineHeight: 20,
     color: blueGrey[600],
@@ -90,7 +91,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   cardTitle: {
-    fontFamily: 'Nunito_800ExtraBold',
+    fontFamily: face.extraBold,
     fontSize: 13,
     letterSpacing: 1.5,
     color: indigo[800],
@@ -104,9 +105,9 @@ const styles = StyleSheet.create({
   },
   rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: grey[300] },
   rowText: { flex: 1, paddingRight: 12 },
-  rowLabel: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
-  rowDetail: { fontFamily: 'Nunito_600SemiBold', fontSize: 13, color: blueGrey[500], marginTop: 2 },
+  rowLabel: { fontFamily: face.bold, fontSize: 17, color: grey[800] },
+  rowDetail: { fontFamily: face.semiBold, fontSize: 13, color: blueGrey[500], marginTop: 2 },
   cancelAll: { marginTop: 8, borderRadius: 28 },
   cancelAllContent: { paddingVertical: 6 },
-  cancelAllLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 0.3 },
+  cancelAllLabel: { fontFamily: face.extraBold, fontSize: 16, letterSpacing: 0.3 },
 });

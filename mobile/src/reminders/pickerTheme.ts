@@ -1,6 +1,7 @@
 import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
+import { face } from '../app/fonts';
 import { deepOrange, grey, indigo, white } from '../app/palette';
 
 // The picker draws its texts from this table; English is the app's only language.
@@ -22,5 +23,5 @@ export const pickerTheme: MD3Theme = {
     onSurface: grey[900],
     onSurfaceVariant: grey[700],
   },
-  fonts: configureFonts({ config: { fontFamily: 'Nunito_700Bold' } }),
+  fonts: configureFonts({ config: { fontFamily: face.bold } }),
 };
