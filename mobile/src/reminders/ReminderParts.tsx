@@ -1,21 +1,22 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Surface, Switch, Text } from 'react-native-paper';
+import { Button, Switch, Text } from 'react-native-paper';
 
 import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+import { Card } from '../components';
 import { decorativeIcon } from './DecorativeIcon';
 
 const CancelAllIcon = decorativeIcon('bell-cancel-outline');
 
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
   return (
-    <Surface style={styles.card} elevation={1}>
+    <Card style={styles.card} elevation={1}>
       <Text style={styles.cardTitle} accessibilityRole="header">
         {title}
       </Text>
       {children}
-    </Surface>
+    </Card>
   );
 }
 
@@ -85,7 +86,6 @@ export const reminderStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
-    backgroundColor: white,
     paddingHorizontal: 20,
     paddingVertical: 18,
     marginBottom: 16,
