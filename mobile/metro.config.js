@@ -1,0 +1,7 @@
+// Expo's defaults, plus WOFF2 as an asset type: the web build draws Nunito from WOFF2 faces.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+module.exports = config;
