@@ -189,7 +189,7 @@ function printPhase(name, down, byKind, drawn) {
 }
 
 async function run() {
-  ensureWebBuild();
+  await ensureWebBuild();
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
   const serverPort = await freePort();
   const { relay, counter, port } = await startCountingRelay(serverPort);

@@ -1,4 +1,4 @@
 export declare const repositoryRoot: string;
 export declare function webBuildStaleReason(): string | null;
-export declare function buildWeb(): void;
-export declare function ensureWebBuild(options?: { log?: (line: string) => void }): boolean;
+export declare function buildWeb(): Promise<void>;
+export declare function ensureWebBuild(options?: { log?: (line: string) => void }): Promise<boolean>;

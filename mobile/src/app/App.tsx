@@ -14,6 +14,7 @@ import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';
 import { loadDeploymentSettings } from '../platform/config';
 import { debugLog } from '../platform/log';
+import { keepShellOffline } from '../platform/offline';
 import { startFastOutbox } from '../storage/cloudRecords';
 import { nunitoFaces } from './fonts';
 import { blueGrey, indigo } from './palette';
@@ -100,7 +101,9 @@ function StartedApp() {
   const isSettled = settings.status !== 'loading';
 
   useEffect(() => {
-    if (isSettled) hideLaunchScreen();
+    if (!isSettled) return;
+    hideLaunchScreen();
+    keepShellOffline();
   }, [isSettled]);
 
   return (
