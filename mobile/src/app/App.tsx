@@ -3,12 +3,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/AuthContext';
+import { documentTitle, linking } from '../navigation/linking';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';
@@ -113,7 +114,11 @@ function StartedApp() {
         <PaperProvider theme={theme}>
           <StatusBar style="dark" />
           {settings.status === 'ready' && (
-            <NavigationContainer theme={navigationTheme}>
+            <NavigationContainer
+              theme={navigationTheme}
+              linking={Platform.OS === 'web' ? linking : undefined}
+              documentTitle={documentTitle}
+            >
               <UserProvider>
                 <AuthProvider>
                   <RunningProvider>
