@@ -18,6 +18,7 @@ import { debugLog } from '../platform/log';
 import { keepShellOffline } from '../platform/offline';
 import { startFastOutbox } from '../storage/cloudRecords';
 import { nunitoFaces } from './fonts';
+import { PaperIcon } from './PaperIcon';
 import { blueGrey, indigo } from './palette';
 import { RunningProvider } from './RunningContext';
 import { navigationTheme, screenBackground, theme } from './theme';
@@ -26,6 +27,8 @@ import { UserProvider } from './UserContext';
 // The launch screen stays up until the faces are in and the settings are known. Where there is no
 // launch screen (the web) both calls do nothing; a refusal must never stop the app.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const paperSettings = { icon: PaperIcon };
 
 function hideLaunchScreen() {
   void SplashScreen.hideAsync().catch(() => undefined);
@@ -111,7 +114,7 @@ function StartedApp() {
     <GestureHandlerRootView style={styles.fill}>
       {/* Known metrics on phones spare the first frame a wait for the insets. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           {settings.status === 'ready' && (
             <NavigationContainer
