@@ -6,8 +6,7 @@
 //
 // Figures:
 // - bytes: what crossed the wire from the server (headers and bodies, counted by a relay in
-//   front of the server, so the service worker's own fetches count too), and the page's share
-//   by kind of file as the browser reports it;
+//   front of the server, so the service worker's own fetches count too), by kind of file;
 // - drawn: milliseconds from the start of navigation until the first screen's heading is drawn
 //   in Nunito.
 import { spawn } from 'node:child_process';
@@ -135,6 +134,7 @@ function takeByKind(counter) {
   return taken;
 }
 
+/* global document, window, getComputedStyle, requestAnimationFrame */
 // Runs in the page: notes when the heading is first drawn, and whether in Nunito by then.
 function drawnWatcher() {
   const wanted = ['Please sign up to start', 'Welcome back', 'Learn More', 'Fasting'];
@@ -183,7 +183,9 @@ function printPhase(name, down, byKind, drawn) {
     .sort(([, a], [, b]) => b - a)
     .map(([kind, bytes]) => `${kind} ${kb(bytes)}`)
     .join(', ');
-  const time = drawn ? `, drawn in ${(drawn.at / 1000).toFixed(2)} s (${drawn.family.split(',')[0]})` : '';
+  const time = drawn
+    ? `, drawn in ${(drawn.at / 1000).toFixed(2)} s (${drawn.family.split(',')[0]})`
+    : '';
   console.log(`${name.padEnd(34)} ${kb(down).padStart(10)} transferred${time}`);
   if (kinds) console.log(`${''.padEnd(34)} ${kinds}`);
 }

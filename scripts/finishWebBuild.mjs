@@ -80,7 +80,13 @@ function glyphMapFor(glyphMapsDir, fontName) {
 async function subsetIconFonts(distDir, mobileDir) {
   const require = createRequire(join(mobileDir, 'package.json'));
   const vectorIcons = dirname(require.resolve('@expo/vector-icons/package.json'));
-  const glyphMapsDir = join(vectorIcons, 'build', 'vendor', 'react-native-vector-icons', 'glyphmaps');
+  const glyphMapsDir = join(
+    vectorIcons,
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+    'glyphmaps',
+  );
   const fontFiles = listFiles(distDir).filter(
     (file) => file.includes(`${sep}vector-icons${sep}`) && file.endsWith('.ttf'),
   );
@@ -107,7 +113,12 @@ async function subsetIconFonts(distDir, mobileDir) {
     writeFileSync(subsetFile, subset);
     rmSync(file);
     replaceInFiles(referrers, url, urlOf(distDir, subsetFile));
-    report.push({ fontName, glyphs: codePoints.length, before: original.length, after: subset.length });
+    report.push({
+      fontName,
+      glyphs: codePoints.length,
+      before: original.length,
+      after: subset.length,
+    });
   }
   return report;
 }

@@ -15,7 +15,9 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     .map((violation) => ({
       rule: violation.id,
       impact: violation.impact ?? '',
-      targets: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`),
+      targets: violation.nodes.map(
+        (node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`,
+      ),
     }));
 }
 
@@ -65,18 +67,38 @@ test.describe('every screen is free of serious and critical axe findings', () =>
 
     const screens: { path: string; name: string; settled: (page: Page) => Locator }[] = [
       { path: '/learn', name: 'LearnMore', settled: () => tab(page, 'Learn More') },
-      { path: '/fasting', name: 'Home', settled: () => page.getByText('Choose fast', { exact: true }) },
-      { path: '/fasting/reminders', name: 'Remainders', settled: () => page.getByRole('heading', { name: 'Remainders', exact: true }) },
+      {
+        path: '/fasting',
+        name: 'Home',
+        settled: () => page.getByText('Choose fast', { exact: true }),
+      },
+      {
+        path: '/fasting/reminders',
+        name: 'Remainders',
+        settled: () => page.getByRole('heading', { name: 'Remainders', exact: true }),
+      },
       {
         path: '/fasting/reminders/milestones',
         name: 'RemaindersFasting',
         settled: () => page.getByRole('heading', { name: 'Milestones notifications', exact: true }),
       },
       { path: '/journal', name: 'Journal', settled: () => tab(page, 'Journal') },
-      { path: '/journal/archive', name: 'ArchiveNotes', settled: () => page.getByRole('heading', { name: 'Archive Notes', exact: true }) },
+      {
+        path: '/journal/archive',
+        name: 'ArchiveNotes',
+        settled: () => page.getByRole('heading', { name: 'Archive Notes', exact: true }),
+      },
       { path: '/stats', name: 'Stats', settled: () => tab(page, 'Stats') },
-      { path: '/settings', name: 'Settings', settled: () => page.getByText('Delete account', { exact: true }).first() },
-      { path: '/settings/about', name: 'About', settled: () => page.getByRole('heading', { name: 'About', exact: true }) },
+      {
+        path: '/settings',
+        name: 'Settings',
+        settled: () => page.getByText('Delete account', { exact: true }).first(),
+      },
+      {
+        path: '/settings/about',
+        name: 'About',
+        settled: () => page.getByRole('heading', { name: 'About', exact: true }),
+      },
       {
         path: '/settings/attributions',
         name: 'Attributions',

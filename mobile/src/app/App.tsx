@@ -1,5 +1,5 @@
 import { useFonts } from '@expo-google-fonts/nunito/useFonts';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
@@ -9,7 +9,7 @@ import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../account/AuthContext';
-import { documentTitle, linking } from '../navigation/linking';
+import { documentTitle, type LinkedParams, linking } from '../navigation/linking';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';
@@ -29,6 +29,20 @@ import { UserProvider } from './UserContext';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const paperSettings = { icon: PaperIcon };
+
+const isWeb = Platform.OS === 'web';
+const navigationRef = createNavigationContainerRef<LinkedParams>();
+
+// The container names the screen in the browser's tab only when a screen's options change; a tab
+// switch or a pushed screen with fixed options would keep the old name.
+function nameScreenInTitle() {
+  if (!isWeb || !navigationRef.isReady()) return;
+  const title = documentTitle.formatter?.(
+    navigationRef.getCurrentOptions(),
+    navigationRef.getCurrentRoute(),
+  );
+  if (title !== undefined) document.title = title;
+}
 
 function hideLaunchScreen() {
   void SplashScreen.hideAsync().catch(() => undefined);
@@ -118,9 +132,12 @@ function StartedApp() {
           <StatusBar style="dark" />
           {settings.status === 'ready' && (
             <NavigationContainer
+              ref={navigationRef}
               theme={navigationTheme}
-              linking={Platform.OS === 'web' ? linking : undefined}
+              linking={isWeb ? linking : undefined}
               documentTitle={documentTitle}
+              onReady={nameScreenInTitle}
+              onStateChange={nameScreenInTitle}
             >
               <UserProvider>
                 <AuthProvider>

@@ -1,12 +1,13 @@
 import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { FastingStack } from './FastingStack';
 import { JournalStack } from './JournalStack';
 import { KnowledgeStack } from './KnowledgeStack';
 import { PaperTabBar } from './PaperTabBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { MainTabParamList } from './routes';
+import { FIRST_TAB, type MainTabParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -18,7 +19,9 @@ const StatsScreen = () => (
 export function MainTabs() {
   return (
     <Tab.Navigator
-      initialRouteName="Learn More"
+      initialRouteName={FIRST_TAB}
+      // In a browser each tab switch is a step of its history, so Back returns to the tab before.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={PaperTabBar}
       screenOptions={{ headerShown: false }}
     >

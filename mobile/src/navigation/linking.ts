@@ -7,17 +7,18 @@ import {
   type PathConfigMap,
 } from '@react-navigation/native';
 
-import type {
-  AccountFlowParamList,
-  ArticleRoute,
-  FastingStackParamList,
-  JournalStackParamList,
-  KnowledgeStackParamList,
-  SettingsStackParamList,
+import {
+  type AccountFlowParamList,
+  type ArticleRoute,
+  FIRST_TAB,
+  type FastingStackParamList,
+  type JournalStackParamList,
+  type KnowledgeStackParamList,
+  type SettingsStackParamList,
 } from './routes';
 
 /** Every screen the gate can show: the account flow's, and the tabs' with their stacks. */
-type LinkedParams = AccountFlowParamList & {
+export type LinkedParams = AccountFlowParamList & {
   Fasting: NavigatorScreenParams<FastingStackParamList> | undefined;
   Journal: NavigatorScreenParams<JournalStackParamList> | undefined;
   Stats: undefined;
@@ -132,14 +133,25 @@ const screens: PathConfigMap<LinkedParams> = {
 
 type StateFromPath = NonNullable<LinkingOptions<LinkedParams>['getStateFromPath']>;
 
+const accountScreens: readonly string[] = ['WelcomeScreen', 'SignUp', 'SignIn', 'ResetPassword'];
+
 /**
  * `/` and an address that names no screen both open the app as the gate decides: no state is
  * taken from them, so each navigator starts on its own first screen.
+ *
+ * An account screen's address is given the first tab beside it, focused. The account flow's
+ * stack keeps only its own screen of the two; the tab bar, which would read a focused route it
+ * does not know as its first tab ("Fasting"), opens the tab the gate opens with.
  */
 export const stateFromPath: StateFromPath = (path, options) => {
   const pathname = path.split(/[?#]/)[0] ?? '';
   if (pathname === '' || pathname === '/') return undefined;
-  return defaultStateFromPath(path, options);
+  const state = defaultStateFromPath(path, options);
+  const [route] = state?.routes ?? [];
+  if (state === undefined || route === undefined || !accountScreens.includes(route.name)) {
+    return state;
+  }
+  return { ...state, index: 1, routes: [route, { name: FIRST_TAB }] };
 };
 
 /** Addresses and history for the web build; phones take no addresses. */

@@ -1,4 +1,8 @@
-import { findFocusedRoute, type NavigationState, type PartialState } from '@react-navigation/native';
+import {
+  findFocusedRoute,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
 import dayjs from 'dayjs';
 
 import { documentTitle, linking, stateFromPath } from '../linking';
@@ -24,10 +28,22 @@ function focusedChain(state: AnyState | undefined): string[] {
 
 describe('the addresses of the screens', () => {
   it.each([
-    ['/welcome', ['WelcomeScreen']],
-    ['/sign-up', ['SignUp']],
-    ['/sign-in', ['SignIn']],
-    ['/forgot-password', ['ResetPassword']],
+    ['/welcome', 'WelcomeScreen'],
+    ['/sign-up', 'SignUp'],
+    ['/sign-in', 'SignIn'],
+    ['/forgot-password', 'ResetPassword'],
+  ])(
+    '%s opens %s in the account flow, and the first tab once somebody is signed in',
+    (path, screen) => {
+      const state = stateFromPath(path, options);
+      // The account flow's stack keeps the routes it knows; the tab bar reads the focused one.
+      expect(state?.routes.map((route) => route.name)).toEqual([screen, 'Learn More']);
+      expect(state?.index).toBe(1);
+      expect(pathFromState({ routes: [{ name: screen }] }, options)).toBe(path);
+    },
+  );
+
+  it.each([
     ['/fasting', ['Fasting', 'Home']],
     ['/fasting/reminders', ['Fasting', 'Remainders']],
     ['/fasting/reminders/milestones', ['Fasting', 'RemaindersFasting']],
@@ -48,7 +64,10 @@ describe('the addresses of the screens', () => {
 
   it('gives every article its own address under /learn', () => {
     const paths = ARTICLE_ROUTES.map((route) =>
-      pathFromState({ routes: [{ name: 'Learn More', state: { routes: [{ name: route }] } }] }, options),
+      pathFromState(
+        { routes: [{ name: 'Learn More', state: { routes: [{ name: route }] } }] },
+        options,
+      ),
     );
     expect(new Set(paths).size).toBe(ARTICLE_ROUTES.length);
     for (const [index, path] of paths.entries()) {

@@ -30,7 +30,10 @@ describe('serving the web build', () => {
     webBuild = mkdtempSync(path.join(tmpdir(), 'halvex-web-'));
     writeWithCompressedCopies(path.join(webBuild, 'index.html'), pageText);
     writeWithCompressedCopies(path.join(webBuild, bundlePath), bundleText);
-    writeWithCompressedCopies(path.join(webBuild, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    writeWithCompressedCopies(
+      path.join(webBuild, 'sw.js'),
+      'self.addEventListener("fetch", () => {});',
+    );
     writeWithCompressedCopies(path.join(webBuild, 'manifest.webmanifest'), '{"name":"Halvex"}');
     testApp = await startTestApp(database, { env: { HALVEX_WEB_ROOT: webBuild } });
   });
@@ -47,25 +50,28 @@ describe('serving the web build', () => {
     { accepts: 'br;q=0.5, gzip;q=1', encoding: 'gzip' },
     { accepts: 'identity', encoding: undefined },
     { accepts: undefined, encoding: undefined },
-  ])('hands out the bundle as $encoding to a browser accepting $accepts', async ({ accepts, encoding }) => {
-    const response = await testApp.app.inject({
-      method: 'GET',
-      url: bundlePath,
-      headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
-    });
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-encoding']).toBe(encoding);
-    expect(response.headers.vary).toContain('accept-encoding');
-    expect(response.headers['content-type']).toContain('javascript');
-    const body = response.rawPayload;
-    const text =
-      encoding === 'br'
-        ? brotliDecompressSync(body).toString()
-        : encoding === 'gzip'
-          ? gunzipSync(body).toString()
-          : body.toString();
-    expect(text).toBe(bundleText);
-  });
+  ])(
+    'hands out the bundle as $encoding to a browser accepting $accepts',
+    async ({ accepts, encoding }) => {
+      const response = await testApp.app.inject({
+        method: 'GET',
+        url: bundlePath,
+        headers: accepts === undefined ? {} : { 'accept-encoding': accepts },
+      });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toContain('accept-encoding');
+      expect(response.headers['content-type']).toContain('javascript');
+      const body = response.rawPayload;
+      const text =
+        encoding === 'br'
+          ? brotliDecompressSync(body).toString()
+          : encoding === 'gzip'
+            ? gunzipSync(body).toString()
+            : body.toString();
+      expect(text).toBe(bundleText);
+    },
+  );
 
   it.each(['/', '/journal/archive', '/learn/apple-cider-vinegar'])(
     'hands out the page for %s compressed and never cached without asking',
