@@ -1,7 +1,18 @@
-// Expo's defaults, plus WOFF2 as an asset type: the web build draws Nunito from WOFF2 faces.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { refuseUnconfiguredPhoneBundle } = require('./buildConfig/phoneBuildGuard');
+
 const config = getDefaultConfig(__dirname);
+
+// The web build draws Nunito from WOFF2 faces, which Metro does not take as assets by default.
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
+
+// Metro asks for the transform options once per bundle, before it reads a single module, and
+// names the platform: the earliest point at which a phone bundle can be refused.
+const defaultTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  refuseUnconfiguredPhoneBundle(options.platform, process.env);
+  return defaultTransformOptions(entryPoints, options, getDependencies);
+};
 
 module.exports = config;

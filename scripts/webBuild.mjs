@@ -13,6 +13,7 @@ const sources = [
   'src',
   'assets',
   'public',
+  'buildConfig',
   'index.ts',
   'app.config.ts',
   'metro.config.js',

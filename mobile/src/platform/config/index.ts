@@ -6,6 +6,7 @@ import type { DeploymentSettings } from './types';
 
 export type { BackendConfig, DeploymentSettings, OAuthSettings } from './types';
 export { DeploymentSettingsError } from './settingsError';
+export { storePageUrl } from './storePageUrl';
 
 // The last answer is kept in the browser, so that the app starts at once on a repeat visit and
 // opens with no network at all. A fresh answer is fetched beside it and used from the next start.
