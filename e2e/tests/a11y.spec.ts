@@ -31,6 +31,10 @@ async function expectNoBarrier(page: Page, screen: string, settled: Locator): Pr
 const password = 'correct horse 42';
 
 test.describe('every screen is free of serious and critical axe findings', () => {
+  // A small phone: the most content runs past the window, which is where scrolled regions must
+  // still be reachable from the keyboard.
+  test.use({ viewport: { width: 360, height: 640 } });
+
   test('the account flow', async ({ page }) => {
     await page.goto('/');
     await expectNoBarrier(
@@ -97,14 +101,35 @@ test.describe('every screen is free of serious and critical axe findings', () =>
       {
         path: '/settings/about',
         name: 'About',
-        settled: () => page.getByRole('heading', { name: 'About', exact: true }),
+        settled: () => page.getByTestId('information-heading').filter({ visible: true }),
       },
       {
         path: '/settings/attributions',
         name: 'Attributions',
-        settled: () => page.getByRole('heading', { name: 'Attributions', exact: true }),
+        settled: () => page.getByTestId('information-heading').filter({ visible: true }),
       },
     ];
+    const articles = {
+      WhatIsIf: 'what-is-intermittent-fasting',
+      WeightLoss: 'weight-loss-and-fat-burning',
+      Workout: 'working-out-while-fasting',
+      Muscleloss: 'muscle-loss',
+      Breakfast: 'skipping-breakfast',
+      Hunger: 'managing-hunger',
+      BuildMuscle: 'build-muscle-and-burn-fat',
+      TimeBetween: 'time-between-meals',
+      Coffee: 'coffee',
+      Tea: 'tea',
+      Broth: 'bone-broth',
+      Applecider: 'apple-cider-vinegar',
+    };
+    for (const [route, slug] of Object.entries(articles)) {
+      screens.push({
+        path: `/learn/${slug}`,
+        name: route,
+        settled: () => page.getByTestId(`article-${route}`),
+      });
+    }
     for (const screen of screens) {
       await page.goto(screen.path);
       await expectNoBarrier(page, screen.name, screen.settled(page));
@@ -116,7 +141,7 @@ test.describe('every screen is free of serious and critical axe findings', () =>
     await expectNoBarrier(
       page,
       'About over Settings',
-      page.getByRole('heading', { name: 'About', exact: true }),
+      page.getByTestId('information-heading').filter({ visible: true }),
     );
     await page.goBack();
 

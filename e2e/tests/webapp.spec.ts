@@ -196,6 +196,27 @@ test.describe('addresses and history', () => {
     await expect(tab(page, 'Settings')).toHaveAttribute('aria-selected', 'true');
   });
 
+  test('opening an article and pressing the browser’s Back returns to the catalogue', async ({
+    page,
+  }) => {
+    await signUpWithEmail(page, uniqueEmail('article'), password);
+    const card = page
+      .getByRole('button', { name: 'Apple cider vinegar', exact: true })
+      .filter({ visible: true });
+    await card.click();
+    await expect(page).toHaveURL(/\/learn\/apple-cider-vinegar$/);
+    await expect(page.getByTestId('article-Applecider')).toBeVisible();
+    await expect(page).toHaveTitle('Apple cider vinegar · Halvex');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/learn$/);
+    await expect(card).toBeVisible();
+    await expect(page).toHaveTitle('Learn More · Halvex');
+    await page.goForward();
+    await expect(page.getByTestId('article-Applecider')).toBeVisible();
+    await expect(page).toHaveURL(/\/learn\/apple-cider-vinegar$/);
+  });
+
   test('a reload keeps the screen, and an address typed in opens its screen', async ({ page }) => {
     await signUpWithEmail(page, uniqueEmail('reload'), password);
     await page.goto('/journal/archive');
