@@ -271,6 +271,40 @@ test.describe('offline', () => {
     await context.setOffline(false);
   });
 
+  test('API answers never come from the worker, nor enter its cache', async ({ page }) => {
+    await page.goto('/');
+    await expect(
+      page.getByRole('heading', { name: 'Please sign up to start', exact: true }),
+    ).toBeVisible();
+    await waitForOfflineShell(page);
+
+    const configAnswered = page.waitForResponse((response) =>
+      response.url().endsWith('/api/v1/config'),
+    );
+    await page.reload();
+    expect((await configAnswered).fromServiceWorker()).toBe(false);
+
+    // A request the worker passes by goes out as any other: here the test stands in for the server.
+    await page.route('**/api/v1/health', (route) =>
+      route.fulfill({ json: { status: 'stood in' } }),
+    );
+    const status = await page.evaluate(
+      async () => ((await (await fetch('/api/v1/health')).json()) as { status: string }).status,
+    );
+    expect(status).toBe('stood in');
+
+    const cachedApiAnswers = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          if (new URL(request.url).pathname.startsWith('/api/')) found.push(request.url);
+        }
+      }
+      return found;
+    });
+    expect(cachedApiAnswers).toEqual([]);
+  });
+
   test('after a new build, the next start runs it', async ({ browser }) => {
     test.setTimeout(120_000);
     const work = mkdtempSync(join(tmpdir(), 'halvex-builds-'));
