@@ -3,6 +3,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { blueGrey, grey, indigo } from '../app/palette';
 import { theme } from '../app/theme';
+import { textStyle } from '../components/textStyles';
 
 type PlanOptionProps = {
   label: string;
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
   },
-  label: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  label: { ...textStyle('bold', 17, grey[800]) },
   // The size and rings of Material's radio button: a 20-unit ring, a 10-unit dot when chosen.
   mark: {
     width: 20,
