@@ -13,6 +13,8 @@ import { Nunito_800ExtraBold_Italic } from '@expo-google-fonts/nunito/800ExtraBo
 import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
 import { Nunito_900Black_Italic } from '@expo-google-fonts/nunito/900Black_Italic';
 
+import type { NunitoFace } from './faceNames';
+
 // Each face comes from its own module: the package's main module also pulls in the two 500 faces,
 // which the app does not use and would only add weight to every build.
 
@@ -32,6 +34,6 @@ export const nunitoFaces = {
   Nunito_800ExtraBold_Italic,
   Nunito_900Black,
   Nunito_900Black_Italic,
-} as const;
+} as const satisfies Record<NunitoFace, unknown>;
 
-export type NunitoFace = keyof typeof nunitoFaces;
+export { face, type FaceWeight, type NunitoFace } from './faceNames';

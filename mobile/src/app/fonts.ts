@@ -13,6 +13,8 @@ import face800 from '@fontsource/nunito/files/nunito-latin-800-normal.woff2';
 import face900Italic from '@fontsource/nunito/files/nunito-latin-900-italic.woff2';
 import face900 from '@fontsource/nunito/files/nunito-latin-900-normal.woff2';
 
+import type { NunitoFace } from './faceNames';
+
 // Browsers get the faces as WOFF2 cut to the Latin range, which holds every text of the app:
 // about an eighth of the weight of the full TrueType faces that phones load.
 
@@ -32,19 +34,6 @@ export const nunitoFaces = {
   Nunito_800ExtraBold_Italic: face800Italic,
   Nunito_900Black: face900,
   Nunito_900Black_Italic: face900Italic,
-} as const;
+} as const satisfies Record<NunitoFace, unknown>;
 
-export type NunitoFace = keyof typeof nunitoFaces;
-
-/** The faces by weight, as styles and the theme name them. */
-export const face = {
-  extraLight: 'Nunito_200ExtraLight',
-  light: 'Nunito_300Light',
-  regular: 'Nunito_400Regular',
-  semiBold: 'Nunito_600SemiBold',
-  bold: 'Nunito_700Bold',
-  extraBold: 'Nunito_800ExtraBold',
-  black: 'Nunito_900Black',
-} as const satisfies Record<string, NunitoFace>;
-
-export type FaceWeight = keyof typeof face;
+export { face, type FaceWeight, type NunitoFace } from './faceNames';
