@@ -7,8 +7,11 @@
 // Figures:
 // - bytes: what crossed the wire from the server (headers and bodies, counted by a relay in
 //   front of the server, so the service worker's own fetches count too), by kind of file;
-// - drawn: milliseconds from the start of navigation until the first screen's heading is drawn
-//   in Nunito.
+// - drawn: seconds from the start of navigation until the first screen's heading (or, signed
+//   in, the tab bar) is drawn in Nunito.
+// It runs every visit twice: as the app runs, with its service worker, and with the worker
+// blocked. The throttling applies to the page; the worker's own fetches, made once the first
+// screen is up, are counted but not slowed.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
@@ -190,6 +193,61 @@ function printPhase(name, down, byKind, drawn) {
   if (kinds) console.log(`${''.padEnd(34)} ${kinds}`);
 }
 
+/** A first visit, a repeat visit, signing up and opening the timer, and a signed-in repeat visit. */
+async function visits(browser, origin, counter, serviceWorkers) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers,
+  });
+  await context.addInitScript(drawnWatcher);
+  const page = await context.newPage();
+  await throttle(page);
+
+  counter.down = 0;
+  counter.byKind = {};
+  await page.goto(origin, { waitUntil: 'commit' });
+  const firstDrawn = await drawnAfterNavigation(page);
+  const firstAtDraw = counter.down;
+  const firstKinds = takeByKind(counter);
+  await settle(counter);
+  printPhase('First visit, first screen', firstAtDraw, firstKinds, firstDrawn);
+  const afterFirst = counter.down - firstAtDraw;
+  if (afterFirst > 0) {
+    printPhase('  then, once drawn (late requests)', afterFirst, takeByKind(counter));
+  }
+
+  counter.down = 0;
+  await page.goto(origin, { waitUntil: 'commit' });
+  const repeatDrawn = await drawnAfterNavigation(page);
+  await settle(counter);
+  printPhase('Repeat visit, first screen', counter.down, takeByKind(counter), repeatDrawn);
+
+  counter.down = 0;
+  const email = `bench-${Date.now()}@halvex.test`;
+  const field = (label) =>
+    page
+      .locator('div')
+      .filter({ has: page.getByText(label, { exact: true }) })
+      .filter({ has: page.locator('input') })
+      .last()
+      .locator('input');
+  await field('Email').fill(email);
+  await field('Password').fill('correct horse 42');
+  await field('Confirm password').fill('correct horse 42');
+  await page.getByText('Submit', { exact: true }).click();
+  await page.getByRole('tab', { name: 'Fasting', exact: true }).click({ timeout: 120_000 });
+  await page.getByText('Choose fast', { exact: true }).waitFor({ timeout: 120_000 });
+  await settle(counter);
+  printPhase('Sign-up to signed-in timer screen', counter.down, takeByKind(counter));
+
+  counter.down = 0;
+  await page.goto(origin, { waitUntil: 'commit' });
+  const signedInDrawn = await drawnAfterNavigation(page);
+  await settle(counter);
+  printPhase('Repeat visit, signed in', counter.down, takeByKind(counter), signedInDrawn);
+  await context.close();
+}
+
 async function run() {
   await ensureWebBuild();
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
@@ -219,54 +277,10 @@ async function run() {
       `Profile: ${profile.latency} ms round trip, ${((profile.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
         `${(profile.uploadThroughput * 8) / 1024} kbit/s up, CPU ${profile.cpuSlowdown}x slower\n`,
     );
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-    await context.addInitScript(drawnWatcher);
-    const page = await context.newPage();
-    await throttle(page);
-
-    counter.down = 0;
-    counter.byKind = {};
-    await page.goto(origin, { waitUntil: 'commit' });
-    const firstDrawn = await drawnAfterNavigation(page);
-    const firstAtDraw = counter.down;
-    const firstKinds = takeByKind(counter);
-    await settle(counter);
-    printPhase('First visit, first screen', firstAtDraw, firstKinds, firstDrawn);
-    const afterFirst = counter.down - firstAtDraw;
-    if (afterFirst > 0) {
-      printPhase('  then, once drawn (worker, late)', afterFirst, takeByKind(counter));
-    }
-
-    counter.down = 0;
-    await page.goto(origin, { waitUntil: 'commit' });
-    const repeatDrawn = await drawnAfterNavigation(page);
-    await settle(counter);
-    printPhase('Repeat visit, first screen', counter.down, takeByKind(counter), repeatDrawn);
-
-    counter.down = 0;
-    const email = `bench-${Date.now()}@halvex.test`;
-    const field = (label) =>
-      page
-        .locator('div')
-        .filter({ has: page.getByText(label, { exact: true }) })
-        .filter({ has: page.locator('input') })
-        .last()
-        .locator('input');
-    await field('Email').fill(email);
-    await field('Password').fill('correct horse 42');
-    await field('Confirm password').fill('correct horse 42');
-    await page.getByText('Submit', { exact: true }).click();
-    await page.getByRole('tab', { name: 'Fasting', exact: true }).click({ timeout: 120_000 });
-    await page.getByText('Choose fast', { exact: true }).waitFor({ timeout: 120_000 });
-    await settle(counter);
-    printPhase('Sign-up to signed-in timer screen', counter.down, takeByKind(counter));
-
-    counter.down = 0;
-    await page.goto(origin, { waitUntil: 'commit' });
-    const signedInDrawn = await drawnAfterNavigation(page);
-    await settle(counter);
-    printPhase('Repeat visit, signed in', counter.down, takeByKind(counter), signedInDrawn);
-    await context.close();
+    console.log('With the service worker (as the app runs):');
+    await visits(browser, origin, counter, 'allow');
+    console.log('\nWithout a service worker (a browser that offers none, or blocks it):');
+    await visits(browser, origin, counter, 'block');
   } finally {
     await browser.close();
     server.kill('SIGTERM');
