@@ -16,6 +16,8 @@ const StatsScreen = () => (
   <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />
 );
 
+// The tab's name is its label; the glyph beside it only decorates, and read aloud it would be a
+// stray private-use character.
 export function MainTabs() {
   return (
     <Tab.Navigator
@@ -29,31 +31,43 @@ export function MainTabs() {
         name="Fasting"
         component={FastingStack}
         options={{
-          tabBarIcon: ({ color }) => <MaterialIcons name="timelapse" size={26} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <MaterialIcons name="timelapse" size={26} color={color} aria-hidden />
+          ),
         }}
       />
       <Tab.Screen
         name="Journal"
         component={JournalStack}
-        options={{ tabBarIcon: ({ color }) => <Entypo name="open-book" size={24} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => (
+            <Entypo name="open-book" size={24} color={color} aria-hidden />
+          ),
+        }}
       />
       <Tab.Screen
         name="Stats"
         component={StatsScreen}
         options={{
-          tabBarIcon: ({ color }) => <Ionicons name="analytics" size={26} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <Ionicons name="analytics" size={26} color={color} aria-hidden />
+          ),
         }}
       />
       <Tab.Screen
         name="Learn More"
         component={KnowledgeStack}
-        options={{ tabBarIcon: ({ color }) => <Ionicons name="school" size={26} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => <Ionicons name="school" size={26} color={color} aria-hidden />,
+        }}
       />
       <Tab.Screen
         name="Settings"
         component={SettingsStack}
         options={{
-          tabBarIcon: ({ color }) => <Ionicons name="settings" size={26} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <Ionicons name="settings" size={26} color={color} aria-hidden />
+          ),
         }}
       />
     </Tab.Navigator>
