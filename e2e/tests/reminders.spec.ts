@@ -1,4 +1,13 @@
-import { expect, openFastingTab, signUpWithEmail, test, uniqueEmail } from '../fixtures.js';
+import AxeBuilder from '@axe-core/playwright';
+
+import {
+  expect,
+  openFastingTab,
+  signUpWithEmail,
+  test,
+  uniqueEmail,
+  waitUntilOpaque,
+} from '../fixtures.js';
 import {
   openRemainders,
   pickTime,
@@ -133,4 +142,27 @@ test('a Sunday reminder keeps its local time when the clocks go forward', async 
   await page.clock.fastForward(firstSunday + MINUTE - Date.parse('2026-03-25T09:00:00.000Z'));
   await expect.poll(() => shownTitles(page)).toEqual(['Fasting remainder']);
   expect((await scheduled(page)).map((entry) => entry.due)).toEqual([firstSunday + 7 * DAY]);
+});
+
+test('the time picker, in both of its forms, has no serious or critical axe findings', async ({
+  page,
+}, testInfo) => {
+  await signUpWithEmail(page, uniqueEmail('picker'), 'reminders-1');
+  await page.goto('/fasting/reminders');
+  await page.getByRole('button', { name: 'Set time' }).click();
+  const confirm = page.getByRole('button', { name: 'OK', exact: true });
+  await waitUntilOpaque(confirm);
+  await page.screenshot({ path: testInfo.outputPath('time-picker.png') });
+
+  const seriousFindings = async () =>
+    (
+      await new AxeBuilder({ page })
+        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+        .analyze()
+    ).violations
+      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+      .map((violation) => violation.id);
+  expect(await seriousFindings()).toEqual([]);
+  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  expect(await seriousFindings()).toEqual([]);
 });

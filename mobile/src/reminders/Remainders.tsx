@@ -6,9 +6,9 @@ import { TimePickerModal } from 'react-native-paper-dates';
 
 import { face } from '../app/fonts';
 import { indigo } from '../app/palette';
+import { PaperIcon } from '../app/PaperIcon';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
-import { decorativeIcon, decorativeIconSettings } from './DecorativeIcon';
 import { pickerTheme } from './pickerTheme';
 import {
   restoreReminderSettings,
@@ -34,7 +34,8 @@ export function reminderNotScheduledMessage(row: WeekdayRow): string {
   return `The reminder for ${row.label} could not be scheduled. Please check that notifications are allowed for this app.`;
 }
 
-const SetTimeIcon = decorativeIcon('clock-edit-outline');
+// The picker's provider draws its icons as the app's own does: as decoration of named controls.
+const pickerSettings = { icon: PaperIcon };
 
 type RemaindersProps = { services?: ReminderServices };
 
@@ -108,7 +109,7 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
         <SettingsCard title="REMINDER TIME">
           <Button
             mode="contained"
-            icon={SetTimeIcon}
+            icon="clock-edit-outline"
             accessibilityLabel="Set time"
             onPress={() => setPickerOpen((isOpen) => !isOpen)}
             style={styles.setTime}
@@ -135,7 +136,7 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
         </SettingsCard>
         <CancelAllButton onPress={cancelAll} />
       </View>
-      <PaperProvider theme={pickerTheme} settings={decorativeIconSettings}>
+      <PaperProvider theme={pickerTheme} settings={pickerSettings}>
         <TimePickerModal
           visible={isPickerOpen}
           locale="en"

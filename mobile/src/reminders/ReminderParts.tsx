@@ -5,9 +5,6 @@ import { Button, Switch, Text } from 'react-native-paper';
 import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
 import { Card } from '../components';
-import { decorativeIcon } from './DecorativeIcon';
-
-const CancelAllIcon = decorativeIcon('bell-cancel-outline');
 
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -50,7 +47,7 @@ export function CancelAllButton({ onPress }: { onPress(): void }) {
   return (
     <Button
       mode="contained"
-      icon={CancelAllIcon}
+      icon="bell-cancel-outline"
       accessibilityLabel="Cancell ALL notifications"
       onPress={onPress}
       buttonColor={deepOrange[500]}
