@@ -367,11 +367,17 @@ export function Home({ clock = systemClock, scheduler = notificationScheduler }:
           </View>
           <View style={styles.readings}>
             <Text style={styles.remaining}>REMAINING</Text>
-            <CountdownDisplay countdown={main} ticker={ticker} style={styles.mainCountdown} />
+            <CountdownDisplay
+              countdown={main}
+              ticker={ticker}
+              style={styles.mainCountdown}
+              boxStyle={styles.mainCountdownBox}
+            />
             <CountdownDisplay
               countdown={elapsed}
               ticker={ticker}
               style={styles.elapsed}
+              boxStyle={styles.elapsedBox}
               accessibilityLabel="Elapsed time"
             />
           </View>
@@ -515,11 +521,14 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   ring: { position: 'absolute', left: 0, top: 0 },
+  // Everything in the ring has a place and size of its own: a new second is laid out inside the
+  // box of its display and changes the layout of nothing else.
   readings: {
     position: 'absolute',
     left: 0,
-    right: 0,
     top: 122,
+    width: ringSize,
+    height: 120,
     alignItems: 'center',
   },
   remaining: {
@@ -533,6 +542,22 @@ const styles = StyleSheet.create({
     fontSize: 46,
     color: grey[900],
     fontVariant: ['tabular-nums'],
+  },
+  mainCountdownBox: {
+    position: 'absolute',
+    top: 20,
+    left: (ringSize - 260) / 2,
+    width: 260,
+    height: 64,
+    overflow: 'hidden',
+  },
+  elapsedBox: {
+    position: 'absolute',
+    top: 84,
+    left: (ringSize - 160) / 2,
+    width: 160,
+    height: 28,
+    overflow: 'hidden',
   },
   elapsed: {
     fontFamily: 'Nunito_600SemiBold',
