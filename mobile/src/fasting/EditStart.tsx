@@ -11,7 +11,9 @@ import {
 } from 'react-native-paper';
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
+import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+import { textStyle } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
 import { pickedStart } from './fastTimeline';
@@ -35,7 +37,7 @@ const pickerTheme: MD3Theme = {
     surfaceVariant: indigo[50],
     onSurfaceVariant: blueGrey[700],
   },
-  fonts: configureFonts({ config: { fontFamily: 'Nunito_600SemiBold' } }),
+  fonts: configureFonts({ config: { fontFamily: face.semiBold } }),
 };
 
 export type EditStartProps = {
@@ -116,9 +118,9 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
 
 const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
-  title: { fontFamily: 'Nunito_800ExtraBold', fontSize: 20, color: indigo[800] },
-  line: { fontFamily: 'Nunito_600SemiBold', fontSize: 17, color: grey[800] },
-  pick: { fontFamily: 'Nunito_800ExtraBold', color: indigo[800] },
+  title: { ...textStyle('extraBold', 20, indigo[800]) },
+  line: { ...textStyle('semiBold', 17, grey[800]) },
+  pick: { fontFamily: face.extraBold, color: indigo[800] },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

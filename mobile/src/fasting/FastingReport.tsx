@@ -13,6 +13,7 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { blueGrey, grey, indigo, red, white } from '../app/palette';
 import { screenBackground } from '../app/theme';
+import { textStyle } from '../components';
 import { useUser } from '../app/UserContext';
 import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
@@ -264,9 +265,9 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontFamily: 'Nunito_900Black', fontSize: 28, color: white, flexShrink: 1 },
+  title: { ...textStyle('black', 28, white), flexShrink: 1 },
   completed: { width: 60, height: 60 },
-  subtitle: { fontFamily: 'Nunito_600SemiBold', fontSize: 17, color: indigo[50], marginTop: 8 },
+  subtitle: { ...textStyle('semiBold', 17, indigo[50]), marginTop: 8 },
   body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 16 },
   card: { marginTop: 20, paddingVertical: 4, backgroundColor: white },
   row: {
@@ -277,11 +278,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   picture: { width: 30, height: 30 },
-  label: { flex: 1, fontFamily: 'Nunito_700Bold', fontSize: 16, color: grey[800] },
+  label: { flex: 1, ...textStyle('bold', 16, grey[800]) },
   value: {
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 16,
-    color: blueGrey[700],
+    ...textStyle('semiBold', 16, blueGrey[700]),
     textAlign: 'right',
     flexShrink: 1,
   },

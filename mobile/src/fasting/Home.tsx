@@ -8,6 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { screenBackground } from '../app/theme';
+import { textStyle } from '../components';
 import type { FastingStackParamList } from '../navigation/routes';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog } from '../platform/log';
@@ -508,9 +509,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   topButton: { backgroundColor: deepOrange[50] },
   planTitle: {
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 24,
-    color: indigo[800],
+    ...textStyle('extraBold', 24, indigo[800]),
     textAlign: 'center',
     marginTop: 20,
   },
@@ -532,15 +531,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   remaining: {
-    fontFamily: 'Nunito_700Bold',
-    fontSize: 14,
+    ...textStyle('bold', 14),
     letterSpacing: 3,
     color: blueGrey[500],
   },
   mainCountdown: {
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 46,
-    color: grey[900],
+    ...textStyle('extraBold', 46, grey[900]),
     fontVariant: ['tabular-nums'],
   },
   mainCountdownBox: {
@@ -560,9 +556,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   elapsed: {
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 18,
-    color: blueGrey[600],
+    ...textStyle('semiBold', 18, blueGrey[600]),
     fontVariant: ['tabular-nums'],
   },
   moments: {
@@ -580,16 +574,15 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: grey[300], marginVertical: 4 },
   momentText: { textAlign: 'center' },
   momentLabel: {
-    fontFamily: 'Nunito_700Bold',
-    fontSize: 13,
+    ...textStyle('bold', 13),
     letterSpacing: 2,
     color: blueGrey[500],
   },
-  momentValue: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[900] },
+  momentValue: { ...textStyle('bold', 17, grey[900]) },
   bottom: { alignItems: 'center', marginTop: 24 },
   mainButton: { width: '100%', maxWidth: 320, borderRadius: 28 },
   mainButtonContent: { height: 56 },
-  mainButtonLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 18, letterSpacing: 2 },
+  mainButtonLabel: { ...textStyle('extraBold', 18), letterSpacing: 2 },
   // The card draws its own surface; the modal's default sheet would show square corners behind it.
   modal: {
     marginHorizontal: 16,

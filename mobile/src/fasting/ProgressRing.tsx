@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { grey, indigo, white } from '../app/palette';
+import { textStyle } from '../components';
 import { ringText, roundHalfUp } from './fastFormats';
 import type { RingMotion } from './ringMotion';
 import type { SecondTicker } from './secondTicker';
@@ -143,8 +144,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 16,
-    color: grey[600],
+    ...textStyle('semiBold', 16, grey[600]),
   },
 });

@@ -1,4 +1,7 @@
-/** A moment handed between screens: date-time text in UTC with milliseconds, as JSON writes it. */
+/**
+ * A moment handed between screens, as ISO 8601 text (`toISOString()`): a web address and a
+ * restored navigation state carry only plain values. The screen reads it back with dayjs.
+ */
 export type MomentParam = string;
 
 export type FastingStackParamList = {
@@ -40,6 +43,9 @@ export type ArticleRoute = (typeof ARTICLE_ROUTES)[number];
 export type KnowledgeStackParamList = { LearnMore: undefined } & {
   [Route in ArticleRoute]: undefined;
 };
+
+/** The tab that shows first once the sign-in gate opens. */
+export const FIRST_TAB = 'Learn More' satisfies keyof MainTabParamList;
 
 export type MainTabParamList = {
   Fasting: undefined;

@@ -1,13 +1,14 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { errorBody, errorMessages, errorStatus } from '@halvex/contract';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { BackendError } from '../BackendError';
 import { createHttpClient } from '../httpClient';
-import { manualTimer } from '../testSupport/manualTimer';
-import { nodeFetch } from '../testSupport/nodeFetch';
+import { manualClock } from '../../../../test/manualClock';
+import { nodeFetch } from '../../../../test/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 
@@ -55,10 +56,10 @@ function json(status: number, body: unknown) {
   };
 }
 
-function client(timer = manualTimer(), apiBaseUrl = baseUrl) {
+function client(timer = manualClock(), apiBaseUrl = baseUrl) {
   return {
     timer,
-    http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), timer, timeoutMs: 20_000 }),
+    http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), clock: timer, timeoutMs: 20_000 }),
   };
 }
 
@@ -100,15 +101,16 @@ describe('the HTTP client', () => {
   });
 
   it('turns an error answer into an AuthError with its code, message and status', async () => {
-    answer = json(401, {
-      error: { code: 'auth/invalid-credential', message: 'The e-mail or password is wrong.' },
-    });
+    answer = json(
+      errorStatus['auth/invalid-credential'],
+      errorBody('auth/invalid-credential', errorMessages.invalidCredential),
+    );
     const failure = await client()
       .http.send({ method: 'POST', path: '/auth/sessions', body: {} })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);
     expect(String(failure)).toBe(
-      'AuthError (auth/invalid-credential): The e-mail or password is wrong.',
+      `AuthError (auth/invalid-credential): ${errorMessages.invalidCredential}`,
     );
     expect((failure as BackendError).status).toBe(401);
   });
@@ -118,7 +120,7 @@ describe('the HTTP client', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const failure = await client(manualTimer(), `http://127.0.0.1:${port}/api/v1`)
+    const failure = await client(manualClock(), `http://127.0.0.1:${port}/api/v1`)
       .http.send({ method: 'GET', path: '/health' })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);
