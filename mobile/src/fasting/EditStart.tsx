@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
-  Card,
   configureFonts,
   MD3LightTheme,
   type MD3Theme,
@@ -13,7 +12,7 @@ import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dat
 
 import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
-import { textStyle } from '../components';
+import { Card, textStyle } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
 import { pickedStart } from './fastTimeline';

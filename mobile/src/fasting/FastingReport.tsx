@@ -9,11 +9,11 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { blueGrey, grey, indigo, red, white } from '../app/palette';
 import { screenBackground } from '../app/theme';
-import { textStyle } from '../components';
+import { Card, textStyle } from '../components';
 import { useUser } from '../app/UserContext';
 import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';

@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
+import { Button, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { screenBackground } from '../app/theme';
-import { textStyle } from '../components';
+import { AppDialog, textStyle } from '../components';
 import type { FastingStackParamList } from '../navigation/routes';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog } from '../platform/log';
@@ -487,18 +487,17 @@ export function Home({ clock = systemClock, scheduler = notificationScheduler }:
             />
           )}
         </Modal>
-        <Dialog visible={isFinishOpen} onDismiss={closeFinish} style={styles.dialog}>
-          <Dialog.Content>
-            <Text style={styles.confirmation}>Are you sure you want to finish the fast?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeFinish} textColor={grey[700]}>
-              Cancel
-            </Button>
-            <Button onPress={confirmFinish}>Yes</Button>
-          </Dialog.Actions>
-        </Dialog>
       </Portal>
+      <AppDialog
+        isOpen={isFinishOpen}
+        onDismiss={closeFinish}
+        actions={[
+          { label: 'Cancel', onPress: closeFinish, colour: grey[700] },
+          { label: 'Yes', onPress: confirmFinish },
+        ]}
+      >
+        <Text style={styles.confirmation}>Are you sure you want to finish the fast?</Text>
+      </AppDialog>
     </SafeAreaView>
   );
 }
@@ -591,6 +590,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
   confirmation: { fontSize: 16, lineHeight: 24, color: grey[800] },
 });
