@@ -1,5 +1,5 @@
 import { useCallback } from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { shownSeconds, type Countdown } from './countdown';
 import { formatClock } from './fastFormats';
@@ -10,6 +10,8 @@ type Props = {
   countdown: Countdown;
   ticker: SecondTicker;
   style?: StyleProp<TextStyle>;
+  /** The text's box; one of fixed size keeps each new second's layout inside it. */
+  boxStyle?: StyleProp<TextStyle>;
   accessibilityLabel?: string;
 };
 
@@ -17,7 +19,13 @@ type Props = {
  * A countdown's value as "HH:MM:SS". It reads the control at each beat and draws again only
  * when the shown text changes, and only itself: the screen around it is not drawn again.
  */
-export function CountdownDisplay({ countdown, ticker, style, accessibilityLabel }: Props) {
+export function CountdownDisplay({
+  countdown,
+  ticker,
+  style,
+  boxStyle,
+  accessibilityLabel,
+}: Props) {
   const read = useCallback(
     () => formatClock(shownSeconds(countdown.getTime(), countdown.getDirection())),
     [countdown],
@@ -25,7 +33,7 @@ export function CountdownDisplay({ countdown, ticker, style, accessibilityLabel 
   const text = useClockedValue(ticker, countdown, read);
   return (
     <Text
-      style={style}
+      style={[styles.text, boxStyle, style]}
       accessibilityLabel={
         accessibilityLabel === undefined ? undefined : `${accessibilityLabel} ${text}`
       }
@@ -34,3 +42,7 @@ export function CountdownDisplay({ countdown, ticker, style, accessibilityLabel 
     </Text>
   );
 }
+
+const styles = StyleSheet.create({
+  text: { textAlign: 'center' },
+});

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   Button,
-  Card,
   configureFonts,
   MD3LightTheme,
   type MD3Theme,
@@ -13,6 +12,7 @@ import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dat
 
 import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+import { Card, textStyle } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
 import { pickedStart } from './fastTimeline';
@@ -117,8 +117,8 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
 
 const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
-  title: { fontFamily: face.extraBold, fontSize: 20, color: indigo[800] },
-  line: { fontFamily: face.semiBold, fontSize: 17, color: grey[800] },
+  title: { ...textStyle('extraBold', 20, indigo[800]) },
+  line: { ...textStyle('semiBold', 17, grey[800]) },
   pick: { fontFamily: face.extraBold, color: indigo[800] },
   actions: {
     flexDirection: 'row',

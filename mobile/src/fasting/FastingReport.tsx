@@ -9,11 +9,11 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
-import { face } from '../app/fonts';
 import { blueGrey, grey, indigo, red, white } from '../app/palette';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import { useUser } from '../app/UserContext';
 import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
@@ -265,9 +265,9 @@ const styles = StyleSheet.create({
     paddingVertical: 20,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontFamily: face.black, fontSize: 28, color: white, flexShrink: 1 },
+  title: { ...textStyle('black', 28, white), flexShrink: 1 },
   completed: { width: 60, height: 60 },
-  subtitle: { fontFamily: face.semiBold, fontSize: 17, color: indigo[50], marginTop: 8 },
+  subtitle: { ...textStyle('semiBold', 17, indigo[50]), marginTop: 8 },
   body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 16 },
   card: { marginTop: 20, paddingVertical: 4, backgroundColor: white },
   row: {
@@ -278,11 +278,9 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   picture: { width: 30, height: 30 },
-  label: { flex: 1, fontFamily: face.bold, fontSize: 16, color: grey[800] },
+  label: { flex: 1, ...textStyle('bold', 16, grey[800]) },
   value: {
-    fontFamily: face.semiBold,
-    fontSize: 16,
-    color: blueGrey[700],
+    ...textStyle('semiBold', 16, blueGrey[700]),
     textAlign: 'right',
     flexShrink: 1,
   },

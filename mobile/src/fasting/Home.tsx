@@ -2,13 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
+import { Button, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { face } from '../app/fonts';
 import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { screenBackground } from '../app/theme';
+import { AppDialog, textStyle } from '../components';
 import type { FastingStackParamList } from '../navigation/routes';
 import { systemClock, type Clock } from '../platform/clock';
 import { debugLog } from '../platform/log';
@@ -395,11 +395,17 @@ export function Home({
           </View>
           <View style={styles.readings}>
             <Text style={styles.remaining}>REMAINING</Text>
-            <CountdownDisplay countdown={main} ticker={ticker} style={styles.mainCountdown} />
+            <CountdownDisplay
+              countdown={main}
+              ticker={ticker}
+              style={styles.mainCountdown}
+              boxStyle={styles.mainCountdownBox}
+            />
             <CountdownDisplay
               countdown={elapsed}
               ticker={ticker}
               style={styles.elapsed}
+              boxStyle={styles.elapsedBox}
               accessibilityLabel="Elapsed time"
             />
           </View>
@@ -508,18 +514,17 @@ export function Home({
             />
           )}
         </Modal>
-        <Dialog visible={isFinishOpen} onDismiss={closeFinish} style={styles.dialog}>
-          <Dialog.Content>
-            <Text style={styles.confirmation}>Are you sure you want to finish the fast?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={closeFinish} textColor={grey[700]}>
-              Cancel
-            </Button>
-            <Button onPress={confirmFinish}>Yes</Button>
-          </Dialog.Actions>
-        </Dialog>
       </Portal>
+      <AppDialog
+        isOpen={isFinishOpen}
+        onDismiss={closeFinish}
+        actions={[
+          { label: 'Cancel', onPress: closeFinish, colour: grey[700] },
+          { label: 'Yes', onPress: confirmFinish },
+        ]}
+      >
+        <Text style={styles.confirmation}>Are you sure you want to finish the fast?</Text>
+      </AppDialog>
     </SafeAreaView>
   );
 }
@@ -530,9 +535,7 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
   topButton: { backgroundColor: deepOrange[50] },
   planTitle: {
-    fontFamily: face.extraBold,
-    fontSize: 24,
-    color: indigo[800],
+    ...textStyle('extraBold', 24, indigo[800]),
     textAlign: 'center',
     marginTop: 20,
   },
@@ -543,29 +546,43 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   ring: { position: 'absolute', left: 0, top: 0 },
+  // Everything in the ring has a place and size of its own: a new second is laid out inside the
+  // box of its display and changes the layout of nothing else.
   readings: {
     position: 'absolute',
     left: 0,
-    right: 0,
     top: 122,
+    width: ringSize,
+    height: 120,
     alignItems: 'center',
   },
   remaining: {
-    fontFamily: face.bold,
-    fontSize: 14,
+    ...textStyle('bold', 14),
     letterSpacing: 3,
     color: blueGrey[500],
   },
   mainCountdown: {
-    fontFamily: face.extraBold,
-    fontSize: 46,
-    color: grey[900],
+    ...textStyle('extraBold', 46, grey[900]),
     fontVariant: ['tabular-nums'],
   },
+  mainCountdownBox: {
+    position: 'absolute',
+    top: 20,
+    left: (ringSize - 260) / 2,
+    width: 260,
+    height: 64,
+    overflow: 'hidden',
+  },
+  elapsedBox: {
+    position: 'absolute',
+    top: 84,
+    left: (ringSize - 160) / 2,
+    width: 160,
+    height: 28,
+    overflow: 'hidden',
+  },
   elapsed: {
-    fontFamily: face.semiBold,
-    fontSize: 18,
-    color: blueGrey[600],
+    ...textStyle('semiBold', 18, blueGrey[600]),
     fontVariant: ['tabular-nums'],
   },
   moments: {
@@ -583,16 +600,15 @@ const styles = StyleSheet.create({
   divider: { width: StyleSheet.hairlineWidth, backgroundColor: grey[300], marginVertical: 4 },
   momentText: { textAlign: 'center' },
   momentLabel: {
-    fontFamily: face.bold,
-    fontSize: 13,
+    ...textStyle('bold', 13),
     letterSpacing: 2,
     color: blueGrey[500],
   },
-  momentValue: { fontFamily: face.bold, fontSize: 17, color: grey[900] },
+  momentValue: { ...textStyle('bold', 17, grey[900]) },
   bottom: { alignItems: 'center', marginTop: 24 },
   mainButton: { width: '100%', maxWidth: 320, borderRadius: 28 },
   mainButtonContent: { height: 56 },
-  mainButtonLabel: { fontFamily: face.extraBold, fontSize: 18, letterSpacing: 2 },
+  mainButtonLabel: { ...textStyle('extraBold', 18), letterSpacing: 2 },
   // The card draws its own surface; the modal's default sheet would show square corners behind it.
   modal: {
     marginHorizontal: 16,
@@ -601,6 +617,5 @@ const styles = StyleSheet.create({
     shadowOpacity: 0,
     elevation: 0,
   },
-  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
   confirmation: { fontSize: 16, lineHeight: 24, color: grey[800] },
 });

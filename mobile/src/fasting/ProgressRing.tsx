@@ -2,8 +2,8 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { face } from '../app/fonts';
 import { grey, indigo, white } from '../app/palette';
+import { textStyle } from '../components';
 import { ringText, roundHalfUp } from './fastFormats';
 import type { RingMotion } from './ringMotion';
 import type { SecondTicker } from './secondTicker';
@@ -144,8 +144,6 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    fontFamily: face.semiBold,
-    fontSize: 16,
-    color: grey[600],
+    ...textStyle('semiBold', 16, grey[600]),
   },
 });

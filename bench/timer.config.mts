@@ -1,0 +1,23 @@
+import { fileURLToPath } from 'node:url';
+
+import { defineConfig } from '@playwright/test';
+
+import e2eConfig from '../e2e/playwright.config.js';
+
+const e2eDir = fileURLToPath(new URL('../e2e/', import.meta.url));
+
+/**
+ * The timer screen's cost while a fast runs, measured in Chromium against the real server and
+ * web build, with the browser-test harness. It prints figures; nothing is judged on time.
+ */
+export default defineConfig({
+  ...e2eConfig,
+  testDir: '.',
+  testMatch: 'timer*.bench.mts',
+  outputDir: `${e2eDir}test-results/bench`,
+  globalSetup: `${e2eDir}harness/globalSetup.ts`,
+  globalTeardown: `${e2eDir}harness/globalTeardown.ts`,
+  workers: 1,
+  timeout: 10 * 60_000,
+  reporter: [['list']],
+});
