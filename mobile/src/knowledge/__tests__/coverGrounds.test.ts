@@ -32,8 +32,8 @@ it.each(ARTICLE_ROUTES)('the cover of %s has edges of its band colour all round'
   const offColour: string[] = [];
   const look = (x: number, y: number) => {
     const at = (y * info.width + x) * info.channels;
-    const pixel = [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
-    if (Math.abs(pixel[0] - r) > 3 || Math.abs(pixel[1] - g) > 3 || Math.abs(pixel[2] - b) > 3) {
+    const [pr, pg, pb] = [data[at] ?? 0, data[at + 1] ?? 0, data[at + 2] ?? 0];
+    if (Math.abs(pr - r) > 3 || Math.abs(pg - g) > 3 || Math.abs(pb - b) > 3) {
       offColour.push(`(${x}, ${y})`);
     }
   };
