@@ -1,9 +1,10 @@
 import { debugLog } from '../log';
 import type { ProtectedStorage } from '../protectedStorage/types';
 import { AuthError } from './AuthError';
-import { hasStatus, invalidResponse } from './BackendError';
+import { BackendError, hasStatus, invalidResponse } from './BackendError';
 import { readAuthUser, sameUser } from './authUser';
 import type { HttpClient } from './httpClient';
+import { createPendingRevocations } from './pendingRevocations';
 import {
   decodeStoredSession,
   encodeStoredSession,
@@ -11,6 +12,7 @@ import {
   sessionStorageKey,
   type StoredSession,
 } from './storedSession';
+import type { Timer } from './timer';
 import type { AuthService, AuthStateListener, AuthUser, GoogleCredential } from './types';
 
 /** How the cloud store borrows the session of the auth service. */
@@ -19,23 +21,66 @@ export type SessionAccess = {
   token(): Promise<string | null>;
   /** A request made with `token` was answered 401: the server no longer knows that session. */
   rejected(token: string): void;
+  /** A request that needs a session found none. */
+  absent(): void;
 };
 
 export type AuthServiceOptions = {
   http: HttpClient;
   protectedStorage: ProtectedStorage;
   now: () => number;
+  /** Waits between attempts to send a sign-out that did not reach the server. */
+  timer: Timer;
+  /** Registers a callback for the moment the device is back online, where the platform tells it. */
+  onReconnect?: (callback: () => void) => unknown;
 };
+
+type RevocationOutcome = { isDone: true } | { isDone: false; error: unknown };
+
+const firstRetryMs = 5_000;
+const longestRetryMs = 5 * 60_000;
+
+/** No answer came (offline, timeout), or the server may take it later (408, 429, 5xx). */
+function isPassingFailure(error: unknown): boolean {
+  if (!(error instanceof BackendError)) return true;
+  const { status } = error;
+  return status === null || status === 408 || status === 429 || status >= 500;
+}
 
 type Subscription = { listener: AuthStateListener; delivered: boolean; active: boolean };
 
-export function createAuthService({ http, protectedStorage, now }: AuthServiceOptions): {
+export function createAuthService({
+  http,
+  protectedStorage,
+  now,
+  timer,
+  onReconnect,
+}: AuthServiceOptions): {
   authService: AuthService;
   session: SessionAccess;
 } {
   let current: StoredSession | null = null;
   let restored = false;
   const subscriptions = new Set<Subscription>();
+  const endedListeners = new Set<{ listener: () => void; active: boolean }>();
+  // Both reset by every sign-in. A session that ends because this device asked (sign-out,
+  // deletion) is no news to anyone; one that the server or the clock ended is.
+  let hasEnded = false;
+  let isSignedOutHere = false;
+
+  function markEnded(reason: string): void {
+    if (isSignedOutHere || hasEnded) return;
+    hasEnded = true;
+    debugLog(reason);
+    for (const entry of [...endedListeners]) {
+      if (!entry.active) continue;
+      try {
+        entry.listener();
+      } catch (error) {
+        debugLog('Session-ended listener failed: ', error);
+      }
+    }
+  }
 
   function deliver(subscription: Subscription, user: AuthUser | null): void {
     subscription.delivered = true;
@@ -87,6 +132,7 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
     }
     if (stored.expiresAt <= now()) {
       await forget();
+      markEnded('Stored session ran out; signed out');
       return null;
     }
     return stored;
@@ -108,6 +154,7 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
     } catch (error) {
       if (hasStatus(error, 401)) {
         await forget();
+        markEnded('Stored session refused by the server; signed out');
         return null;
       }
       // Offline start: the stored user stands until a request tells otherwise.
@@ -138,13 +185,73 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
     return result;
   }
 
-  async function revokeQuietly(token: string): Promise<void> {
+  // Sessions signed out here are ended on the server as well, however long the network is away:
+  // each token is kept before its revocation is first asked for, and until the server took it.
+  const pending = createPendingRevocations(protectedStorage);
+
+  /** Asks the server to end one session; one that it no longer knows (401) has ended already. */
+  async function revoke(token: string): Promise<RevocationOutcome> {
     try {
       await http.send({ method: 'DELETE', path: '/auth/session', token });
     } catch (error) {
-      if (!hasStatus(error, 401)) debugLog('Previous session not revoked: ', error);
+      if (isPassingFailure(error)) return { isDone: false, error };
+      // Any other refusal would come again on every attempt.
+      if (!hasStatus(error, 401))
+        debugLog('Sign-out refused by the server, not sent again: ', error);
     }
+    await pending.remove(token);
+    return { isDone: true };
   }
+
+  let retryAttempt = 0;
+  let cancelRetry: (() => void) | null = null;
+  function retryRevocationsLater(): void {
+    if (cancelRetry !== null) return;
+    const delay = Math.min(firstRetryMs * 2 ** retryAttempt, longestRetryMs);
+    retryAttempt += 1;
+    cancelRetry = timer.schedule(() => {
+      cancelRetry = null;
+      void sendPendingRevocations();
+    }, delay);
+  }
+
+  async function revocationPass(): Promise<void> {
+    for (const token of await pending.list()) {
+      const outcome = await revoke(token);
+      if (!outcome.isDone) {
+        debugLog('Sign-out not yet sent to the server, retrying later: ', outcome.error);
+        retryRevocationsLater();
+        return;
+      }
+    }
+    retryAttempt = 0;
+  }
+
+  let sending: Promise<void> | null = null;
+  let sendAgain = false;
+  function sendPendingRevocations(): Promise<void> {
+    if (sending !== null) {
+      sendAgain = true;
+      return sending;
+    }
+    sending = (async () => {
+      do {
+        sendAgain = false;
+        await revocationPass();
+      } while (sendAgain);
+    })().finally(() => {
+      sending = null;
+    });
+    return sending;
+  }
+
+  void restoration.then(() => sendPendingRevocations());
+  onReconnect?.(() => {
+    cancelRetry?.();
+    cancelRetry = null;
+    retryAttempt = 0;
+    void sendPendingRevocations();
+  });
 
   function signIn(path: string, body: Record<string, string>): Promise<AuthUser> {
     return exclusive(async () => {
@@ -154,9 +261,19 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
       const previous = current;
       await save(session);
       current = session;
+      hasEnded = false;
+      isSignedOutHere = false;
       notify();
-      if (previous !== null && previous.token !== session.token)
-        await revokeQuietly(previous.token);
+      if (previous !== null && previous.token !== session.token) {
+        await pending.add(previous.token);
+        const outcome = await revoke(previous.token);
+        if (!outcome.isDone) {
+          debugLog('Previous session not revoked yet: ', outcome.error);
+          retryRevocationsLater();
+        }
+      }
+      // The server has just answered: whatever sign-out waited for the network goes now.
+      void sendPendingRevocations();
       return session.user;
     });
   }
@@ -171,6 +288,21 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
   const authService: AuthService = {
     currentUser() {
       return current?.user ?? null;
+    },
+
+    onSessionEnded(listener) {
+      const entry = { listener, active: true };
+      endedListeners.add(entry);
+      if (hasEnded) {
+        // It ended before this listener came (at start-up, say); it is told all the same.
+        void Promise.resolve().then(() => {
+          if (entry.active && hasEnded) entry.listener();
+        });
+      }
+      return () => {
+        entry.active = false;
+        endedListeners.delete(entry);
+      };
     },
 
     onAuthStateChanged(listener) {
@@ -218,13 +350,21 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
       return exclusive(async () => {
         const previous = current;
         if (previous === null) return;
-        // Signed out on this device whatever the server says; a 401 means it was already over.
+        isSignedOutHere = true;
+        // Signed out on this device whatever the server says; the token is kept first, so that
+        // the server hears of it even if the app stops before it answered.
+        await pending.add(previous.token);
         await dropSession();
-        try {
-          await http.send({ method: 'DELETE', path: '/auth/session', token: previous.token });
-        } catch (error) {
-          if (!hasStatus(error, 401)) throw error;
+        const outcome = await revoke(previous.token);
+        if (outcome.isDone) return;
+        retryRevocationsLater();
+        const { error } = outcome;
+        if (error instanceof BackendError && error.status === null) {
+          // Nothing to tell the person: they are signed out, and the server is told once it can be.
+          debugLog('Sign-out kept until the server can be reached: ', error);
+          return;
         }
+        throw error;
       });
     },
 
@@ -235,10 +375,16 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
         try {
           await http.send({ method: 'DELETE', path: '/auth/account', token: previous.token });
         } catch (error) {
-          if (hasStatus(error, 401) && current?.token === previous.token) await dropSession();
+          if (hasStatus(error, 401) && current?.token === previous.token) {
+            isSignedOutHere = true;
+            await dropSession();
+          }
           throw error;
         }
-        if (current?.token === previous.token) await dropSession();
+        if (current?.token === previous.token) {
+          isSignedOutHere = true;
+          await dropSession();
+        }
       });
     },
   };
@@ -251,8 +397,13 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
     rejected(token) {
       void exclusive(async () => {
         if (current?.token !== token) return;
-        debugLog('Session refused by the server; signed out');
         await dropSession();
+        markEnded('Session refused by the server; signed out');
+      });
+    },
+    absent() {
+      void restoration.then(() => {
+        if (current === null) markEnded('No session for a request that needs one; signed out');
       });
     },
   };

@@ -14,6 +14,8 @@ export type BackendClientOptions = {
   timer?: Timer;
   /** How long a request may take before it counts as a network failure. */
   timeoutMs?: number;
+  /** Registers a callback for the moment the device is back online, where the platform tells it. */
+  onReconnect?: (callback: () => void) => unknown;
 };
 
 export type BackendClient = { authService: AuthService; cloudStore: CloudStore };
@@ -22,16 +24,19 @@ export const defaultTimeoutMs = 20_000;
 
 /** One authentication service and one cloud store sharing one session; restoration starts at once. */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
+  const timer = options.timer ?? systemTimer;
   const http = createHttpClient({
     apiBaseUrl: options.apiBaseUrl,
     fetch: options.fetch,
-    timer: options.timer ?? systemTimer,
+    timer,
     timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
   });
   const { authService, session } = createAuthService({
     http,
     protectedStorage: options.protectedStorage,
     now: options.now ?? Date.now,
+    timer,
+    onReconnect: options.onReconnect,
   });
   return { authService, cloudStore: createCloudStore({ http, session }) };
 }
