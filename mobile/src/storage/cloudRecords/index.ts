@@ -1,8 +1,10 @@
+import { showAlert } from '../../platform/alerts';
 import { authService, cloudStore, randomId, systemTimer } from '../../platform/backend';
 import { deviceStore } from '../../platform/deviceStore';
 import { createCloudRecords } from './cloudRecords';
 import { createFastOutbox } from './fastOutbox';
 import { notifyFastsChanged } from './fastsChanged';
+import { setAsideMessage } from './setAsideMessage';
 
 export type { FastRecord, SuppEntry, UserDocument } from './types';
 export type { CloudRecords } from './cloudRecords';
@@ -19,6 +21,7 @@ const outbox = createFastOutbox({
   timer: systemTimer,
   newId: randomId,
   onDelivered: notifyFastsChanged,
+  onSetAside: ({ start }) => showAlert(setAsideMessage(start)),
 });
 const records = createCloudRecords({ cloudStore, outbox });
 
