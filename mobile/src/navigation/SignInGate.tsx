@@ -4,10 +4,12 @@ import { AccountFlow } from '../account/AccountFlow';
 import { grey, indigo } from '../app/palette';
 import { MainTabs } from './MainTabs';
 import { useRestoredUser } from './useRestoredUser';
+import { useSignOutWhenSessionEnds } from './useSignOutWhenSessionEnds';
 
 /** Chooses what the app shows: a spinner while the user is restored, then the tabs or the account flow. */
 export function SignInGate() {
   const { user, isLoading } = useRestoredUser();
+  useSignOutWhenSessionEnds(user !== null);
 
   if (isLoading) {
     return (

@@ -224,6 +224,9 @@ export function createAuthService({
         return;
       }
     }
+    // All sent: a retry still waiting has nothing left to do.
+    cancelRetry?.();
+    cancelRetry = null;
     retryAttempt = 0;
   }
 
