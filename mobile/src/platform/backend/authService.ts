@@ -38,6 +38,9 @@ export type AuthServiceOptions = {
 type RevocationOutcome = { isDone: true } | { isDone: false; error: unknown };
 
 const firstRetryMs = 5_000;
+// The person waits for the sign-out's first attempt; a network that does not answer by then is
+// treated as none, and the revocation goes later.
+const signOutWaitMs = 5_000;
 const longestRetryMs = 5 * 60_000;
 
 /** No answer came (offline, timeout), or the server may take it later (408, 429, 5xx). */
@@ -190,9 +193,9 @@ export function createAuthService({
   const pending = createPendingRevocations(protectedStorage);
 
   /** Asks the server to end one session; one that it no longer knows (401) has ended already. */
-  async function revoke(token: string): Promise<RevocationOutcome> {
+  async function revoke(token: string, timeoutMs?: number): Promise<RevocationOutcome> {
     try {
-      await http.send({ method: 'DELETE', path: '/auth/session', token });
+      await http.send({ method: 'DELETE', path: '/auth/session', token, timeoutMs });
     } catch (error) {
       if (isPassingFailure(error)) return { isDone: false, error };
       // Any other refusal would come again on every attempt.
@@ -358,7 +361,7 @@ export function createAuthService({
         // the server hears of it even if the app stops before it answered.
         await pending.add(previous.token);
         await dropSession();
-        const outcome = await revoke(previous.token);
+        const outcome = await revoke(previous.token, signOutWaitMs);
         if (outcome.isDone) return;
         retryRevocationsLater();
         const { error } = outcome;

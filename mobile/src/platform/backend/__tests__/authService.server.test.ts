@@ -300,13 +300,18 @@ describe('sign-out and account deletion against the real server', () => {
 });
 
 /**
- * A client whose network the test switches: cut (no answer at all), answering every sign-out
- * with a server failure, or through to the real server. It tells reconnections when asked.
+ * A client whose network the test switches: cut (failing at once), silent (never answering),
+ * answering every sign-out with a server failure, or through to the real server. It tells reconnections when asked.
  */
 function switchableClient(storage = memoryProtectedStorage(), now = Date.now) {
-  const state = { network: 'up' as 'up' | 'cut' | 'failing' };
+  const state = { network: 'up' as 'up' | 'cut' | 'silent' | 'failing' };
   const fetchThrough: FetchFunction = (input, init) => {
     if (state.network === 'cut') return Promise.reject(new TypeError('Network request failed'));
+    if (state.network === 'silent') {
+      return new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    }
     if (state.network === 'failing' && init.method === 'DELETE') {
       const body = { error: { code: 'unavailable', message: 'Down for maintenance.' } };
       return Promise.resolve(new Response(JSON.stringify(body), { status: 503 }));
@@ -349,6 +354,7 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
 describe('a sign-out that cannot reach the server', () => {
   it.each([
     ['with the network cut, resolves', 'cut', undefined],
+    ['with no answer in five seconds, resolves', 'silent', undefined],
     ['with the server failing, reports its answer', 'failing', 'unavailable'],
   ] as const)(
     '%s, signs out on the device and keeps the revocation until it goes through',
@@ -358,10 +364,15 @@ describe('a sign-out that cannot reach the server', () => {
       const token = await storedToken(app.storage);
 
       app.state.network = network;
-      const outcome = await app.authService.signOut().then(
+      const signingOut = app.authService.signOut().then(
         () => undefined,
         (error: { code: string }) => error.code,
       );
+      if (network === 'silent') {
+        await eventually(async () => app.timer.delays().includes(5_000));
+        app.timer.fireAll();
+      }
+      const outcome = await signingOut;
 
       expect(outcome).toBe(code);
       expect(app.authService.currentUser()).toBeNull();
