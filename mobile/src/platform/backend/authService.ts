@@ -28,7 +28,6 @@ export type SessionAccess = {
 export type AuthServiceOptions = {
   http: HttpClient;
   protectedStorage: ProtectedStorage;
-  now: () => number;
   /** Waits between attempts to send a sign-out that did not reach the server. */
   timer: Timer;
   /** Registers a callback for the moment the device is back online, where the platform tells it. */
@@ -55,7 +54,6 @@ type Subscription = { listener: AuthStateListener; delivered: boolean; active: b
 export function createAuthService({
   http,
   protectedStorage,
-  now,
   timer,
   onReconnect,
 }: AuthServiceOptions): {
@@ -133,15 +131,14 @@ export function createAuthService({
       await forget();
       return null;
     }
-    if (stored.expiresAt <= now()) {
-      await forget();
-      markEnded('Stored session ran out; signed out');
-      return null;
-    }
     return stored;
   }
 
-  /** Asks the server whether the stored session still holds and who it belongs to now. */
+  /**
+   * Asks the server whether the stored session still holds and who it belongs to now. Its own
+   * expiry is not judged here: the server renews a session that is used, so the moment stored at
+   * sign-in says nothing about when it really ends.
+   */
   async function confirm(stored: StoredSession): Promise<StoredSession | null> {
     try {
       const answer = await http.send({ method: 'GET', path: '/auth/session', token: stored.token });

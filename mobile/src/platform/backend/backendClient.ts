@@ -10,7 +10,6 @@ export type BackendClientOptions = {
   apiBaseUrl: string;
   fetch: FetchFunction;
   protectedStorage: ProtectedStorage;
-  now?: () => number;
   timer?: Timer;
   /** How long a request may take before it counts as a network failure. */
   timeoutMs?: number;
@@ -34,7 +33,6 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   const { authService, session } = createAuthService({
     http,
     protectedStorage: options.protectedStorage,
-    now: options.now ?? Date.now,
     timer,
     onReconnect: options.onReconnect,
   });

@@ -303,7 +303,7 @@ describe('sign-out and account deletion against the real server', () => {
  * A client whose network the test switches: cut (failing at once), silent (never answering),
  * answering every sign-out with a server failure, or through to the real server. It tells reconnections when asked.
  */
-function switchableClient(storage = memoryProtectedStorage(), now = Date.now) {
+function switchableClient(storage = memoryProtectedStorage()) {
   const state = { network: 'up' as 'up' | 'cut' | 'silent' | 'failing' };
   const fetchThrough: FetchFunction = (input, init) => {
     if (state.network === 'cut') return Promise.reject(new TypeError('Network request failed'));
@@ -325,7 +325,6 @@ function switchableClient(storage = memoryProtectedStorage(), now = Date.now) {
     fetch: fetchThrough,
     protectedStorage: storage,
     timer,
-    now,
     onReconnect: (callback) => reconnected.push(callback),
   });
   return {
@@ -461,16 +460,38 @@ describe('a session that ends without a sign-out here', () => {
     },
   );
 
-  it('is told to a listener that comes after a start that found the session run out', async () => {
+  it('is told to a listener that comes after a start whose stored session the server refused', async () => {
     const first = newClient();
     await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const copy = memoryProtectedStorage();
+    copy.values.set(sessionStorageKey, first.storage.values.get(sessionStorageKey) ?? '');
+    await first.authService.signOut();
 
-    const monthLater = () => Date.now() + 31 * 24 * 3_600_000;
-    const restarted = switchableClient(first.storage, monthLater);
+    const restarted = newClient(copy);
     await watch(restarted.authService).until(1);
     const ends = countEnds(restarted.authService);
 
     await eventually(async () => ends.count === 1);
+  });
+
+  it('keeps a session that the server still holds past the expiry stored at its sign-in', async () => {
+    const first = newClient();
+    const user = await first.authService.createUserWithEmailAndPassword(
+      newAddress(),
+      'correct horse',
+    );
+    const stored = JSON.parse(first.storage.values.get(sessionStorageKey) ?? '{}') as object;
+    const past = { ...stored, expiresAt: new Date(Date.now() - 24 * 3_600_000).toISOString() };
+    first.storage.values.set(sessionStorageKey, JSON.stringify(past));
+
+    const restarted = newClient(first.storage);
+    const watcher = watch(restarted.authService);
+    await watcher.until(1);
+    const ends = countEnds(restarted.authService);
+
+    expect(watcher.reports).toEqual([user]);
+    await afterPendingWork();
+    expect(ends.count).toBe(0);
   });
 
   it('is told when a cloud step finds no session at all, as after a session that could not be kept', async () => {
