@@ -65,7 +65,7 @@ export function createAuthService({
   const subscriptions = new Set<Subscription>();
   const endedListeners = new Set<{ listener: () => void; active: boolean }>();
   // Both reset by every sign-in. A session that ends because this device asked (sign-out,
-  // deletion) is no news to anyone; one that the server or the clock ended is.
+  // deletion) is no news to anyone; one that the server ended is.
   let hasEnded = false;
   let isSignedOutHere = false;
 

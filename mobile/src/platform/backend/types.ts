@@ -29,10 +29,9 @@ export type AuthService = {
   onAuthStateChanged(listener: AuthStateListener): () => void;
   /**
    * Registers a listener called when the session of the signed-in user has ended without this
-   * device asking: the server refused it (revoked elsewhere, run out, account deleted), it ran
-   * out on the device, or a request that needs it found none. Called at registration when that
-   * has happened since the last sign-in. Sign-out and deletion never call it. Returns the
-   * unsubscribe function.
+   * device asking: the server refused it (revoked elsewhere, run out, account deleted), or a
+   * request that needs it found none. Called at registration when that has happened since the
+   * last sign-in. Sign-out and deletion never call it. Returns the unsubscribe function.
    */
   onSessionEnded(listener: () => void): () => void;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
