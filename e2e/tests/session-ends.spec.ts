@@ -99,6 +99,22 @@ test('a session ended on the server brings SignIn at the next cloud step; the wa
   expect((await api.fasts(session, uid)).map((document) => document.data)).toEqual([fast]);
 });
 
+test('a session ended on the server while the app was closed brings SignIn at the next start', async ({
+  page,
+  api,
+}) => {
+  const email = uniqueEmail('closed');
+  const token = nextSessionToken(page);
+  await signUpWithEmail(page, email, 'closed-pass-1');
+  expect((await api.request('DELETE', '/auth/session', { token: await token })).status).toBe(204);
+
+  await page.reload();
+
+  await expect(heading(page, 'Please sign in to continue')).toBeVisible();
+  expect(await stored(page, 'UserProfile')).toBeNull();
+  await expect(alertButton(page)).toHaveCount(0);
+});
+
 test('a fast the server refuses for good is kept in the backup, and an alert names its start', async ({
   page,
   api,
