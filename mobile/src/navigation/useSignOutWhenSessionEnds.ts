@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useAuth } from '../account/AuthContext';
+import { useAuth } from '../app/AuthContext';
 import { useUser } from '../app/UserContext';
 import { authService } from '../platform/backend';
 import { RecordKey, removeRecord } from '../storage/deviceRecords';

@@ -1,27 +1,24 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { getItemAsync } from '../../account/testSupport/memorySecureStore';
-import { renderInApp } from '../../account/testSupport/renderInApp';
+import { getItemAsync } from '../../../test/memorySecureStore';
+import { renderInApp } from '../../../test/renderInApp';
 import { authService, type AuthUser } from '../../platform/backend';
 import { pendingRevocationsKey } from '../../platform/backend/pendingRevocations';
 import { sessionStorageKey } from '../../platform/backend/storedSession';
-import { nodeFetch } from '../../platform/backend/testSupport/nodeFetch';
-import {
-  captureLogLines,
-  startHalvexServerForSuite,
-} from '../../platform/backend/testSupport/serverSuite';
+import { nodeFetch } from '../../../test/nodeFetch';
+import { captureLogLines, startHalvexServerForSuite } from '../../../test/serverSuite';
 import { loadDeploymentSettings } from '../../platform/config';
 import { addFastRecord, type FastRecord, startFastOutbox } from '../../storage/cloudRecords';
 import { SignInGate } from '../SignInGate';
 
-jest.mock('expo-secure-store', () => require('../../account/testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../../account/testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 // The phone's native random source, which Jest does not have.
 jest.mock('expo-crypto', () => ({
   randomUUID: () => jest.requireActual('node:crypto').randomUUID(),

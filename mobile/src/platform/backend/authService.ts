@@ -1,8 +1,11 @@
+import { sessionAnswerSchema } from '@halvex/contract';
+
+import type { Clock } from '../clock';
 import { debugLog } from '../log';
 import type { ProtectedStorage } from '../protectedStorage/types';
 import { AuthError } from './AuthError';
 import { BackendError, hasStatus, invalidResponse } from './BackendError';
-import { readAuthUser, sameUser } from './authUser';
+import { sameUser } from './authUser';
 import type { HttpClient } from './httpClient';
 import { createPendingRevocations } from './pendingRevocations';
 import {
@@ -12,7 +15,6 @@ import {
   sessionStorageKey,
   type StoredSession,
 } from './storedSession';
-import type { Timer } from './timer';
 import type { AuthService, AuthStateListener, AuthUser, GoogleCredential } from './types';
 
 /** How the cloud store borrows the session of the auth service. */
@@ -29,7 +31,7 @@ export type AuthServiceOptions = {
   http: HttpClient;
   protectedStorage: ProtectedStorage;
   /** Waits between attempts to send a sign-out that did not reach the server. */
-  timer: Timer;
+  clock: Clock;
   /** Registers a callback for the moment the device is back online, where the platform tells it. */
   onReconnect?: (callback: () => void) => unknown;
 };
@@ -54,7 +56,7 @@ type Subscription = { listener: AuthStateListener; delivered: boolean; active: b
 export function createAuthService({
   http,
   protectedStorage,
-  timer,
+  clock,
   onReconnect,
 }: AuthServiceOptions): {
   authService: AuthService;
@@ -142,12 +144,9 @@ export function createAuthService({
   async function confirm(stored: StoredSession): Promise<StoredSession | null> {
     try {
       const answer = await http.send({ method: 'GET', path: '/auth/session', token: stored.token });
-      const body = answer.body;
-      const user =
-        typeof body === 'object' && body !== null && 'user' in body
-          ? readAuthUser(body.user)
-          : null;
-      if (user === null) throw invalidResponse(answer.status);
+      const read = sessionAnswerSchema.safeParse(answer.body);
+      if (!read.success) throw invalidResponse(answer.status);
+      const user = read.data.user;
       const confirmed = { ...stored, user };
       if (!sameUser(user, stored.user)) await save(confirmed);
       return confirmed;
@@ -209,7 +208,7 @@ export function createAuthService({
     if (cancelRetry !== null) return;
     const delay = Math.min(firstRetryMs * 2 ** retryAttempt, longestRetryMs);
     retryAttempt += 1;
-    cancelRetry = timer.schedule(() => {
+    cancelRetry = clock.schedule(() => {
       cancelRetry = null;
       void sendPendingRevocations();
     }, delay);

@@ -1,5 +1,6 @@
 import { showAlert } from '../../platform/alerts';
-import { authService, cloudStore, randomId, systemTimer } from '../../platform/backend';
+import { authService, cloudStore, randomId } from '../../platform/backend';
+import { systemClock } from '../../platform/clock';
 import { deviceStore } from '../../platform/deviceStore';
 import { createCloudRecords } from './cloudRecords';
 import { createFastOutbox } from './fastOutbox';
@@ -18,7 +19,7 @@ const outbox = createFastOutbox({
   authService,
   cloudStore,
   deviceStore,
-  timer: systemTimer,
+  clock: systemClock,
   newId: randomId,
   onDelivered: notifyFastsChanged,
   onSetAside: ({ start }) => showAlert(setAsideMessage(start)),

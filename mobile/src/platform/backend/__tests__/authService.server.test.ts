@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { AuthError } from '../AuthError';
 import { createBackendClient } from '../backendClient';
@@ -7,10 +7,10 @@ import { googleCredential } from '../googleCredential';
 import type { FetchFunction } from '../httpClient';
 import { pendingRevocationsKey } from '../pendingRevocations';
 import { sessionStorageKey } from '../storedSession';
-import { captureLogLines, startHalvexServerForSuite } from '../testSupport/serverSuite';
-import { manualTimer } from '../testSupport/manualTimer';
-import { memoryProtectedStorage } from '../testSupport/memoryStores';
-import { nodeFetch } from '../testSupport/nodeFetch';
+import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
+import { manualClock } from '../../../../test/manualClock';
+import { memoryProtectedStorage } from '../../../../test/memoryStores';
+import { nodeFetch } from '../../../../test/nodeFetch';
 import type { AuthService, AuthUser } from '../types';
 
 jest.setTimeout(60_000);
@@ -26,7 +26,7 @@ function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server().api
     apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
-    timer: manualTimer(),
+    clock: manualClock(),
   });
   return { ...client, storage };
 }
@@ -319,19 +319,19 @@ function switchableClient(storage = memoryProtectedStorage()) {
     return nodeFetch()(input, init);
   };
   const reconnected: Array<() => void> = [];
-  const timer = manualTimer();
+  const clock = manualClock();
   const client = createBackendClient({
     apiBaseUrl: server().apiBaseUrl,
     fetch: fetchThrough,
     protectedStorage: storage,
-    timer,
+    clock,
     onReconnect: (callback) => reconnected.push(callback),
   });
   return {
     ...client,
     storage,
     state,
-    timer,
+    clock,
     reconnect: () => reconnected.forEach((callback) => callback()),
   };
 }
@@ -368,8 +368,8 @@ describe('a sign-out that cannot reach the server', () => {
         (error: { code: string }) => error.code,
       );
       if (network === 'silent') {
-        await eventually(async () => app.timer.delays().includes(5_000));
-        app.timer.fireAll();
+        await eventually(async () => app.clock.delays().includes(5_000));
+        app.clock.fireAll();
       }
       const outcome = await signingOut;
 
@@ -378,11 +378,11 @@ describe('a sign-out that cannot reach the server', () => {
       expect(app.storage.values.has(sessionStorageKey)).toBe(false);
       expect(app.storage.values.get(pendingRevocationsKey)).toBe(JSON.stringify([token]));
       expect(await sessionAnswer(token)).toBe(200);
-      expect(app.timer.delays()).toContain(5_000);
+      expect(app.clock.delays()).toContain(5_000);
       expect(logLines.join('\n')).not.toContain(token);
 
       app.state.network = 'up';
-      app.timer.fireAll();
+      app.clock.fireAll();
       await eventually(async () => (await sessionAnswer(token)) === 401);
       await eventually(async () => !app.storage.values.has(pendingRevocationsKey));
     },
