@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import type { FastRecord } from '@halvex/contract';
 import type { Page } from '@playwright/test';
 
 import {
@@ -42,7 +43,7 @@ async function openSettings(page: Page): Promise<void> {
 }
 
 /** A fast as the report saves it, from the day of its start. */
-function aFast(day: number, notes: string[] = ['calm morning']) {
+function aFast(day: number, notes: string[] = ['calm morning']): FastRecord {
   return {
     fastType: 0,
     start: `${day}th October 2024, 8:00:00 PM`,

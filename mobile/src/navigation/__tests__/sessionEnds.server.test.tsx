@@ -15,6 +15,7 @@ import { nodeFetch } from '../../../test/nodeFetch';
 import { captureLogLines, startHalvexServerForSuite } from '../../../test/serverSuite';
 import { loadDeploymentSettings } from '../../platform/config';
 import { addFastRecord, type FastRecord, startFastOutbox } from '../../storage/cloudRecords';
+import { aFastRecord } from '../../../test/factories';
 import { SignInGate } from '../SignInGate';
 
 jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
@@ -57,21 +58,7 @@ afterEach(async () => {
   await authService.signOut().catch(() => undefined);
 });
 
-const aFast: FastRecord = {
-  fastType: 0,
-  start: '9th April 2024, 8:00:00 PM',
-  end: '10th April 2024, 12:00:00 PM',
-  endTime: '10th April 2024, 12:30:00 PM',
-  fastingTimeHours: 16,
-  fastingTimeMinutes: 30,
-  fastingTimeSeconds: 0,
-  coffee: 1,
-  caffeine: 100,
-  water: 2,
-  litres: 0.5,
-  notesText: ['calm morning'],
-  supps: [{ supp: 'Magnesium', switch: true }],
-};
+const aFast = aFastRecord();
 
 /** Records that a logout leaves on the device, with values to recognise them by. */
 const keptRecords: Array<[string, string]> = [
