@@ -5,7 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Clock } from '../clock.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { DatabaseSchema } from '../db/schema.js';
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import { normalizeEmail } from './emailAddress.js';
 import { revokeAllSessions } from './sessions.js';
 import type { UserRecord } from './userRecord.js';
@@ -17,9 +17,8 @@ function createUid(): string {
   return randomBytes(21).toString('base64url');
 }
 
-export function emailAlreadyInUse(): ApiError {
-  return new ApiError(
-    409,
+export function emailAlreadyInUse(): DomainError {
+  return new DomainError(
     'auth/email-already-in-use',
     'An account with this e-mail address already exists.',
   );

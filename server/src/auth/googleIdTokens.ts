@@ -1,7 +1,7 @@
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 import type { Clock } from '../clock.js';
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 
 export type GoogleClaims = {
   subject: string;
@@ -36,8 +36,7 @@ export function createGoogleIdTokenVerifier({
 
   return async (idToken) => {
     if (clientIds.length === 0) {
-      throw new ApiError(
-        400,
+      throw new DomainError(
         'auth/operation-not-allowed',
         'Google sign-in is not enabled on this server: no Google client id is configured (HALVEX_GOOGLE_CLIENT_IDS).',
       );
@@ -57,16 +56,14 @@ export function createGoogleIdTokenVerifier({
         name: typeof payload.name === 'string' ? payload.name : null,
       };
     } catch (error) {
-      if (error instanceof ApiError) throw error;
+      if (error instanceof DomainError) throw error;
       if (error instanceof joseErrors.JOSEError && !(error instanceof joseErrors.JWKSTimeout)) {
-        throw new ApiError(
-          401,
+        throw new DomainError(
           'auth/invalid-credential',
           'The Google sign-in could not be verified. Please try again.',
         );
       }
-      throw new ApiError(
-        503,
+      throw new DomainError(
         'unavailable',
         'Google sign-in cannot be checked right now. Please try again later.',
       );

@@ -1,4 +1,4 @@
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import {
   createPasswordAccount,
   findAccountUidByEmail,
@@ -17,14 +17,13 @@ import { admitSignInAttempt } from './signInLimiter.js';
 
 export type Credentials = { email: string; password: string };
 
-export function invalidEmail(): ApiError {
-  return new ApiError(400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
+export function invalidEmail(): DomainError {
+  return new DomainError('auth/invalid-email', 'Please enter a valid e-mail address.');
 }
 
 export function assertAcceptablePassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw new ApiError(
-      400,
+    throw new DomainError(
       'auth/weak-password',
       `The password must be at least ${minPasswordLength} characters long.`,
     );
@@ -57,8 +56,7 @@ export async function signInWithPassword(
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
-    throw new ApiError(
-      401,
+    throw new DomainError(
       'auth/invalid-credential',
       'The e-mail address or the password is not correct.',
     );

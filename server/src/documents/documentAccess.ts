@@ -1,8 +1,8 @@
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 
 /** A person reaches only the documents under their own account id. */
 export function assertOwnDocument(callerUid: string, documentUid: string): void {
   if (callerUid !== documentUid) {
-    throw new ApiError(403, 'permission-denied', 'You may only read and write your own documents.');
+    throw new DomainError('permission-denied', 'You may only read and write your own documents.');
   }
 }

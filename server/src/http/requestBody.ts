@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 
 function isPresent(input: unknown, path: readonly PropertyKey[]): boolean {
   let value = input;
@@ -36,6 +36,6 @@ export function parseRequest<Schema extends z.ZodType>(
 ): z.output<Schema> {
   const result = schema.safeParse(input);
   if (!result.success)
-    throw new ApiError(400, 'invalid-argument', describeZodError(result.error, { input }));
+    throw new DomainError('invalid-argument', describeZodError(result.error, { input }));
   return result.data;
 }

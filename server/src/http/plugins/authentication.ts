@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthStore } from '../../auth/accounts.js';
-import { findActiveSession, type ActiveSession } from '../../auth/sessions.js';
-import { ApiError } from '../../errors.js';
+import { findActiveSession, sessionTokenHash, type ActiveSession } from '../../auth/sessions.js';
+import { DomainError } from '../../errors.js';
 import { sharedPlugin } from './sharedPlugin.js';
 
 declare module 'fastify' {
@@ -15,8 +15,28 @@ declare module 'fastify' {
   }
 }
 
-function unauthenticated(message: string): ApiError {
-  return new ApiError(401, 'unauthenticated', message);
+function unauthenticated(message: string): DomainError {
+  return new DomainError('unauthenticated', message);
+}
+
+function sessionEnded(): DomainError {
+  return unauthenticated('Your session has ended. Please sign in again.');
+}
+
+/**
+ * The hash of the request's bearer token, for routes that check the session in the same query
+ * as their own work. A missing or malformed header is refused here, before any lookup.
+ */
+export function bearerTokenHash(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (header === undefined || header.trim() === '') throw unauthenticated('Please sign in first.');
+  const match = /^Bearer +(\S+)$/i.exec(header.trim());
+  if (match?.[1] === undefined) {
+    throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
+  }
+  const tokenHash = sessionTokenHash(match[1]);
+  if (tokenHash === null) throw sessionEnded();
+  return tokenHash;
 }
 
 /**
@@ -28,15 +48,10 @@ export const authenticationPlugin = sharedPlugin(
   async (app: FastifyInstance, { store }: { store: AuthStore }) => {
     app.decorateRequest('authenticated', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      const header = request.headers.authorization;
-      if (header === undefined || header.trim() === '')
-        throw unauthenticated('Please sign in first.');
-      const match = /^Bearer +(\S+)$/i.exec(header.trim());
-      if (match?.[1] === undefined) {
-        throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
-      }
-      const session = await findActiveSession(store, match[1]);
-      if (session === null) throw unauthenticated('Your session has ended. Please sign in again.');
+      bearerTokenHash(request);
+      const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization!.trim())![1]!;
+      const session = await findActiveSession(store, token);
+      if (session === null) throw sessionEnded();
       request.authenticated = session;
     });
   },

@@ -13,7 +13,7 @@ import { maxPasswordLength } from '../../auth/passwordHashing.js';
 import { sendPasswordResetMail } from '../../auth/passwordResets.js';
 import { createSession, revokeSession } from '../../auth/sessions.js';
 import type { UserRecord } from '../../auth/userRecord.js';
-import { ApiError } from '../../errors.js';
+import { DomainError } from '../../errors.js';
 import { authenticatedSession } from '../plugins/authentication.js';
 import { parseRequest } from '../requestBody.js';
 import type { AppServices } from '../services.js';
@@ -48,7 +48,7 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
 
   const userOf = async (uid: string): Promise<UserRecord> => {
     const user = await loadUserRecord(store, uid);
-    if (user === null) throw new ApiError(401, 'unauthenticated', 'This account no longer exists.');
+    if (user === null) throw new DomainError('unauthenticated', 'This account no longer exists.');
     return user;
   };
 

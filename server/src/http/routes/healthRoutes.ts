@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 
-import { ApiError } from '../../errors.js';
+import { DomainError } from '../../errors.js';
 import type { AppServices } from '../services.js';
 
 export async function healthRoutes(app: FastifyInstance, { store }: AppServices): Promise<void> {
@@ -10,7 +10,7 @@ export async function healthRoutes(app: FastifyInstance, { store }: AppServices)
     try {
       await sql`select 1`.execute(store.db);
     } catch {
-      throw new ApiError(503, 'unavailable', 'The database cannot be reached.');
+      throw new DomainError('unavailable', 'The database cannot be reached.');
     }
     return { status: 'ok' };
   });
