@@ -13,6 +13,7 @@ import {
   verifyAgainstDummy,
   verifyPassword,
 } from './passwordHashing.js';
+import { admitRequest } from './requestLimiter.js';
 import { admitSignInAttempt } from './signInLimiter.js';
 
 export type Credentials = { email: string; password: string };
@@ -32,10 +33,11 @@ export function assertAcceptablePassword(password: string): void {
 
 export async function signUpWithPassword(
   store: AuthStore,
-  { email, password }: Credentials,
+  { email, password, clientIp }: Credentials & { clientIp: string },
 ): Promise<string> {
   if (!isWellFormedEmail(email.trim())) throw invalidEmail();
   assertAcceptablePassword(password);
+  await admitRequest(store, { kind: 'sign-up', clientIp });
   // Checked before hashing so that a taken address answers at once; the unique index still
   // decides when two sign-ups race.
   if ((await findAccountUidByEmail(store, email)) !== null) throw emailAlreadyInUse();

@@ -23,6 +23,9 @@ export const fastPageLimits = {
   maxBytes: 4 * 1024 * 1024,
 } as const;
 
+/** A fast's request body may be this large: every record the app makes, with room to spare. */
+export const fastBodyLimitBytes = 1024 * 1024;
+
 export type SaveOutcome = 'created' | 'unchanged';
 
 export type SortDirection = 'asc' | 'desc';

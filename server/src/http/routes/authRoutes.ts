@@ -11,6 +11,7 @@ import {
 } from '../../auth/passwordAccounts.js';
 import { maxPasswordLength } from '../../auth/passwordHashing.js';
 import { sendPasswordResetMail } from '../../auth/passwordResets.js';
+import { admitRequest } from '../../auth/requestLimiter.js';
 import { createSession, revokeSession } from '../../auth/sessions.js';
 import type { UserRecord } from '../../auth/userRecord.js';
 import { DomainError } from '../../errors.js';
@@ -58,7 +59,8 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   });
 
   app.post('/auth/accounts', async (request, reply) => {
-    const uid = await signUpWithPassword(store, parseRequest(credentialsBody, request.body));
+    const credentials = parseRequest(credentialsBody, request.body);
+    const uid = await signUpWithPassword(store, { ...credentials, clientIp: request.ip });
     return reply.status(201).send(await signedIn(uid));
   });
 
@@ -72,9 +74,14 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
     return signedIn(await signInWithGoogle(store, services.verifyGoogleIdToken, idToken));
   });
 
-  app.get('/auth/session', { onRequest: app.authenticate }, async (request) => ({
-    user: await userOf(authenticatedSession(request).accountUid),
-  }));
+  // The session's end moves on as it is used; the app learns the new end here.
+  app.get('/auth/session', { onRequest: app.authenticate }, async (request) => {
+    const session = authenticatedSession(request);
+    return {
+      user: await userOf(session.accountUid),
+      session: { expiresAt: new Date(session.expiresAt).toISOString() },
+    };
+  });
 
   app.delete('/auth/session', { onRequest: app.authenticate }, async (request, reply) => {
     await revokeSession(store, authenticatedSession(request).tokenHash);
@@ -89,6 +96,11 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   app.post('/auth/password-resets', async (request, reply) => {
     const { email: address } = parseRequest(passwordResetBody, request.body);
     if (!isWellFormedEmail(address.trim())) throw invalidEmail();
+    await admitRequest(store, { kind: 'reset-request', clientIp: request.ip });
+    await admitRequest(store, {
+      kind: 'reset-mail',
+      perHour: services.config.resetMailsPerHour,
+    });
     // Answered before the lookup and the mail, so the time taken tells nothing about the address.
     services.backgroundTasks.run(
       () =>

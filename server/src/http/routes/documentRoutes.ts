@@ -4,15 +4,12 @@ import { z } from 'zod';
 import { assertOwnDocument } from '../../documents/documentAccess.js';
 import {
   decodePageToken,
+  fastBodyLimitBytes,
   fastPageLimits,
   listFastsPage,
   saveFast,
 } from '../../documents/fastDocuments.js';
-import {
-  documentIdPattern,
-  fastRecordBodyLimitBytes,
-  fastRecordSchema,
-} from '../../documents/fastRecord.js';
+import { documentIdPattern, fastRecordSchema } from '../../documents/fastRecord.js';
 import { userDocumentSchema } from '../../documents/userDocument.js';
 import {
   getUserDocument,
@@ -97,7 +94,7 @@ export async function documentRoutes(
   // A fast with many long notes outgrows the general body limit, yet must still be saved.
   app.put<{ Params: FastParams }>(
     '/documents/users/:uid/fasts/:id',
-    { bodyLimit: fastRecordBodyLimitBytes, onRequest: checkBearerForm },
+    { bodyLimit: fastBodyLimitBytes, onRequest: checkBearerForm },
     async (request, reply) => {
       const tokenHash = bearerTokenHash(request);
       const { uid, id } = request.params;

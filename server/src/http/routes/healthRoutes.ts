@@ -8,7 +8,8 @@ export async function healthRoutes(app: FastifyInstance, { store }: AppServices)
   // A process that cannot reach its database is taken out of rotation by whoever polls this.
   app.get('/health', async () => {
     try {
-      await sql`select 1`.execute(store.db);
+      // A table, not a constant: the answer must come from the database's own storage.
+      await sql`select 1 from sessions limit 1`.execute(store.db);
     } catch {
       throw new DomainError('unavailable', 'The database cannot be reached.');
     }
