@@ -29,6 +29,9 @@ export type AppDependencies = {
   log?: LogDestination | false;
 };
 
+/** Ids and tokens are long; anything past this is not a request of the app. */
+const maxParamLength = 200;
+
 /** `/api/v1/documents/users/:uid` as a pattern that matches the paths it serves. */
 function routePattern(url: string): RegExp {
   const escaped = url
@@ -66,8 +69,7 @@ export async function buildApp(
     // One line per request, written by the onResponse hook below, instead of two.
     disableRequestLogging: true,
     bodyLimit: bodyLimitBytes,
-    // Ids and tokens are long; anything past this is not a request of the app.
-    routerOptions: { maxParamLength: 200 },
+    routerOptions: { maxParamLength },
     return503OnClosing: true,
     trustProxy: config.trustProxy,
     // The framework's refusals of a bad address or an overlong path part, in the API's form.
@@ -101,15 +103,23 @@ export async function buildApp(
     async (api) => {
       const routes: { pattern: RegExp; methods: string[] }[] = [];
       api.addHook('onRoute', (route) => {
+        if ((route.url ?? route.path).endsWith('*')) return;
         const methods = Array.isArray(route.method) ? route.method : [route.method];
         const pattern = routePattern(route.url ?? route.path);
         const known = routes.find((entry) => entry.pattern.source === pattern.source);
         if (known === undefined) routes.push({ pattern, methods: [...methods] });
         else known.methods.push(...methods);
       });
+      // The API takes JSON only; the framework would otherwise read plain text as a string body.
+      api.removeContentTypeParser('text/plain');
       // A known path asked with a method it does not serve says which ones it does.
-      api.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+      const refuse = async (request: FastifyRequest, reply: FastifyReply) => {
         const path = request.url.split('?')[0] ?? '';
+        if (path.split('/').some((segment) => segment.length > maxParamLength)) {
+          return reply
+            .status(errorStatus['uri-too-long'])
+            .send(errorBody('uri-too-long', 'A part of the address of the request is too long.'));
+        }
         const allowed = [
           ...new Set(
             routes.filter((entry) => entry.pattern.test(path)).flatMap((entry) => entry.methods),
@@ -129,7 +139,10 @@ export async function buildApp(
               `${request.method} is not possible at ${path}; it takes ${allowed.join(', ')}.`,
             ),
           );
-      });
+      };
+      api.setNotFoundHandler(refuse);
+      // GET and HEAD would otherwise reach the web build's catch-all, which knows no API path.
+      api.route({ method: ['GET', 'HEAD'], url: '/*', handler: refuse });
       await api.register(healthRoutes, services);
       await api.register(clientConfigRoutes, services);
       await api.register(authRoutes, services);
