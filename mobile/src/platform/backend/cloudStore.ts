@@ -10,16 +10,25 @@ function isDocumentData(value: unknown): value is DocumentData {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function readDocumentList(answer: HttpAnswer): Array<{ id: string; data: DocumentData }> {
+type DocumentPage = {
+  documents: Array<{ id: string; data: DocumentData }>;
+  nextPageToken: string | undefined;
+};
+
+function readDocumentPage(answer: HttpAnswer): DocumentPage {
   const body = answer.body;
   const list = isDocumentData(body) ? body.documents : undefined;
-  if (!Array.isArray(list)) throw invalidResponse(answer.status);
-  return list.map((entry: unknown) => {
+  const next = isDocumentData(body) ? body.nextPageToken : undefined;
+  if (!Array.isArray(list) || (next !== undefined && (typeof next !== 'string' || next === ''))) {
+    throw invalidResponse(answer.status);
+  }
+  const documents = list.map((entry: unknown) => {
     if (!isDocumentData(entry) || typeof entry.id !== 'string' || !isDocumentData(entry.data)) {
       throw invalidResponse(answer.status);
     }
     return { id: entry.id, data: entry.data };
   });
+  return { documents, nextPageToken: next };
 }
 
 export function createCloudStore({ http, session }: CloudStoreOptions): CloudStore {
@@ -74,12 +83,28 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
           null,
         );
       }
-      const answer = await signedIn({
-        method: 'GET',
-        path: route,
-        query: { orderBy: field, direction: orderBy.direction },
-      });
-      return readDocumentList(answer);
+      // The server answers in pages; the list is all of them, in the order they came.
+      const documents: Array<{ id: string; data: DocumentData }> = [];
+      let pageToken: string | undefined;
+      do {
+        const answer = await signedIn({
+          method: 'GET',
+          path: route,
+          query: {
+            orderBy: field,
+            direction: orderBy.direction,
+            ...(pageToken === undefined ? {} : { pageToken }),
+          },
+        });
+        const page = readDocumentPage(answer);
+        // A server that names the same page again would keep the app asking for ever.
+        if (page.nextPageToken !== undefined && page.nextPageToken === pageToken) {
+          throw invalidResponse(answer.status);
+        }
+        documents.push(...page.documents);
+        pageToken = page.nextPageToken;
+      } while (pageToken !== undefined);
+      return documents;
     },
   };
 }
