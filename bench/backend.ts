@@ -19,6 +19,7 @@ import {
   findPostgresBinaries,
   startThrowawayPostgres,
 } from '../server/test/support/postgresServer.js';
+import { summariseProfiles } from './cpuProfile.js';
 import { request, runLoad, type BenchUser, type LoadResult } from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -64,10 +65,16 @@ async function startProcess(
   throw new Error(`${name} did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
 }
 
+/** With BENCH_PROFILE set, every server process writes a CPU profile, summarised at the end. */
+const profileFolder = process.env.BENCH_PROFILE ? path.join(work, 'profiles') : null;
+
 function startHalvex(name: string, databaseUrl: string, extra: Record<string, string> = {}) {
   return startProcess(
     name,
-    [serverMain],
+    [
+      ...(profileFolder === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`]),
+      serverMain,
+    ],
     {
       PORT: '0',
       HALVEX_DATABASE_URL: databaseUrl,
@@ -97,7 +104,10 @@ async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
           forwardedFor,
         });
         if (answer.status !== 201) throw new Error(`sign-up: ${answer.status} ${answer.body}`);
-        const body = JSON.parse(answer.body) as { user: { uid: string }; session: { token: string } };
+        const body = JSON.parse(answer.body) as {
+          user: { uid: string };
+          session: { token: string };
+        };
         return { email, password, uid: body.user.uid, token: body.session.token };
       }),
     );
@@ -121,25 +131,36 @@ async function seedFasts(base: string, users: BenchUser[], count: number): Promi
     await Promise.all(
       Array.from({ length: count }, async (_unused, index) => {
         const day = (index % 28) + 1;
-        const suffix = [1, 21].includes(day) ? 'st' : [2, 22].includes(day) ? 'nd' : [3, 23].includes(day) ? 'rd' : 'th';
-        const answer = await request(base, 'PUT', `${prefix}/documents/users/${user.uid}/fasts/seed-${index}`, {
-          token: user.token!,
-          body: {
-            fastType: 1,
-            start: `${day}${suffix} April 2026, 8:00:00 PM`,
-            end: `${day}${suffix} April 2026, 10:00:00 PM`,
-            endTime: `${day}${suffix} April 2026, 10:12:00 PM`,
-            fastingTimeHours: 20,
-            fastingTimeMinutes: 12,
-            fastingTimeSeconds: 0,
-            coffee: 1,
-            caffeine: 100,
-            water: 4,
-            litres: 1,
-            notesText: [`Day ${index}: steady energy`, 'Broke the fast with soup'],
-            supps: [{ supp: 'Electrolytes', switch: true }],
+        const suffix = [1, 21].includes(day)
+          ? 'st'
+          : [2, 22].includes(day)
+            ? 'nd'
+            : [3, 23].includes(day)
+              ? 'rd'
+              : 'th';
+        const answer = await request(
+          base,
+          'PUT',
+          `${prefix}/documents/users/${user.uid}/fasts/seed-${index}`,
+          {
+            token: user.token!,
+            body: {
+              fastType: 1,
+              start: `${day}${suffix} April 2026, 8:00:00 PM`,
+              end: `${day}${suffix} April 2026, 10:00:00 PM`,
+              endTime: `${day}${suffix} April 2026, 10:12:00 PM`,
+              fastingTimeHours: 20,
+              fastingTimeMinutes: 12,
+              fastingTimeSeconds: 0,
+              coffee: 1,
+              caffeine: 100,
+              water: 4,
+              litres: 1,
+              notesText: [`Day ${index}: steady energy`, 'Broke the fast with soup'],
+              supps: [{ supp: 'Electrolytes', switch: true }],
+            },
           },
-        });
+        );
         if (answer.status !== 201 && answer.status !== 200) {
           throw new Error(`seeding: ${answer.status} ${answer.body}`);
         }
@@ -175,19 +196,51 @@ async function sqliteRound(): Promise<void> {
   const durationMs = seconds * 1000;
   try {
     const savers = await signUpUsers(halvex.url, 50);
-    const floorSave = await runLoad({ scenario: 'save', baseUrls: [floor.url], prefix, users: floorUsers(50), durationMs });
+    const floorSave = await runLoad({
+      scenario: 'save',
+      baseUrls: [floor.url],
+      prefix,
+      users: floorUsers(50),
+      durationMs,
+    });
     report('floor: save fasts, 50 connections', floorSave);
-    const halvexSave = await runLoad({ scenario: 'save', baseUrls: [halvex.url], prefix, users: savers, durationMs });
-    report('halvex sqlite: save fasts, 50 connections', halvexSave, `${(halvexSave.requestsPerSecond / floorSave.requestsPerSecond).toFixed(2)}x floor`);
+    const halvexSave = await runLoad({
+      scenario: 'save',
+      baseUrls: [halvex.url],
+      prefix,
+      users: savers,
+      durationMs,
+    });
+    report(
+      'halvex sqlite: save fasts, 50 connections',
+      halvexSave,
+      `${(halvexSave.requestsPerSecond / floorSave.requestsPerSecond).toFixed(2)}x floor`,
+    );
 
     const readers = await signUpUsers(halvex.url, 50);
     const floorReaders = floorUsers(50).map((user) => ({ ...user, uid: `${user.uid}-reader` }));
     await seedFasts(halvex.url, readers, 50);
     await seedFasts(floor.url, floorReaders, 50);
-    const floorQuery = await runLoad({ scenario: 'query', baseUrls: [floor.url], prefix, users: floorReaders, durationMs });
+    const floorQuery = await runLoad({
+      scenario: 'query',
+      baseUrls: [floor.url],
+      prefix,
+      users: floorReaders,
+      durationMs,
+    });
     report('floor: query 50 fasts, 50 connections', floorQuery);
-    const halvexQuery = await runLoad({ scenario: 'query', baseUrls: [halvex.url], prefix, users: readers, durationMs });
-    report('halvex sqlite: query 50 fasts, 50 connections', halvexQuery, `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`);
+    const halvexQuery = await runLoad({
+      scenario: 'query',
+      baseUrls: [halvex.url],
+      prefix,
+      users: readers,
+      durationMs,
+    });
+    report(
+      'halvex sqlite: query 50 fasts, 50 connections',
+      halvexQuery,
+      `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
+    );
 
     const people = await signUpUsers(halvex.url, 200);
     const mixed = await runLoad({
@@ -231,9 +284,23 @@ async function postgresRound(): Promise<void> {
         processes.push(await startHalvex(`halvex-pg-${processes.length}`, url));
       }
       const baseUrls = processes.map((running) => running.url);
-      const save = await runLoad({ scenario: 'save', baseUrls, prefix, users: savers, durationMs, workers: 6 });
+      const save = await runLoad({
+        scenario: 'save',
+        baseUrls,
+        prefix,
+        users: savers,
+        durationMs,
+        workers: 6,
+      });
       report(`halvex postgres x${count}: save fasts, 200 connections`, save);
-      const query = await runLoad({ scenario: 'query', baseUrls, prefix, users: readers, durationMs, workers: 6 });
+      const query = await runLoad({
+        scenario: 'query',
+        baseUrls,
+        prefix,
+        users: readers,
+        durationMs,
+        workers: 6,
+      });
       report(`halvex postgres x${count}: query 50 fasts, 200 connections`, query);
       results[`save${count}`] = save;
       results[`query${count}`] = query;
@@ -255,6 +322,8 @@ async function main(): Promise<void> {
     console.log('\n| run | per second | p50 ms | p99 ms | errors | |');
     console.log('|---|---|---|---|---|---|');
     for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+    if (profileFolder !== null)
+      console.log(`\nWhere the servers' time went:\n${summariseProfiles(profileFolder)}`);
   } finally {
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(work, { recursive: true, force: true });

@@ -126,7 +126,9 @@ export function request(
             ? {}
             : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
           ...(options.token === undefined ? {} : { authorization: `Bearer ${options.token}` }),
-          ...(options.forwardedFor === undefined ? {} : { 'x-forwarded-for': options.forwardedFor }),
+          ...(options.forwardedFor === undefined
+            ? {}
+            : { 'x-forwarded-for': options.forwardedFor }),
         },
       },
       (response) => {

@@ -66,7 +66,14 @@ async function timed(
 let sequence = 0;
 function fastRecord(index: number) {
   const day = (index % 28) + 1;
-  const suffix = day === 1 || day === 21 ? 'st' : day === 2 || day === 22 ? 'nd' : day === 3 || day === 23 ? 'rd' : 'th';
+  const suffix =
+    day === 1 || day === 21
+      ? 'st'
+      : day === 2 || day === 22
+        ? 'nd'
+        : day === 3 || day === 23
+          ? 'rd'
+          : 'th';
   return {
     fastType: 0,
     start: `${day}${suffix} March 2026, 9:05:07 PM`,
@@ -88,13 +95,24 @@ function saveFast(base: string, uid: string, token: string) {
   sequence += 1;
   const id = `bench-${plan.workerIndex}-${sequence}-${Math.random().toString(36).slice(2, 10)}`;
   return timed([200, 201], 'save', () =>
-    send(base, 'PUT', `${plan.prefix}/documents/users/${uid}/fasts/${id}`, token, fastRecord(sequence)),
+    send(
+      base,
+      'PUT',
+      `${plan.prefix}/documents/users/${uid}/fasts/${id}`,
+      token,
+      fastRecord(sequence),
+    ),
   );
 }
 
 function queryFasts(base: string, uid: string, token: string) {
   return timed([200], 'query', () =>
-    send(base, 'GET', `${plan.prefix}/documents/users/${uid}/fasts?orderBy=start&direction=desc`, token),
+    send(
+      base,
+      'GET',
+      `${plan.prefix}/documents/users/${uid}/fasts?orderBy=start&direction=desc`,
+      token,
+    ),
   );
 }
 
@@ -104,7 +122,9 @@ async function runUser(index: number, deadline: number): Promise<void> {
   let token = user.token ?? '';
   if (plan.scenario === 'mixed') {
     // Sign-ins are spread over the first seconds, as people arrive rather than all at once.
-    await new Promise((resolve) => setTimeout(resolve, (index / plan.users.length) * plan.signInSpreadMs));
+    await new Promise((resolve) =>
+      setTimeout(resolve, (index / plan.users.length) * plan.signInSpreadMs),
+    );
     const answer = await timed([200], 'sign-in', () =>
       send(base, 'POST', `${plan.prefix}/auth/sessions`, undefined, {
         email: user.email,

@@ -15,7 +15,7 @@ export function preparedQuery<Name extends string, Row>(
 ): (db: Kysely<DatabaseSchema>, values: Readonly<Record<Name, unknown>>) => CompiledQuery<Row> {
   const compiledFor = new WeakMap<
     Kysely<DatabaseSchema>,
-    { query: CompiledQuery<Row>; order: Name[] }
+    { query: CompiledQuery<Row>; order: ({ name: Name } | { fixed: unknown })[] }
   >();
   return (db, values) => {
     let compiled = compiledFor.get(db);
@@ -24,14 +24,17 @@ export function preparedQuery<Name extends string, Row>(
         names.map((name) => [name, `\u0000${name}\u0000`]),
       ) as Record<Name, never>;
       const query = build(db, standIns).compile();
+      // A value written into the builder itself (a literal) stays as it is on every call.
       const order = query.parameters.map((parameter) => {
         const name = names.find((candidate) => standIns[candidate] === parameter);
-        if (name === undefined) throw new Error(`A prepared query has a fixed value: ${query.sql}`);
-        return name;
+        return name === undefined ? { fixed: parameter } : { name };
       });
       compiled = { query, order };
       compiledFor.set(db, compiled);
     }
-    return { ...compiled.query, parameters: compiled.order.map((name) => values[name]) };
+    const parameters = compiled.order.map((entry) =>
+      'name' in entry ? values[entry.name] : entry.fixed,
+    );
+    return { ...compiled.query, parameters };
   };
 }
