@@ -7,7 +7,9 @@ test('the web app starts, signs up and draws every tab under its Content Securit
 }, testInfo) => {
   const violations: string[] = [];
   page.on('console', (message) => {
-    if (/Content Security Policy|Refused to (load|apply|execute|connect|create)/i.test(message.text())) {
+    if (
+      /Content Security Policy|Refused to (load|apply|execute|connect|create)/i.test(message.text())
+    ) {
       violations.push(message.text());
     }
   });
@@ -37,10 +39,12 @@ test('the web app starts, signs up and draws every tab under its Content Securit
       });
     }
   }
-  // Fonts are drawn from the build, not blocked: the tab bar's text is in Nunito.
-  const fontFamily = await tab(page, 'Settings').evaluate(
-    (element) => getComputedStyle(element.querySelector('div, span') ?? element).fontFamily,
+  // The fonts come from the build and are not refused: the timer's heading is in Nunito.
+  await tab(page, 'Fasting').click();
+  const heading = page.getByText('Fasting timer', { exact: true });
+  await expect(heading).toBeVisible();
+  expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
+    /Nunito/,
   );
-  expect(fontFamily).toMatch(/Nunito/);
   expect(violations).toEqual([]);
 });

@@ -66,6 +66,8 @@ function accountFull(): DomainError {
 const sqliteSession =
   'select account_uid, renewed_at from sessions where token_hash = ? and revoked_at is null and expires_at > ?';
 
+const sqliteFastCount = 'select fast_count from fast_usage where uid = ?';
+
 const sqliteRenewal =
   'update sessions set expires_at = ?, renewed_at = ? where token_hash = ? and revoked_at is null and renewed_at <= ?';
 
@@ -257,23 +259,25 @@ function postgresPageSql(direction: SortDirection, isFirst: boolean): string {
       select account_uid, renewed_at from sessions
       where token_hash = $1 and revoked_at is null and expires_at > $2
     ),
+    usage as (select coalesce((select fast_count from fast_usage where uid = $3), 0) as fast_count),
     page as (
       select f.id, f.start, f.data,
         sum(octet_length(f.data)) over (order by ${order} rows unbounded preceding)
           - octet_length(f.data) as bytes_before
       from fast_documents f
-      where f.uid = $3 and exists (select 1 from session where account_uid = $3)${
-        isFirst
-          ? ' and $5::text is null and $6::text is null'
-          : ` and (f.start, f.id) ${comparison} ($5, $6)`
-      }
+      where f.uid = $3 and exists (select 1 from session where account_uid = $3)
+        and (select fast_count from usage) <> $8${
+          isFirst
+            ? ' and $5::text is null and $6::text is null'
+            : ` and (f.start, f.id) ${comparison} ($5, $6)`
+        }
       order by ${order}
       limit $4
     )
-    select session.account_uid, session.renewed_at, page.id, page.start,
+    select session.account_uid, session.renewed_at, usage.fast_count, page.id, page.start,
       case when page.bytes_before = 0 or page.bytes_before + octet_length(page.data) <= $7
         then page.data end as data
-    from (select 1) as one
+    from usage
     left join session on true
     left join page on page.bytes_before <= $7
     order by page.start ${direction}, page.id ${direction}`;
@@ -292,8 +296,13 @@ export async function listFastsPage(
   const now = store.now();
   const { sqlite, postgres } = store.database;
   const isFirst = after === null;
-  let rows: PageRow[];
-  let hasMore: boolean;
+  const cacheKey = [uid, direction, pageSize, after?.start ?? '', after?.id ?? ''].join('\u0000');
+  const finish = (rows: PageRow[], hasMore: boolean): string => {
+    const last = rows.at(-1);
+    const next = hasMore && last !== undefined ? { start: last.start, id: last.id } : null;
+    return pageJson(rows, next, direction);
+  };
+  let json: string;
   let renewedAt: number;
   if (sqlite !== null) {
     const read = await sqlite.read((statements) => {
@@ -301,6 +310,11 @@ export async function listFastsPage(
         statements.statement(sqliteSession).get(tokenHash, now) as SessionRow | undefined,
         uid,
       );
+      const usage = statements.statement(sqliteFastCount).get(uid) as
+        { fast_count: number } | undefined;
+      const version = usage?.fast_count ?? 0;
+      const cached = store.fastPages.get(cacheKey, version);
+      if (cached !== undefined) return { session, json: cached };
       const found: PageRow[] = [];
       let bytes = 0;
       let isCut = false;
@@ -319,15 +333,19 @@ export async function listFastsPage(
         found.push(pageRow);
         bytes += pageRow.data.length;
       }
-      return { session, found, isCut };
+      const built = finish(found, isCut);
+      store.fastPages.set(cacheKey, version, built);
+      return { session, json: built };
     });
-    rows = read.found;
-    hasMore = read.isCut;
+    json = read.json;
     renewedAt = read.session.renewed_at;
   } else if (postgres !== null) {
+    // The version of a page kept here goes along; the query then reads no record when it holds.
+    const known = store.fastPages.version(cacheKey);
     const found = await postgres.query<{
       account_uid: string | null;
       renewed_at: number | null;
+      fast_count: number | null;
       id: string | null;
       start: string;
       data: string | null;
@@ -339,25 +357,30 @@ export async function listFastsPage(
       after?.start ?? null,
       after?.id ?? null,
       fastPageLimits.maxBytes,
+      known ?? -1,
     ]);
     const session = assertCaller(found[0] as SessionRow | undefined, uid);
     renewedAt = session.renewed_at;
-    // Past the page come at most one row beyond its size and one beyond its bytes (that one
-    // without its text): either tells that the list goes on.
-    const records = found.filter((row) => row.id !== null);
-    const taken: PageRow[] = [];
-    for (const row of records) {
-      if (row.data === null || taken.length === pageSize) break;
-      taken.push({ id: row.id!, start: row.start, data: row.data });
+    const version = found[0]!.fast_count ?? 0;
+    const cached = store.fastPages.get(cacheKey, version);
+    if (cached !== undefined) {
+      json = cached;
+    } else {
+      // Past the page come at most one row beyond its size and one beyond its bytes (that one
+      // without its text): either tells that the list goes on.
+      const records = found.filter((row) => row.id !== null);
+      const taken: PageRow[] = [];
+      for (const row of records) {
+        if (row.data === null || taken.length === pageSize) break;
+        taken.push({ id: row.id!, start: row.start, data: row.data });
+      }
+      json = finish(taken, records.length > taken.length);
+      store.fastPages.set(cacheKey, version, json);
     }
-    rows = taken;
-    hasMore = records.length > taken.length;
   } else {
     throw new Error('No database access for fasts.');
   }
   if (isRenewalDue(renewedAt, now))
     await renewSession({ db: store.database.db, now: store.now }, tokenHash);
-  const last = rows.at(-1);
-  const next = hasMore && last !== undefined ? { start: last.start, id: last.id } : null;
-  return { json: pageJson(rows, next, direction) };
+  return { json };
 }

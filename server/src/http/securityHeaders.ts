@@ -8,8 +8,9 @@ const googleEndpoints = ['https://oauth2.googleapis.com', 'https://www.googleapi
 
 /**
  * The web app's policy. Scripts come only from this server. react-native-web and the font
- * loader write their rules into style elements and set inline styles at run time, so styles
- * need 'unsafe-inline' (it cannot be narrowed to hashes: the rules are made in the browser);
+ * loader write their rules into style elements at run time, so styles need 'unsafe-inline':
+ * allowing only the hashes of the page's own style block leaves the fonts unloaded and the app
+ * undrawn;
  * fonts and images may be data: addresses, which the bundler inlines. Connections go to this
  * server and to the sign-in issuer.
  */

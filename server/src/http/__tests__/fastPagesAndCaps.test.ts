@@ -190,6 +190,51 @@ for (const variant of databaseVariants()) {
       );
     });
 
+    it('serves no page another process has outdated, and no session another process has ended', async () => {
+      const other = await startTestApp(database);
+      try {
+        const person = await signUp(testApp.app);
+        const list = () =>
+          send({
+            method: 'GET',
+            url: listUrl(person.uid, 'direction=desc'),
+            headers: bearer(person.token),
+          });
+        await send({
+          method: 'PUT',
+          url: fastUrl(person.uid, 'first'),
+          headers: bearer(person.token),
+          payload: aFastRecord(),
+        });
+        expect((await list()).json<Page>().documents.map((document) => document.id)).toEqual([
+          'first',
+        ]);
+        expect((await list()).json<Page>().documents).toHaveLength(1);
+
+        const saved = await other.app.inject({
+          method: 'PUT',
+          url: fastUrl(person.uid, 'second'),
+          headers: bearer(person.token),
+          payload: aFastRecord({ start: '13th March 2026, 9:05:07 PM' }),
+        });
+        expect(saved.statusCode).toBe(201);
+        expect((await list()).json<Page>().documents.map((document) => document.id)).toEqual([
+          'second',
+          'first',
+        ]);
+
+        const signOut = await other.app.inject({
+          method: 'DELETE',
+          url: '/api/v1/auth/session',
+          headers: bearer(person.token),
+        });
+        expect(signOut.statusCode).toBe(204);
+        expect((await list()).statusCode).toBe(401);
+      } finally {
+        await other.close();
+      }
+    });
+
     describe('the caps of an account', () => {
       const shortRecord = aFastRecord({ notesText: ['short'] });
       const usage = (uid: string) =>
