@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
+  Image,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -11,25 +12,27 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { pictures } from '../../assets/images';
 import { grey, indigo } from '../app/palette';
 import type { AccountFlowParamList } from '../navigation/routes';
+import { textStyle } from '../components/textStyles';
 
 type Props = StackScreenProps<AccountFlowParamList, 'WelcomeScreen'>;
 
 type Slide = {
   feature: string;
   button: string;
-  glyph: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  picture: ImageSourcePropType;
 };
 
 const WELCOME_SLIDES: readonly Slide[] = [
-  { feature: 'Keep time of your fasts', button: 'SKIP', glyph: 'timer-outline' },
+  { feature: 'Keep time of your fasts', button: 'SKIP', picture: pictures.welcomeTimer },
   {
     feature: 'Journal your coffee, water and vitamin intake',
     button: 'SKIP',
-    glyph: 'notebook-outline',
+    picture: pictures.welcomeJournal,
   },
-  { feature: 'Analyse data from your fasts', button: 'START', glyph: 'chart-bar' },
+  { feature: 'Analyse data from your fasts', button: 'START', picture: pictures.welcomeStats },
 ];
 
 /** Three welcome slides paged sideways, each with a button to the sign-up; dots mark the slide in view. */
@@ -59,9 +62,7 @@ export function WelcomeScreen({ navigation }: Props) {
               Welcome to Halvex!
             </Text>
             <Text style={styles.line}>A fasting tracker app</Text>
-            <View style={styles.illustration}>
-              <MaterialCommunityIcons name={item.glyph} size={64} color={indigo[800]} />
-            </View>
+            <Image source={item.picture} style={styles.illustration} accessible={false} />
             <Text style={styles.feature}>{item.feature}</Text>
             <Button
               mode="contained"
@@ -92,37 +93,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: grey[100] },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 28,
-    color: indigo[900],
+    ...textStyle('black', 28, indigo[900]),
     textAlign: 'center',
   },
   line: {
     marginTop: 8,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 17,
-    color: grey[700],
+    ...textStyle('regular', 17, grey[700]),
     textAlign: 'center',
   },
-  illustration: {
-    marginTop: 32,
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: indigo[50],
-  },
+  illustration: { marginTop: 24, width: 240, height: 180 },
   feature: {
     marginTop: 32,
-    fontFamily: 'Nunito_700Bold',
-    fontSize: 18,
-    color: grey[800],
+    ...textStyle('bold', 18, grey[800]),
     textAlign: 'center',
   },
   button: { marginTop: 32, minWidth: 180 },
   buttonContent: { height: 48 },
-  buttonLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 1 },
+  buttonLabel: { ...textStyle('extraBold', 16), letterSpacing: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 32 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: grey[400] },
   dotInView: { backgroundColor: indigo[700] },

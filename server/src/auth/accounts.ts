@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { errorMessages } from '@halvex/contract';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '../clock.js';
@@ -19,10 +20,7 @@ function createUid(): string {
 }
 
 export function emailAlreadyInUse(): DomainError {
-  return new DomainError(
-    'auth/email-already-in-use',
-    'An account with this e-mail address already exists.',
-  );
+  return new DomainError('auth/email-already-in-use', errorMessages.emailAlreadyInUse);
 }
 
 const selectAccount = preparedQuery(['uid'], (db, values) =>

@@ -1,4 +1,6 @@
-export const maxEmailLength = 254;
+import { maxEmailLength } from '@halvex/contract';
+
+export { maxEmailLength };
 
 /** The characters of a dot-atom (RFC 5322), and letters and digits of any script. */
 const atom = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~\\p{L}\\p{M}\\p{N}-]+";

@@ -1,3 +1,5 @@
+import { errorMessages, weakPasswordMessage } from '@halvex/contract';
+
 import { DomainError } from '../errors.js';
 import {
   createPasswordAccount,
@@ -19,15 +21,12 @@ import { admitSignInAttempt } from './signInLimiter.js';
 export type Credentials = { email: string; password: string };
 
 export function invalidEmail(): DomainError {
-  return new DomainError('auth/invalid-email', 'Please enter a valid e-mail address.');
+  return new DomainError('auth/invalid-email', errorMessages.invalidEmail);
 }
 
 export function assertAcceptablePassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw new DomainError(
-      'auth/weak-password',
-      `The password must be at least ${minPasswordLength} characters long.`,
-    );
+    throw new DomainError('auth/weak-password', weakPasswordMessage());
   }
 }
 
@@ -58,10 +57,7 @@ export async function signInWithPassword(
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
-    throw new DomainError(
-      'auth/invalid-credential',
-      'The e-mail address or the password is not correct.',
-    );
+    throw new DomainError('auth/invalid-credential', errorMessages.invalidCredential);
   }
   await attempt.succeeded();
   return identity.accountUid;

@@ -1,3 +1,5 @@
+import { errorMessages, fastPageSizes } from '@halvex/contract';
+
 import {
   isRenewalDue,
   renewSession,
@@ -17,11 +19,7 @@ import type { FastRecord } from './fastRecord.js';
 export const fastCaps = { maxFasts: 100_000, maxBytes: 512 * 1024 * 1024 } as const;
 
 /** A page carries at most this many records, and stops early once its records pass maxBytes. */
-export const fastPageLimits = {
-  defaultSize: 200,
-  maxSize: 1000,
-  maxBytes: 4 * 1024 * 1024,
-} as const;
+export const fastPageLimits = { ...fastPageSizes, maxBytes: 4 * 1024 * 1024 } as const;
 
 /** A fast's request body may be this large: every record the app makes, with room to spare. */
 export const fastBodyLimitBytes = 1024 * 1024;
@@ -36,7 +34,7 @@ export type FastRequest = { tokenHash: string; uid: string };
 type SessionRow = { account_uid: string; renewed_at: number };
 
 function sessionEnded(): DomainError {
-  return new DomainError('unauthenticated', 'Your session has ended. Please sign in again.');
+  return new DomainError('unauthenticated', errorMessages.sessionEnded);
 }
 
 function assertCaller(session: SessionRow | undefined | null, uid: string): SessionRow {
@@ -44,7 +42,7 @@ function assertCaller(session: SessionRow | undefined | null, uid: string): Sess
     throw sessionEnded();
   }
   if (session.account_uid !== uid) {
-    throw new DomainError('permission-denied', 'You may only read and write your own documents.');
+    throw new DomainError('permission-denied', errorMessages.permissionDenied);
   }
   return session;
 }

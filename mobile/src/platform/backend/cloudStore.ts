@@ -1,3 +1,5 @@
+import { documentAnswerSchema, fastListAnswerSchema } from '@halvex/contract';
+
 import type { SessionAccess } from './authService';
 import { BackendError, hasStatus, invalidResponse } from './BackendError';
 import { checkOrderField, collectionRoute, documentRoute, memberRoute } from './documentPath';
@@ -6,29 +8,13 @@ import type { CloudStore, DocumentData } from './types';
 
 export type CloudStoreOptions = { http: HttpClient; session: SessionAccess };
 
-function isDocumentData(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-type DocumentPage = {
-  documents: Array<{ id: string; data: DocumentData }>;
-  nextPageToken: string | undefined;
-};
-
-function readDocumentPage(answer: HttpAnswer): DocumentPage {
-  const body = answer.body;
-  const list = isDocumentData(body) ? body.documents : undefined;
-  const next = isDocumentData(body) ? body.nextPageToken : undefined;
-  if (!Array.isArray(list) || (next !== undefined && (typeof next !== 'string' || next === ''))) {
-    throw invalidResponse(answer.status);
-  }
-  const documents = list.map((entry: unknown) => {
-    if (!isDocumentData(entry) || typeof entry.id !== 'string' || !isDocumentData(entry.data)) {
-      throw invalidResponse(answer.status);
-    }
-    return { id: entry.id, data: entry.data };
-  });
-  return { documents, nextPageToken: next };
+function readAnswer<T>(
+  schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } },
+  answer: HttpAnswer,
+): T {
+  const read = schema.safeParse(answer.body);
+  if (!read.success) throw invalidResponse(answer.status);
+  return read.data;
 }
 
 export function createCloudStore({ http, session }: CloudStoreOptions): CloudStore {
@@ -48,10 +34,7 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
       const route = documentRoute(path);
       try {
         const answer = await signedIn({ method: 'GET', path: route });
-        const body = answer.body;
-        const data = isDocumentData(body) ? body.data : undefined;
-        if (!isDocumentData(data)) throw invalidResponse(answer.status);
-        return data;
+        return readAnswer(documentAnswerSchema, answer).data;
       } catch (error) {
         if (hasStatus(error, 404)) return null;
         throw error;
@@ -83,26 +66,22 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
           null,
         );
       }
-      // The server answers in pages; the list is all of them, in the order they came.
+      // One page at a time, following the server's page tokens to the last page.
       const documents: Array<{ id: string; data: DocumentData }> = [];
+      const seenTokens = new Set<string>();
       let pageToken: string | undefined;
       do {
-        const answer = await signedIn({
-          method: 'GET',
-          path: route,
-          query: {
-            orderBy: field,
-            direction: orderBy.direction,
-            ...(pageToken === undefined ? {} : { pageToken }),
-          },
-        });
-        const page = readDocumentPage(answer);
-        // A server that names the same page again would keep the app asking for ever.
-        if (page.nextPageToken !== undefined && page.nextPageToken === pageToken) {
-          throw invalidResponse(answer.status);
-        }
+        const query: Record<string, string> = { orderBy: field, direction: orderBy.direction };
+        if (pageToken !== undefined) query.pageToken = pageToken;
+        const answer = await signedIn({ method: 'GET', path: route, query });
+        const page = readAnswer(fastListAnswerSchema, answer);
         documents.push(...page.documents);
         pageToken = page.nextPageToken;
+        // A token handed out twice would page for ever.
+        if (pageToken !== undefined) {
+          if (seenTokens.has(pageToken)) throw invalidResponse(answer.status);
+          seenTokens.add(pageToken);
+        }
       } while (pageToken !== undefined);
       return documents;
     },

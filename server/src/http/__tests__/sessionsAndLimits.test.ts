@@ -1,7 +1,7 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startSmtpServer, type RunningSmtpServer } from '../../../../e2e/peers/smtpServer.js';
+import { startSmtpServer, type RunningSmtpServer } from '@halvex/test-peers';
 import { hashToken } from '../../auth/opaqueTokens.js';
 import { requestLimits } from '../../auth/requestLimiter.js';
 import type { ErrorBody } from '../../errors.js';

@@ -1,3 +1,4 @@
+import { errorMessages } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthStore } from '../../auth/accounts.js';
@@ -20,7 +21,7 @@ function unauthenticated(message: string): DomainError {
 }
 
 function sessionEnded(): DomainError {
-  return unauthenticated('Your session has ended. Please sign in again.');
+  return unauthenticated(errorMessages.sessionEnded);
 }
 
 /**
@@ -29,7 +30,8 @@ function sessionEnded(): DomainError {
  */
 export function bearerTokenHash(request: FastifyRequest): string {
   const header = request.headers.authorization;
-  if (header === undefined || header.trim() === '') throw unauthenticated('Please sign in first.');
+  if (header === undefined || header.trim() === '')
+    throw unauthenticated(errorMessages.signInFirst);
   const match = /^Bearer +(\S+)$/i.exec(header.trim());
   if (match?.[1] === undefined) {
     throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
@@ -58,6 +60,6 @@ export const authenticationPlugin = sharedPlugin(
 );
 
 export function authenticatedSession(request: FastifyRequest): ActiveSession {
-  if (request.authenticated === null) throw unauthenticated('Please sign in first.');
+  if (request.authenticated === null) throw unauthenticated(errorMessages.signInFirst);
   return request.authenticated;
 }

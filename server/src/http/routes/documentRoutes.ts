@@ -1,11 +1,10 @@
+import { errorMessages, fastListQuerySchema } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 
 import { assertOwnDocument } from '../../documents/documentAccess.js';
 import {
   decodePageToken,
   fastBodyLimitBytes,
-  fastPageLimits,
   listFastsPage,
   saveFast,
 } from '../../documents/fastDocuments.js';
@@ -24,23 +23,6 @@ import type { AppServices } from '../services.js';
 type UserParams = { uid: string };
 type FastParams = { uid: string; id: string };
 
-const pageSizeError = `must be a whole number from 1 to ${fastPageLimits.maxSize}`;
-
-const fastsQuery = z.object({
-  orderBy: z.literal('start', { error: 'fasts can only be ordered by "start"' }).default('start'),
-  direction: z.enum(['asc', 'desc'], { error: 'must be "asc" or "desc"' }).default('asc'),
-  pageSize: z
-    .string({ error: pageSizeError })
-    .regex(/^\d{1,4}$/, { error: pageSizeError })
-    .transform(Number)
-    .refine((size) => size >= 1 && size <= fastPageLimits.maxSize, { error: pageSizeError })
-    .default(fastPageLimits.defaultSize),
-  pageToken: z
-    .string({ error: 'must be a text' })
-    .max(2000, { error: 'is not a token of this list' })
-    .optional(),
-});
-
 /** The caller's uid after the access rule: only one's own documents. */
 function ownUid(request: FastifyRequest<{ Params: UserParams }>): string {
   assertOwnDocument(authenticatedSession(request).accountUid, request.params.uid);
@@ -58,7 +40,7 @@ export async function documentRoutes(
     userDocuments.get<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
       const data = await getUserDocument(documents, ownUid(request));
       if (data === null)
-        throw new DomainError('not-found', 'There is no user document for this account yet.');
+        throw new DomainError('not-found', errorMessages.noUserDocument);
       return { data };
     });
 
@@ -115,7 +97,7 @@ export async function documentRoutes(
     { onRequest: checkBearerForm },
     async (request, reply) => {
       const tokenHash = bearerTokenHash(request);
-      const { direction, pageSize, pageToken } = parseRequest(fastsQuery, request.query);
+      const { direction, pageSize, pageToken } = parseRequest(fastListQuerySchema, request.query);
       const after = pageToken === undefined ? null : decodePageToken(direction, pageToken);
       if (pageToken !== undefined && after === null) {
         throw new DomainError('invalid-argument', 'pageToken: is not a token of this list');

@@ -1,11 +1,12 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { createBackendClient } from '../backendClient';
-import { startHalvexServerForSuite } from '../testSupport/serverSuite';
-import { manualTimer } from '../testSupport/manualTimer';
-import { memoryProtectedStorage } from '../testSupport/memoryStores';
-import { nodeFetch } from '../testSupport/nodeFetch';
+import { startHalvexServerForSuite } from '../../../../test/serverSuite';
+import { aBareFastRecord } from '../../../../test/factories';
+import { manualClock } from '../../../../test/manualClock';
+import { memoryProtectedStorage } from '../../../../test/memoryStores';
+import { nodeFetch } from '../../../../test/nodeFetch';
 
 jest.setTimeout(60_000);
 
@@ -18,24 +19,10 @@ function suffix(day: number): string {
   return ['th', 'st', 'nd', 'rd'][day % 10] ?? 'th';
 }
 
-function fastRecord(index: number) {
+/** Starts that repeat, so that the pages also part fasts with the same start. */
+function startOf(index: number): string {
   const day = (index % 28) + 1;
-  const start = `${day}${suffix(day)} ${months[index % months.length]} 2026, 9:05:07 PM`;
-  return {
-    fastType: 0,
-    start,
-    end: start,
-    endTime: start,
-    fastingTimeHours: 16,
-    fastingTimeMinutes: 0,
-    fastingTimeSeconds: 0,
-    coffee: null,
-    caffeine: 0,
-    water: null,
-    litres: 0,
-    notesText: null,
-    supps: [],
-  };
+  return `${day}${suffix(day)} ${months[index % months.length]} 2026, 9:05:07 PM`;
 }
 
 describe('a query of more fasts than the server puts on one page', () => {
@@ -44,7 +31,7 @@ describe('a query of more fasts than the server puts on one page', () => {
       apiBaseUrl: server().apiBaseUrl,
       fetch: nodeFetch(),
       protectedStorage: memoryProtectedStorage(),
-      timer: manualTimer(),
+      clock: manualClock(),
     });
     const user = await authService.createUserWithEmailAndPassword(
       `pages.${Date.now()}@example.com`,
@@ -54,9 +41,12 @@ describe('a query of more fasts than the server puts on one page', () => {
     const count = 450;
     for (let first = 0; first < count; first += 50) {
       await Promise.all(
-        Array.from({ length: Math.min(50, count - first) }, (_unused, offset) =>
-          cloudStore.createDocument(path, `fast-${first + offset}`, fastRecord(first + offset)),
-        ),
+        Array.from({ length: Math.min(50, count - first) }, (_unused, offset) => {
+          const index = first + offset;
+          return cloudStore.createDocument(path, `fast-${index}`, {
+            ...aBareFastRecord({ start: startOf(index) }),
+          });
+        }),
       );
     }
 

@@ -1,0 +1,46 @@
+import {
+  NavigationContainer,
+  type NavigationContainerRefWithCurrent,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { RunningProvider } from '../src/app/RunningContext';
+import { navigationTheme, theme } from '../src/app/theme';
+import { UserProvider, useUser } from '../src/app/UserContext';
+import { AuthProvider } from '../src/app/AuthContext';
+
+const safeAreaMetrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** Draws a screen inside the same providers, in the same order, as the app root. */
+export function renderInApp(
+  ui: ReactElement,
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>,
+) {
+  return render(
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer theme={navigationTheme} ref={navigationRef}>
+          <UserProvider>
+            <AuthProvider>
+              <RunningProvider>{ui}</RunningProvider>
+            </AuthProvider>
+          </UserProvider>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Shows who the user context holds, so a test can see a sign-in land. */
+export function SignedInUser() {
+  const { user } = useUser();
+  return <Text testID="signed-in-user">{user === null ? 'nobody' : user.uid}</Text>;
+}
