@@ -21,9 +21,6 @@ export const fastCaps = { maxFasts: 100_000, maxBytes: 512 * 1024 * 1024 } as co
 /** A page carries at most this many records, and stops early once its records pass maxBytes. */
 export const fastPageLimits = { ...fastPageSizes, maxBytes: 4 * 1024 * 1024 } as const;
 
-/** A fast's request body may be this large: every record the app makes, with room to spare. */
-export const fastBodyLimitBytes = 1024 * 1024;
-
 export type SaveOutcome = 'created' | 'unchanged';
 
 export type SortDirection = 'asc' | 'desc';

@@ -2,13 +2,12 @@ import { errorMessages, fastListQuerySchema } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { assertOwnDocument } from '../../documents/documentAccess.js';
+import { decodePageToken, listFastsPage, saveFast } from '../../documents/fastDocuments.js';
 import {
-  decodePageToken,
-  fastBodyLimitBytes,
-  listFastsPage,
-  saveFast,
-} from '../../documents/fastDocuments.js';
-import { documentIdPattern, fastRecordSchema } from '../../documents/fastRecord.js';
+  documentIdPattern,
+  fastRecordBodyLimitBytes,
+  fastRecordSchema,
+} from '../../documents/fastRecord.js';
 import { userDocumentSchema } from '../../documents/userDocument.js';
 import {
   getUserDocument,
@@ -39,8 +38,7 @@ export async function documentRoutes(
 
     userDocuments.get<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
       const data = await getUserDocument(documents, ownUid(request));
-      if (data === null)
-        throw new DomainError('not-found', errorMessages.noUserDocument);
+      if (data === null) throw new DomainError('not-found', errorMessages.noUserDocument);
       return { data };
     });
 
@@ -76,7 +74,7 @@ export async function documentRoutes(
   // A fast with many long notes outgrows the general body limit, yet must still be saved.
   app.put<{ Params: FastParams }>(
     '/documents/users/:uid/fasts/:id',
-    { bodyLimit: fastBodyLimitBytes, onRequest: checkBearerForm },
+    { bodyLimit: fastRecordBodyLimitBytes, onRequest: checkBearerForm },
     async (request, reply) => {
       const tokenHash = bearerTokenHash(request);
       const { uid, id } = request.params;
