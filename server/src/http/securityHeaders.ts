@@ -35,14 +35,17 @@ export function contentSecurityPolicy(config: Config): string {
   ].join('; ');
 }
 
-/** The headers every answer carries; a page with stricter needs (the reset page) sets its own. */
+/**
+ * The headers every answer carries; a page with stricter needs (the reset page) sets its own.
+ * No opener policy: Google sign-in's popup comes back to a page of this server, whose result
+ * must still reach the window that opened it.
+ */
 export function securityHeaders(config: Config): Readonly<Record<string, string>> {
   return {
     'content-security-policy': contentSecurityPolicy(config),
     'x-content-type-options': 'nosniff',
     'x-frame-options': 'DENY',
     'referrer-policy': 'strict-origin-when-cross-origin',
-    'cross-origin-opener-policy': 'same-origin-allow-popups',
     ...(config.publicUrl.startsWith('https://')
       ? { 'strict-transport-security': 'max-age=31536000; includeSubDomains' }
       : {}),
