@@ -108,7 +108,13 @@ async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
           user: { uid: string };
           session: { token: string };
         };
-        return { email, password, uid: body.user.uid, token: body.session.token };
+        return {
+          email,
+          password,
+          uid: body.user.uid,
+          token: body.session.token,
+          address: forwardedFor,
+        };
       }),
     );
     users.push(...batch);

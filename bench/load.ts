@@ -4,7 +4,14 @@ import { Worker } from 'node:worker_threads';
 const tsxApi = import.meta.resolve('tsx/esm/api');
 const workerFile = new URL('./loadWorker.ts', import.meta.url).href;
 
-export type BenchUser = { email: string; password: string; uid: string; token?: string };
+/** `address` is the client address the user's requests come from (X-Forwarded-For). */
+export type BenchUser = {
+  email: string;
+  password: string;
+  uid: string;
+  token?: string;
+  address?: string;
+};
 
 export type Scenario = 'save' | 'query' | 'mixed';
 
@@ -17,7 +24,6 @@ export type WorkerPlan = {
   durationMs: number;
   signInSpreadMs: number;
   thinkMs: number;
-  forwardedFor?: string;
 };
 
 export type WorkerReport = {

@@ -1,7 +1,7 @@
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-import type { WorkerPlan, WorkerReport } from './load.js';
+import type { BenchUser, WorkerPlan, WorkerReport } from './load.js';
 
 type Answer = { status: number; body: string };
 
@@ -11,7 +11,14 @@ const latencies: number[] = [];
 const failures: string[] = [];
 let requests = 0;
 
-function send(base: string, method: string, path: string, token?: string, body?: unknown) {
+function send(
+  base: string,
+  method: string,
+  path: string,
+  token?: string,
+  body?: unknown,
+  address?: string,
+) {
   const url = new URL(path, base);
   const payload = body === undefined ? undefined : JSON.stringify(body);
   return new Promise<Answer>((resolve, reject) => {
@@ -25,7 +32,7 @@ function send(base: string, method: string, path: string, token?: string, body?:
             ? {}
             : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
           ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
-          ...(plan.forwardedFor === undefined ? {} : { 'x-forwarded-for': plan.forwardedFor }),
+          ...(address === undefined ? {} : { 'x-forwarded-for': address }),
         },
       },
       (response) => {
@@ -91,7 +98,7 @@ function fastRecord(index: number) {
   };
 }
 
-function saveFast(base: string, uid: string, token: string) {
+function saveFast(base: string, { uid, address }: BenchUser, token: string) {
   sequence += 1;
   const id = `bench-${plan.workerIndex}-${sequence}-${Math.random().toString(36).slice(2, 10)}`;
   return timed([200, 201], 'save', () =>
@@ -101,17 +108,20 @@ function saveFast(base: string, uid: string, token: string) {
       `${plan.prefix}/documents/users/${uid}/fasts/${id}`,
       token,
       fastRecord(sequence),
+      address,
     ),
   );
 }
 
-function queryFasts(base: string, uid: string, token: string) {
+function queryFasts(base: string, { uid, address }: BenchUser, token: string) {
   return timed([200], 'query', () =>
     send(
       base,
       'GET',
       `${plan.prefix}/documents/users/${uid}/fasts?orderBy=start&direction=desc`,
       token,
+      undefined,
+      address,
     ),
   );
 }
@@ -126,21 +136,25 @@ async function runUser(index: number, deadline: number): Promise<void> {
       setTimeout(resolve, (index / plan.users.length) * plan.signInSpreadMs),
     );
     const answer = await timed([200], 'sign-in', () =>
-      send(base, 'POST', `${plan.prefix}/auth/sessions`, undefined, {
-        email: user.email,
-        password: user.password,
-      }),
+      send(
+        base,
+        'POST',
+        `${plan.prefix}/auth/sessions`,
+        undefined,
+        { email: user.email, password: user.password },
+        user.address,
+      ),
     );
     if (answer === null) return;
     token = (JSON.parse(answer.body) as { session: { token: string } }).session.token;
   }
   while (performance.now() < deadline) {
-    if (plan.scenario === 'save') await saveFast(base, user.uid, token);
-    else if (plan.scenario === 'query') await queryFasts(base, user.uid, token);
+    if (plan.scenario === 'save') await saveFast(base, user, token);
+    else if (plan.scenario === 'query') await queryFasts(base, user, token);
     else {
-      await saveFast(base, user.uid, token);
+      await saveFast(base, user, token);
       if (performance.now() >= deadline) break;
-      await queryFasts(base, user.uid, token);
+      await queryFasts(base, user, token);
       if (plan.thinkMs > 0) await new Promise((resolve) => setTimeout(resolve, plan.thinkMs));
     }
   }
