@@ -1,18 +1,10 @@
-/** One sign-in method of an account, as the authentication service reports it. */
-export type ProviderInfo = {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-};
+import type { AuthUser } from '@halvex/contract';
 
-/** The signed-in user record: identity fields only, never a credential. */
-export type AuthUser = {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  providerData: ProviderInfo[];
-};
+/**
+ * The signed-in user record (identity fields only, never a credential) and one sign-in method
+ * of an account, as the API's answers carry them.
+ */
+export type { AuthUser, ProviderInfo } from '@halvex/contract';
 
 /** A Google credential: built from an ID token alone. */
 export type GoogleCredential = { providerId: 'google.com'; idToken: string };
@@ -27,6 +19,13 @@ export type AuthService = {
    * stored session has been restored, and again after every change. Returns the unsubscribe function.
    */
   onAuthStateChanged(listener: AuthStateListener): () => void;
+  /**
+   * Registers a listener called when the session of the signed-in user has ended without this
+   * device asking: the server refused it (revoked elsewhere, run out, account deleted), or a
+   * request that needs it found none. Called at registration when that has happened since the
+   * last sign-in. Sign-out and deletion never call it. Returns the unsubscribe function.
+   */
+  onSessionEnded(listener: () => void): () => void;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithCredential(credential: GoogleCredential): Promise<AuthUser>;
