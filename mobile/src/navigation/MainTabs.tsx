@@ -1,19 +1,15 @@
 import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { Statistics } from '../stats/Statistics';
 import { FastingStack } from './FastingStack';
 import { JournalStack } from './JournalStack';
 import { KnowledgeStack } from './KnowledgeStack';
 import { PaperTabBar } from './PaperTabBar';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { MainTabParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-const StatsScreen = () => (
-  <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />
-);
 
 export function MainTabs() {
   return (
@@ -36,7 +32,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Stats"
-        component={StatsScreen}
+        component={Statistics}
         options={{
           tabBarIcon: ({ color }) => <Ionicons name="analytics" size={26} color={color} />,
         }}

@@ -1,0 +1,95 @@
+import type { FastRecord } from '../../storage/cloudRecords';
+import { csvCell, exportFileName, fastsToCsv, fastsToJson } from '../fastsExport';
+
+function savedFast(fields: Partial<FastRecord> = {}): FastRecord {
+  return {
+    fastType: 0,
+    start: '9th April 2026, 8:00:00 PM',
+    end: '10th April 2026, 12:00:00 PM',
+    endTime: '10th April 2026, 12:30:15 PM',
+    fastingTimeHours: 16,
+    fastingTimeMinutes: 30,
+    fastingTimeSeconds: 15,
+    coffee: 2,
+    caffeine: 200,
+    water: 3,
+    litres: 0.75,
+    notesText: ['calm morning'],
+    supps: [{ supp: 'Zinc', switch: true }],
+    ...fields,
+  };
+}
+
+const HEADER =
+  'fastType,start,end,endTime,fastingTimeHours,fastingTimeMinutes,fastingTimeSeconds,' +
+  'coffee,caffeine,water,litres,notesText,supps\r\n';
+
+describe('csvCell', () => {
+  it.each([
+    ['plain text', 'calm morning', 'calm morning'],
+    ['a comma', 'tea, no sugar', '"tea, no sugar"'],
+    ['a quote', 'felt "light"', '"felt ""light"""'],
+    ['a line break', 'first\nsecond', '"first\nsecond"'],
+    ['a carriage return', 'a\rb', '"a\rb"'],
+    ['nothing', '', ''],
+  ])('writes %s so that a reader gets it back', (_case, text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+});
+
+describe('fastsToCsv', () => {
+  it('writes only the header row when there is no fast', () => {
+    expect(fastsToCsv([])).toBe(HEADER);
+  });
+
+  it('writes one row per fast in the order given, each record ended by CRLF', () => {
+    const csv = fastsToCsv([
+      savedFast(),
+      savedFast({ start: '31st January 2026, 7:05:09 AM', coffee: null, water: null }),
+    ]);
+    expect(csv).toBe(
+      HEADER +
+        '0,"9th April 2026, 8:00:00 PM","10th April 2026, 12:00:00 PM",' +
+        '"10th April 2026, 12:30:15 PM",16,30,15,2,200,3,0.75,calm morning,Zinc (on)\r\n' +
+        '0,"31st January 2026, 7:05:09 AM","10th April 2026, 12:00:00 PM",' +
+        '"10th April 2026, 12:30:15 PM",16,30,15,,200,,0.75,calm morning,Zinc (on)\r\n',
+    );
+  });
+
+  it('joins the notes and the supplements in one cell each, a line per item', () => {
+    const csv = fastsToCsv([
+      savedFast({
+        notesText: ['hungry, then "fine"', 'line one\nline two', ''],
+        supps: [
+          { supp: 'Zinc', switch: true },
+          { supp: 'Magnesium', switch: false },
+        ],
+      }),
+    ]);
+    expect(
+      csv.endsWith(
+        ',"hungry, then ""fine""\nline one\nline two\n","Zinc (on)\nMagnesium (off)"\r\n',
+      ),
+    ).toBe(true);
+  });
+
+  it('leaves the notes cell and the supplements cell empty for a fast without them', () => {
+    const csv = fastsToCsv([savedFast({ notesText: null, supps: [] })]);
+    expect(csv.endsWith(',0.75,,\r\n')).toBe(true);
+  });
+});
+
+describe('fastsToJson', () => {
+  it('writes the records whole, readable back as they were', () => {
+    const records = [savedFast(), savedFast({ notesText: null, coffee: null })];
+    expect(JSON.parse(fastsToJson(records))).toEqual(records);
+  });
+});
+
+describe('exportFileName', () => {
+  it('names the file after the local day it was made on', () => {
+    const madeAt = new Date(2026, 11, 5, 23, 59).getTime();
+    expect(exportFileName(madeAt, 'csv')).toBe('halvex-fasts-2026-12-05.csv');
+    expect(exportFileName(madeAt, 'json')).toBe('halvex-fasts-2026-12-05.json');
+  });
+});
