@@ -31,7 +31,9 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
 
   return (
     <View style={styles.row}>
-      <Text style={styles.text}>{textnote}</Text>
+      <Text style={styles.text} testID={`note-${index}`}>
+        {textnote}
+      </Text>
       <View style={styles.actions}>
         <IconButton
           icon="pencil"
@@ -56,6 +58,7 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
               mode="outlined"
               multiline
               label="Edit note"
+              accessibilityLabel="Edit note"
               value={editDraft}
               onChangeText={setEditDraft}
               style={styles.field}

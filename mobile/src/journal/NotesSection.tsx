@@ -38,6 +38,7 @@ export function NotesSection() {
         mode="outlined"
         multiline
         label="Add note"
+        accessibilityLabel="Add note"
         value={draft}
         onChangeText={setDraft}
         disabled={!runningValue}
@@ -50,6 +51,7 @@ export function NotesSection() {
         onPress={writeDown}
         disabled={!runningValue}
         style={styles.button}
+        accessibilityLabel="Write it down"
       >
         Write it down
       </Button>
