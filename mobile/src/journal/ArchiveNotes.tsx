@@ -51,7 +51,9 @@ export function ArchiveNotes() {
           >
             {entry.notes.map((note, at) => (
               <View key={at} style={styles.note}>
-                <Text style={styles.noteText}>{note}</Text>
+                <Text style={styles.noteText} testID="archive-note">
+                  {note}
+                </Text>
                 <Divider style={styles.divider} />
               </View>
             ))}

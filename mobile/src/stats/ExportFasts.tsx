@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Menu } from 'react-native-paper';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { showAlert } from '../platform/alerts';
 import { systemClock } from '../platform/clock';
@@ -25,14 +25,14 @@ function exportFile(format: Format, fasts: readonly FastRecord[]): ExportFile {
 
 /** A quiet button that hands every saved fast over as a CSV or a JSON file. */
 export function ExportFasts({ fasts }: { fasts: readonly FastRecord[] }) {
-  const [isMenuOpen, setMenuOpen] = useState(false);
+  const [isChoosing, setChoosing] = useState(false);
   const [isHandingOver, setHandingOver] = useState(false);
 
-  const openMenu = useCallback(() => setMenuOpen(true), []);
-  const closeMenu = useCallback(() => setMenuOpen(false), []);
+  const openChooser = useCallback(() => setChoosing(true), []);
+  const closeChooser = useCallback(() => setChoosing(false), []);
 
   const handOver = (format: Format) => {
-    setMenuOpen(false);
+    setChoosing(false);
     setHandingOver(true);
     handOverFile(exportFile(format, fasts))
       .catch((error: unknown) => {
@@ -43,29 +43,45 @@ export function ExportFasts({ fasts }: { fasts: readonly FastRecord[] }) {
   };
 
   return (
-    <Menu
-      visible={isMenuOpen}
-      onDismiss={closeMenu}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="text"
-          icon="download"
-          uppercase={false}
-          onPress={openMenu}
-          disabled={isHandingOver}
-          labelStyle={styles.label}
-        >
-          Export fasts
-        </Button>
-      }
-    >
-      <Menu.Item title="CSV file (spreadsheets)" onPress={() => handOver('csv')} />
-      <Menu.Item title="JSON file (all data)" onPress={() => handOver('json')} />
-    </Menu>
+    <>
+      <Button
+        mode="text"
+        icon="download"
+        uppercase={false}
+        onPress={openChooser}
+        disabled={isHandingOver}
+        labelStyle={styles.label}
+      >
+        Export fasts
+      </Button>
+      <Portal>
+        <Dialog visible={isChoosing} onDismiss={closeChooser} style={styles.dialog}>
+          <Dialog.Title style={styles.title}>Export fasts</Dialog.Title>
+          <Dialog.Content>
+            <Text style={styles.text}>
+              {`Every saved fast, ${fasts.length} in all. A CSV file opens in spreadsheets; a JSON file keeps the records exactly as saved.`}
+            </Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button uppercase={false} onPress={closeChooser}>
+              Cancel
+            </Button>
+            <Button uppercase={false} onPress={() => handOver('json')}>
+              JSON file
+            </Button>
+            <Button mode="contained" uppercase={false} onPress={() => handOver('csv')}>
+              CSV file
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
   label: { fontFamily: 'Nunito_700Bold', fontSize: 15 },
+  dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
+  title: { fontFamily: 'Nunito_800ExtraBold' },
+  text: { fontFamily: 'Nunito_600SemiBold', fontSize: 15, lineHeight: 22 },
 });
