@@ -47,7 +47,7 @@ export function SupplementRow({ index, supplement, suppsArray, setSuppsArray, pi
       <Switch
         value={supplement.switch}
         onValueChange={toggle}
-        accessibilityLabel={`Switch supplement ${name} on or off`}
+        accessibilityLabel={`Mark supplement ${name} as taken`}
       />
     </View>
   );

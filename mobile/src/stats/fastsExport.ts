@@ -30,7 +30,7 @@ export function csvCell(text: string): string {
 }
 
 function supplementText(entry: SuppEntry): string {
-  return `${entry.supp} (${entry.switch ? 'on' : 'off'})`;
+  return `${entry.supp} (${entry.switch ? 'taken' : 'not taken'})`;
 }
 
 function cellText(record: FastRecord, column: (typeof CSV_COLUMNS)[number]): string {

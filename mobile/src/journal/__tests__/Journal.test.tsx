@@ -90,10 +90,14 @@ async function stored(key: string): Promise<unknown> {
 const journalRecord = (coffee: number, water: number, caffeine: number, litres: number) =>
   JSON.stringify({ coffee, water, pills: false, caffeine, litres });
 
+// The debug log's lines are checked where they matter and kept out of the output elsewhere.
+let log: jest.SpyInstance;
+
 beforeEach(async () => {
   jest.useFakeTimers();
   await AsyncStorage.clear();
   jest.clearAllMocks();
+  log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
@@ -202,7 +206,6 @@ describe('the essentials', () => {
   });
 
   it('keeps its values and logs an unreadable record when the fast starts', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await seed('journal', '{"coffee":');
     await renderJournal();
     await startFast();
@@ -334,16 +337,13 @@ describe('the supplements', () => {
   }
 
   it('adds an entry with the switch off, an unnamed one too, and logs each completed write', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderJournal();
     await startFast();
     await addSupplement('Zinc');
     await addSupplement('');
 
     expect(field()).toHaveDisplayValue('');
-    expect(
-      screen.getByRole('switch', { name: 'Switch supplement Zinc on or off' }),
-    ).not.toBeChecked();
+    expect(screen.getByRole('switch', { name: 'Mark supplement Zinc as taken' })).not.toBeChecked();
     expect(
       screen.getByRole('button', { name: 'Remove supplement without a name' }),
     ).toBeOnTheScreen();
@@ -358,7 +358,6 @@ describe('the supplements', () => {
   });
 
   it('removes B of A, B, C and turns one switch on and off, leaving the others', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await renderJournal();
     await startFast();
     for (const name of ['A', 'B', 'C']) await addSupplement(name);
@@ -371,7 +370,7 @@ describe('the supplements', () => {
     });
 
     const switchOf = (name: string) =>
-      screen.getByRole('switch', { name: `Switch supplement ${name} on or off` });
+      screen.getByRole('switch', { name: `Mark supplement ${name} as taken` });
     await toggle(switchOf('C'));
     expect(switchOf('C')).toBeChecked();
     expect(await stored('supps')).toEqual({
@@ -390,7 +389,6 @@ describe('the supplements', () => {
   });
 
   it('restores the stored entries when a fast runs, and disappears when it ends', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const record = {
       suppsArray: [
         { supp: 'Magnesium', switch: true },

@@ -50,9 +50,9 @@ describe('fastsToCsv', () => {
     expect(csv).toBe(
       HEADER +
         '0,"9th April 2026, 8:00:00 PM","10th April 2026, 12:00:00 PM",' +
-        '"10th April 2026, 12:30:15 PM",16,30,15,2,200,3,0.75,calm morning,Zinc (on)\r\n' +
+        '"10th April 2026, 12:30:15 PM",16,30,15,2,200,3,0.75,calm morning,Zinc (taken)\r\n' +
         '0,"31st January 2026, 7:05:09 AM","10th April 2026, 12:00:00 PM",' +
-        '"10th April 2026, 12:30:15 PM",16,30,15,,200,,0.75,calm morning,Zinc (on)\r\n',
+        '"10th April 2026, 12:30:15 PM",16,30,15,,200,,0.75,calm morning,Zinc (taken)\r\n',
     );
   });
 
@@ -68,7 +68,7 @@ describe('fastsToCsv', () => {
     ]);
     expect(
       csv.endsWith(
-        ',"hungry, then ""fine""\nline one\nline two\n","Zinc (on)\nMagnesium (off)"\r\n',
+        ',"hungry, then ""fine""\nline one\nline two\n","Zinc (taken)\nMagnesium (not taken)"\r\n',
       ),
     ).toBe(true);
   });
