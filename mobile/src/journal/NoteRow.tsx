@@ -65,12 +65,16 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button mode="text" uppercase={false} onPress={closeEditor}>
-              Cancel
-            </Button>
-            <Button mode="contained" uppercase={false} onPress={confirmEdit}>
-              Edit
-            </Button>
+            {/* Held in a row of their own, the buttons keep their labels as written: the
+                actions bar would set them in capitals. */}
+            <View style={styles.dialogButtons}>
+              <Button mode="text" uppercase={false} onPress={closeEditor}>
+                Cancel
+              </Button>
+              <Button mode="contained" uppercase={false} onPress={confirmEdit}>
+                Edit
+              </Button>
+            </View>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -92,4 +96,5 @@ const styles = StyleSheet.create({
   dialog: { alignSelf: 'center', maxWidth: 380 },
   dialogContent: { alignItems: 'center' },
   field: { width: 300, maxWidth: '100%' },
+  dialogButtons: { flexDirection: 'row', gap: 8 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { showAlert } from '../platform/alerts';
@@ -59,19 +59,22 @@ export function ExportFasts({ fasts }: { fasts: readonly FastRecord[] }) {
           <Dialog.Title style={styles.title}>Export fasts</Dialog.Title>
           <Dialog.Content>
             <Text style={styles.text}>
-              {`Every saved fast, ${fasts.length} in all. A CSV file opens in spreadsheets; a JSON file keeps the records exactly as saved.`}
+              {`${fasts.length === 1 ? 'Your saved fast' : `All ${fasts.length} of your saved fasts`}, as one file. A CSV file opens in spreadsheets; a JSON file keeps the records exactly as saved.`}
             </Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button uppercase={false} onPress={closeChooser}>
-              Cancel
-            </Button>
-            <Button uppercase={false} onPress={() => handOver('json')}>
-              JSON file
-            </Button>
-            <Button mode="contained" uppercase={false} onPress={() => handOver('csv')}>
-              CSV file
-            </Button>
+            {/* In a row of their own the labels stay as written, not in capitals. */}
+            <View style={styles.buttons}>
+              <Button uppercase={false} onPress={closeChooser}>
+                Cancel
+              </Button>
+              <Button uppercase={false} onPress={() => handOver('json')}>
+                JSON file
+              </Button>
+              <Button mode="contained" uppercase={false} onPress={() => handOver('csv')}>
+                CSV file
+              </Button>
+            </View>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -83,5 +86,6 @@ const styles = StyleSheet.create({
   label: { fontFamily: 'Nunito_700Bold', fontSize: 15 },
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
   title: { fontFamily: 'Nunito_800ExtraBold' },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
   text: { fontFamily: 'Nunito_600SemiBold', fontSize: 15, lineHeight: 22 },
 });
