@@ -144,7 +144,9 @@ test.describe('the statistics of a signed-in person', () => {
         fast.water === null ? '' : String(fast.water),
         String(fast.litres),
         (fast.notesText ?? []).join('\n'),
-        fast.supps.map((entry) => `${entry.supp} (${entry.switch ? 'taken' : 'not taken'})`).join('\n'),
+        fast.supps
+          .map((entry) => `${entry.supp} (${entry.switch ? 'taken' : 'not taken'})`)
+          .join('\n'),
       ]),
     );
     expect(rows[0]?.[11]).toBe(`calm\n${awkward}\n`);
