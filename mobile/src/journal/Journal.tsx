@@ -45,7 +45,7 @@ export function Journal({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.strip} />
         <Text accessibilityRole="header" style={styles.heading}>
           Fasting essentials

@@ -48,6 +48,8 @@ export function SupplementsSection() {
           dense
           value={draft}
           onChangeText={setDraft}
+          onSubmitEditing={add}
+          returnKeyType="done"
           placeholder="Add supplement"
           accessibilityLabel="Supplement name"
           style={styles.field}

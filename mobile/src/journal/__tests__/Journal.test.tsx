@@ -357,6 +357,17 @@ describe('the supplements', () => {
     expect(log.mock.calls.filter(([line]) => line === 'stored')).toHaveLength(3);
   });
 
+  it("adds the typed supplement from the keyboard's done key too", async () => {
+    await renderJournal();
+    await startFast();
+    await user().type(field(), 'Vitamin D');
+    await act(() => fireEvent(field(), 'submitEditing'));
+    await settle();
+
+    expect(field()).toHaveDisplayValue('');
+    expect(await stored('supps')).toEqual({ suppsArray: [{ supp: 'Vitamin D', switch: false }] });
+  });
+
   it('removes B of A, B, C and turns one switch on and off, leaving the others', async () => {
     await renderJournal();
     await startFast();
