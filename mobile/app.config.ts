@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+import { refuseUnconfiguredPhoneBundle } from './buildConfig/phoneBuildGuard';
+import { storeVersions } from './buildConfig/storeVersions';
+import { APP_VERSION } from './buildConfig/appVersion';
+
 // Deployment settings of phone builds come from EXPO_PUBLIC_* variables at build time;
 // the web build asks the server that served it instead, so nothing here is a secret.
 
@@ -14,27 +18,55 @@ function buildVariable(name: string, fallback: string): string {
   return value ? value : fallback;
 }
 
+// A cloud build names its platform before it compiles anything: refuse an unconfigured phone
+// build there rather than after the native build. Local exports are refused by metro.config.js.
+refuseUnconfiguredPhoneBundle(process.env.EAS_BUILD_PLATFORM, process.env);
+
+const { versionCode, buildNumber } = storeVersions(APP_VERSION);
+
+// The app's indigo 800, and the indigo 50 behind the splash mark.
+const brandIndigo = '#283593';
+const splashGround = '#e8eaf6';
+
 const config: ExpoConfig = {
   name: 'Halvex',
   slug: 'halvex',
-  version: '1.0.1',
+  version: APP_VERSION,
   orientation: 'portrait',
   scheme: 'io.tolmar',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'io.tolmar', supportsTablet: false },
-  android: { package: 'io.tolmar' },
+  icon: './assets/images/icon.png',
+  ios: { bundleIdentifier: 'io.tolmar', buildNumber, supportsTablet: false },
+  android: {
+    package: 'io.tolmar',
+    versionCode,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      backgroundColor: brandIndigo,
+    },
+  },
   web: {
     bundler: 'metro',
     output: 'single',
     name: 'Halvex',
     shortName: 'Halvex',
-    themeColor: '#283593',
+    themeColor: brandIndigo,
+    favicon: './assets/images/favicon.png',
   },
   plugins: [
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash.png',
+        imageWidth: 180,
+        resizeMode: 'contain',
+        backgroundColor: splashGround,
+      },
+    ],
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
-    ['expo-notifications', { color: '#283593' }],
+    ['expo-notifications', { color: brandIndigo }],
     [
       'react-native-google-mobile-ads',
       {

@@ -7,6 +7,14 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
+import {
+  avatar,
+  settingsIcons,
+  signUpPicture,
+  welcomeJournal,
+  welcomeStats,
+  welcomeTimer,
+} from './pictures/accountPictures.mjs';
 import { covers } from './pictures/articles.mjs';
 import { bareMark, fullBleedIcon, icoFile, roundedIcon } from './pictures/icons.mjs';
 import {
@@ -42,6 +50,16 @@ const outputs = [
   { path: join(images, 'drink.png'), svg: drink(120), encode: asPalettePng },
   { path: join(images, 'water.png'), svg: water(120), encode: asPalettePng },
   { path: join(images, 'pills.png'), svg: pills(120), encode: asPalettePng },
+  { path: join(images, 'welcome-timer.png'), svg: welcomeTimer(480), encode: asPalettePng },
+  { path: join(images, 'welcome-journal.png'), svg: welcomeJournal(480), encode: asPalettePng },
+  { path: join(images, 'welcome-stats.png'), svg: welcomeStats(480), encode: asPalettePng },
+  { path: join(images, 'sign-up.png'), svg: signUpPicture(360), encode: asPalettePng },
+  { path: join(images, 'avatar.png'), svg: avatar(300), encode: asPalettePng },
+  ...Object.entries(settingsIcons).map(([name, draw]) => ({
+    path: join(images, 'settings', `${name}.png`),
+    svg: draw(90),
+    encode: asPalettePng,
+  })),
   // Store icons must be opaque; the adaptive icon's foreground keeps to the middle two thirds,
   // which every launcher mask leaves visible.
   { path: join(images, 'icon.png'), svg: fullBleedIcon(1024), encode: asFullPng },

@@ -7,7 +7,16 @@ import { fileURLToPath } from 'node:url';
 export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobileDir = join(repositoryRoot, 'mobile');
 const builtIndex = join(mobileDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'package.json'];
+const sources = [
+  'src',
+  'assets',
+  'public',
+  'buildConfig',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package.json',
+];
 
 function newestModification(path) {
   if (!existsSync(path)) return 0;

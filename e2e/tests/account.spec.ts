@@ -79,7 +79,7 @@ test('an e-mail account from sign-up to logout and back', async ({ page, api }, 
 
   await signUpWithEmail(page, email, 'journey-pass-1');
   await expect(tab(page, 'Learn More')).toHaveAttribute('aria-selected', 'true');
-  await waitUntilOpaque(page.getByRole('heading', { name: 'Learn More' }));
+  await waitUntilOpaque(page.getByRole('heading', { name: 'Fasting Knowledge', exact: true }));
   await page.screenshot({ path: testInfo.outputPath('tabs.png'), fullPage: true });
 
   await page.reload();

@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Card, Divider } from 'react-native-paper';
 
-import { grey, indigo, red } from '../app/palette';
+import { pictures } from '../../assets/images';
+import { grey, indigo } from '../app/palette';
 import { useUser } from '../app/UserContext';
 import type { SettingsStackParamList } from '../navigation/routes';
 import { showInterstitialAfterLogout } from '../platform/ads';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { browserLauncher } from '../platform/browser';
-import { getDeploymentSettings } from '../platform/config';
+import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { deviceStore } from '../platform/deviceStore';
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
@@ -21,7 +22,6 @@ import { signOutAsync } from './googleSignIn';
 import { runAccountDeletion } from './runAccountDeletion';
 import { type LogoutDeps, runLogout } from './runLogout';
 import { SettingsRow } from './SettingsRow';
-import { storePageUrl } from './storePageUrl';
 import { removeUserProfile } from './userProfileRecord';
 
 type Props = StackScreenProps<SettingsStackParamList, 'Settings'>;
@@ -110,34 +110,37 @@ export function Settings({ navigation }: Props) {
       <Card style={styles.card} elevation={3}>
         <SettingsRow
           label="About"
-          icon="information-outline"
+          icon={pictures.settingsAbout}
           onActionPressed={() => navigation.navigate('About')}
         />
         <Divider />
         <SettingsRow
           label="Attibutions"
-          icon="copyright"
+          icon={pictures.settingsAttributions}
           onActionPressed={() => navigation.navigate('Attributions')}
         />
         <Divider />
         <SettingsRow
           label="Write a review"
-          icon="message-star-outline"
+          icon={pictures.settingsReview}
           onActionPressed={() => openPage(storePageUrl(getDeploymentSettings().storeHost))}
         />
         <Divider />
         <SettingsRow
           label="Privacy policy"
-          icon="shield-lock-outline"
+          icon={pictures.settingsPrivacy}
           onActionPressed={() => openPage(getDeploymentSettings().privacyUrl)}
         />
         <Divider />
-        <SettingsRow label="Logout" icon="logout" onActionPressed={onLogoutPressed} />
+        <SettingsRow
+          label="Logout"
+          icon={pictures.settingsLogout}
+          onActionPressed={onLogoutPressed}
+        />
         <Divider />
         <SettingsRow
           label="Delete account"
-          icon="delete-outline"
-          iconColour={red[700]}
+          icon={pictures.settingsDeleteAccount}
           onActionPressed={() => setIsDeleteDialogOpen(true)}
         />
       </Card>

@@ -1,19 +1,15 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { grey, indigo } from '../app/palette';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-type Props = { label: string; icon: IconName; iconColour?: string; onActionPressed: () => void };
+type Props = { label: string; icon: ImageSourcePropType; onActionPressed: () => void };
 
 /** One settings row: icon and label at the left; only the round arrow at the right responds. */
-export function SettingsRow({ label, icon, iconColour = indigo[700], onActionPressed }: Props) {
+export function SettingsRow({ label, icon, onActionPressed }: Props) {
   return (
     <View style={styles.row}>
-      <MaterialCommunityIcons name={icon} size={30} color={iconColour} style={styles.icon} />
+      <Image source={icon} style={styles.icon} accessible={false} />
       <Text style={styles.label}>{label}</Text>
       <IconButton
         icon="arrow-right-circle"

@@ -1,8 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { type ComponentProps, useState } from 'react';
+import { useState } from 'react';
 import {
   FlatList,
+  Image,
+  type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
@@ -11,6 +12,7 @@ import {
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { pictures } from '../../assets/images';
 import { grey, indigo } from '../app/palette';
 import type { AccountFlowParamList } from '../navigation/routes';
 
@@ -19,17 +21,17 @@ type Props = StackScreenProps<AccountFlowParamList, 'WelcomeScreen'>;
 type Slide = {
   feature: string;
   button: string;
-  glyph: ComponentProps<typeof MaterialCommunityIcons>['name'];
+  picture: ImageSourcePropType;
 };
 
 const WELCOME_SLIDES: readonly Slide[] = [
-  { feature: 'Keep time of your fasts', button: 'SKIP', glyph: 'timer-outline' },
+  { feature: 'Keep time of your fasts', button: 'SKIP', picture: pictures.welcomeTimer },
   {
     feature: 'Journal your coffee, water and vitamin intake',
     button: 'SKIP',
-    glyph: 'notebook-outline',
+    picture: pictures.welcomeJournal,
   },
-  { feature: 'Analyse data from your fasts', button: 'START', glyph: 'chart-bar' },
+  { feature: 'Analyse data from your fasts', button: 'START', picture: pictures.welcomeStats },
 ];
 
 /** Three welcome slides paged sideways, each with a button to the sign-up; dots mark the slide in view. */
@@ -59,9 +61,7 @@ export function WelcomeScreen({ navigation }: Props) {
               Welcome to Halvex!
             </Text>
             <Text style={styles.line}>A fasting tracker app</Text>
-            <View style={styles.illustration}>
-              <MaterialCommunityIcons name={item.glyph} size={64} color={indigo[800]} />
-            </View>
+            <Image source={item.picture} style={styles.illustration} accessible={false} />
             <Text style={styles.feature}>{item.feature}</Text>
             <Button
               mode="contained"
@@ -104,15 +104,7 @@ const styles = StyleSheet.create({
     color: grey[700],
     textAlign: 'center',
   },
-  illustration: {
-    marginTop: 32,
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: indigo[50],
-  },
+  illustration: { marginTop: 24, width: 240, height: 180 },
   feature: {
     marginTop: 32,
     fontFamily: 'Nunito_700Bold',

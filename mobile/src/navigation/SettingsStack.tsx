@@ -1,28 +1,21 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { About } from '../account/About';
+import { Attributions } from '../account/Attributions';
 import { Settings } from '../account/Settings';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import type { SettingsStackParamList } from './routes';
 import { fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<SettingsStackParamList>();
 
-const AboutScreen = () => <PlaceholderScreen heading="About Halvex" />;
-const AttributionsScreen = () => (
-  <PlaceholderScreen
-    heading="Credits"
-    line="The people and works behind Halvex will be named here."
-  />
-);
-
 export function SettingsStack() {
   return (
     <Stack.Navigator initialRouteName="Settings" screenOptions={springTransition}>
       <Stack.Screen name="Settings" component={Settings} options={fadingScreen} />
-      <Stack.Screen name="About" component={AboutScreen} options={{ title: 'About' }} />
+      <Stack.Screen name="About" component={About} options={{ title: 'About' }} />
       <Stack.Screen
         name="Attributions"
-        component={AttributionsScreen}
+        component={Attributions}
         options={{ title: 'Attributions' }}
       />
     </Stack.Navigator>

@@ -58,4 +58,38 @@ describe('the build configuration', () => {
       iosAppId: 'ca-app-pub-1~3',
     });
   });
+
+  it('derives the store build numbers from the version and names the icons and the splash', () => {
+    const config = configWith({});
+    expect(config).toMatchObject({
+      version: '1.0.1',
+      icon: './assets/images/icon.png',
+      ios: { buildNumber: '1.0.1' },
+      android: {
+        versionCode: 10001,
+        adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png' },
+      },
+      web: { favicon: './assets/images/favicon.png' },
+    });
+    expect(config.plugins).toContainEqual([
+      'expo-splash-screen',
+      expect.objectContaining({ image: './assets/images/splash.png' }),
+    ]);
+  });
+
+  // A cloud build reads the configuration first: an unconfigured phone build stops right there.
+  it.each(['android', 'ios'])(
+    'refuses a cloud %s build without the API address, and lets it through with one',
+    (platform) => {
+      expect(() =>
+        configWith({ EAS_BUILD_PLATFORM: platform, EXPO_PUBLIC_HALVEX_API_URL: undefined }),
+      ).toThrow(/EXPO_PUBLIC_HALVEX_API_URL is not set/);
+      expect(
+        configWith({
+          EAS_BUILD_PLATFORM: platform,
+          EXPO_PUBLIC_HALVEX_API_URL: 'https://halvex.example/api/v1',
+        }).name,
+      ).toBe('Halvex');
+    },
+  );
 });

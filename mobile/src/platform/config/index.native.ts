@@ -3,6 +3,7 @@ import { memoiseSettings } from './settingsMemo';
 
 export type { BackendConfig, DeploymentSettings, OAuthSettings } from './types';
 export { DeploymentSettingsError } from './settingsError';
+export { storePageUrl } from './storePageUrl';
 
 // Each variable is named in full: Expo inlines only literal `process.env.EXPO_PUBLIC_…` references.
 const access = memoiseSettings(async () =>

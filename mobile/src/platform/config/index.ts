@@ -5,6 +5,7 @@ import type { DeploymentSettings } from './types';
 
 export type { BackendConfig, DeploymentSettings, OAuthSettings } from './types';
 export { DeploymentSettingsError } from './settingsError';
+export { storePageUrl } from './storePageUrl';
 
 /** One web build serves every deployment: it asks the server that served the page. */
 async function loadServedSettings(): Promise<DeploymentSettings> {

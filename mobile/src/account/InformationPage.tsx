@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { grey, indigo, white } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import { APP_VERSION } from '../app/appVersion';
+
+type Props = { heading: string; children: ReactNode };
+
+/** The frame both information pages share: heading, version line, and one card of content. */
+export function InformationPage({ heading, children }: Props) {
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      <Text testID="information-heading" accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+      <Text style={styles.version}>{`Version: ${APP_VERSION}`}</Text>
+      <View style={styles.card}>{children}</View>
+    </ScrollView>
+  );
+}
+
+export const informationText = StyleSheet.create({
+  paragraph: {
+    marginTop: 12,
+    fontFamily: 'Nunito_400Regular',
+    fontSize: 16,
+    lineHeight: 24,
+    color: grey[800],
+  },
+  listLine: {
+    marginTop: 2,
+    fontFamily: 'Nunito_400Regular',
+    fontSize: 16,
+    lineHeight: 24,
+    color: grey[800],
+  },
+  listStart: { marginTop: 8 },
+  sectionHeading: {
+    marginTop: 16,
+    fontFamily: 'Nunito_800ExtraBold',
+    fontSize: 18,
+    color: indigo[800],
+  },
+  link: { fontFamily: 'Nunito_700Bold', color: indigo[800], textDecorationLine: 'underline' },
+});
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: screenBackground },
+  column: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
+  heading: {
+    width: '90%',
+    fontFamily: 'Nunito_900Black',
+    fontSize: 24,
+    color: indigo[800],
+    textAlign: 'center',
+  },
+  version: {
+    marginTop: 4,
+    fontFamily: 'Nunito_600SemiBold',
+    fontSize: 16,
+    color: grey[700],
+    textAlign: 'center',
+  },
+  card: {
+    width: '90%',
+    marginVertical: 20,
+    paddingHorizontal: 20,
+    paddingTop: 8,
+    paddingBottom: 20,
+    borderRadius: 20,
+    backgroundColor: white,
+    elevation: 4,
+    shadowColor: grey[900],
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});

@@ -1,0 +1,113 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { green, grey, indigo, white } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import type { ArticleRoute, KnowledgeStackParamList } from '../navigation/routes';
+import type { Article } from './articleTypes';
+import { articles } from './articles';
+import { CoverBand } from './CoverBand';
+import { openAddress } from './openAddress';
+import { ReviewPrompt } from './ReviewPrompt';
+
+/** One article drawn in the common template: cover, title, text, source line, review prompt. */
+export function ArticlePage({ article }: { article: Article }) {
+  return (
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+      <View style={styles.spacer} />
+      <View style={styles.card}>
+        <View style={styles.clip}>
+          <CoverBand cover={article.cover} />
+          <View style={styles.content}>
+            <Text accessibilityRole="header" style={styles.title}>
+              {article.title}
+            </Text>
+            {article.answer === undefined ? null : (
+              <Text style={[styles.paragraph, styles.answer]}>{article.answer}</Text>
+            )}
+            {article.paragraphs.map((paragraph) => (
+              <Text key={paragraph} style={styles.paragraph}>
+                {paragraph}
+              </Text>
+            ))}
+            {article.tipList === undefined ? null : (
+              <View>
+                <Text style={[styles.paragraph, styles.tipHeading]}>{article.tipList.heading}</Text>
+                {article.tipList.tips.map((tip) => (
+                  <Text key={tip} style={styles.tip}>
+                    {`- ${tip}`}
+                  </Text>
+                ))}
+              </View>
+            )}
+            <Text testID="source-line" style={styles.paragraph}>
+              {article.sourceLabel}
+              <Text
+                accessibilityRole="link"
+                onPress={() => openAddress(() => article.sourceUrl)}
+                style={styles.publisher}
+              >
+                {article.publisher}
+              </Text>
+            </Text>
+            <ReviewPrompt />
+          </View>
+        </View>
+      </View>
+    </ScrollView>
+  );
+}
+
+type Props = StackScreenProps<KnowledgeStackParamList, ArticleRoute>;
+
+/** The page of whichever article route the stack opened. */
+export function ArticleScreen({ route }: Props) {
+  return (
+    <View testID={`article-${route.name}`} style={styles.screen}>
+      <ArticlePage article={articles[route.name]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1, backgroundColor: screenBackground },
+  column: { alignItems: 'center' },
+  spacer: { height: 30, alignSelf: 'stretch' },
+  card: {
+    width: '90%',
+    marginVertical: 20,
+    borderRadius: 20,
+    backgroundColor: white,
+    elevation: 4,
+    shadowColor: grey[900],
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  clip: { borderRadius: 20, overflow: 'hidden' },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
+  title: {
+    fontFamily: 'Nunito_900Black',
+    fontSize: 22,
+    lineHeight: 30,
+    color: indigo[800],
+  },
+  answer: { fontFamily: 'Nunito_800ExtraBold', color: green[800] },
+  paragraph: {
+    marginTop: 12,
+    fontFamily: 'Nunito_400Regular',
+    fontSize: 16,
+    lineHeight: 24,
+    color: grey[800],
+  },
+  tipHeading: { fontFamily: 'Nunito_700Bold' },
+  tip: {
+    marginTop: 4,
+    fontFamily: 'Nunito_400Regular',
+    fontSize: 16,
+    lineHeight: 24,
+    color: grey[800],
+  },
+  publisher: { fontFamily: 'Nunito_800ExtraBold', color: indigo[800] },
+});

@@ -1,0 +1,84 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Fragment } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { grey, white } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import type { KnowledgeStackParamList } from '../navigation/routes';
+import { articles } from './articles';
+import { type CatalogueCard, catalogue } from './catalogue';
+import { CoverBand } from './CoverBand';
+
+type Props = StackScreenProps<KnowledgeStackParamList, 'LearnMore'>;
+
+/** The article catalogue: two headed sections of picture cards, each card opening its article. */
+export function LearnMore({ navigation }: Props) {
+  const renderCard = (card: CatalogueCard) => (
+    <View key={card.route} style={styles.card}>
+      <Pressable
+        testID={`card-${card.route}`}
+        accessibilityRole="button"
+        accessibilityLabel={card.title}
+        onPress={() => navigation.navigate(card.route)}
+        style={({ pressed }) => [styles.cardPress, pressed && styles.cardPressed]}
+      >
+        <CoverBand cover={articles[card.route].cover} />
+        <View style={styles.titleArea}>
+          <Text style={[styles.cardTitle, card.isLongTitle && styles.longCardTitle]}>
+            {card.title}
+          </Text>
+        </View>
+      </Pressable>
+    </View>
+  );
+
+  return (
+    <ScrollView testID="learn-more" style={styles.scroll} contentContainerStyle={styles.column}>
+      <View style={styles.spacer} />
+      {catalogue.map((section) => (
+        <Fragment key={section.heading}>
+          <Text accessibilityRole="header" style={styles.heading}>
+            {section.heading}
+          </Text>
+          {section.cards.map(renderCard)}
+        </Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { flex: 1, backgroundColor: screenBackground },
+  column: { alignItems: 'center', paddingBottom: 32 },
+  spacer: { height: 30, alignSelf: 'stretch' },
+  heading: {
+    width: '90%',
+    marginTop: 8,
+    fontFamily: 'Nunito_900Black',
+    fontSize: 24,
+    color: grey[800],
+    textAlign: 'center',
+  },
+  card: {
+    width: '90%',
+    height: 210,
+    marginTop: 20,
+    borderRadius: 20,
+    backgroundColor: white,
+    elevation: 4,
+    shadowColor: grey[900],
+    shadowOpacity: 0.18,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  cardPress: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  cardPressed: { opacity: 0.85 },
+  titleArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  cardTitle: {
+    fontFamily: 'Nunito_900Black',
+    fontSize: 18,
+    color: grey[800],
+    textAlign: 'center',
+  },
+  longCardTitle: { fontSize: 16 },
+});

@@ -1,0 +1,36 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+
+import { pictures } from '../../assets/images';
+import { indigo } from '../app/palette';
+import { getDeploymentSettings, storePageUrl } from '../platform/config';
+import { openAddress } from './openAddress';
+
+const PROMPT = 'Do you like the app? Write a review';
+
+/** The invitation at the foot of every article; picture and text open the app's store page. */
+export function ReviewPrompt() {
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={PROMPT}
+      onPress={() => openAddress(() => storePageUrl(getDeploymentSettings().storeHost))}
+      style={({ pressed }) => [styles.prompt, pressed && styles.pressed]}
+    >
+      <Image source={pictures.review} style={styles.picture} accessible={false} />
+      <Text style={styles.text}>{PROMPT}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  prompt: { alignSelf: 'center', alignItems: 'center', marginTop: 20 },
+  pressed: { opacity: 0.7 },
+  picture: { width: 50, height: 50 },
+  text: {
+    marginTop: 6,
+    fontFamily: 'Nunito_900Black',
+    fontSize: 16,
+    color: indigo[800],
+    textAlign: 'center',
+  },
+});
