@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { pictures } from '../../assets/images';
 import { grey, white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { screenBackground } from '../app/theme';
@@ -15,7 +16,6 @@ import {
   type Essentials,
   type EssentialsStep,
 } from './essentials';
-import { journalPictures } from './journalPictures';
 import { NotesSection } from './NotesSection';
 import { SupplementsSection } from './SupplementsSection';
 import { useFastRecord, type FastRecordBinding } from './useFastRecord';
@@ -54,7 +54,7 @@ export function Journal({ navigation }: Props) {
           title="Cups of coffee: "
           count={essentials.coffee}
           detail={`Caffeine: ${Math.round(essentials.caffeine)}mg`}
-          picture={journalPictures.drink}
+          picture={pictures.drink}
           isRunning={runningValue}
           addLabel="Add a cup of coffee"
           removeLabel="Remove a cup of coffee"
@@ -65,7 +65,7 @@ export function Journal({ navigation }: Props) {
           title="Glasses of water: "
           count={essentials.water}
           detail={`Litres: ${shortestDecimal(essentials.litres)}L`}
-          picture={journalPictures.water}
+          picture={pictures.water}
           isRunning={runningValue}
           addLabel="Add a glass of water"
           removeLabel="Remove a glass of water"

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 
+import { pictures } from '../../assets/images';
 import { white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { debugLog } from '../platform/log';
 import type { SupplementEntry, SuppsRecord } from '../storage/deviceRecords';
-import { journalPictures } from './journalPictures';
 import { SupplementRow } from './SupplementRow';
 import { useFastRecord, type FastRecordBinding } from './useFastRecord';
 
@@ -66,7 +66,7 @@ export function SupplementsSection() {
           supplement={supplement}
           suppsArray={suppsArray}
           setSuppsArray={setSuppsArray}
-          picture={journalPictures.pills}
+          picture={pictures.pills}
         />
       ))}
     </View>

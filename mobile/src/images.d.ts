@@ -1,7 +1,0 @@
-// Metro and Jest turn an imported picture into an image source.
-declare module '*.png' {
-  import type { ImageSourcePropType } from 'react-native';
-
-  const source: ImageSourcePropType;
-  export default source;
-}
