@@ -5,6 +5,8 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { boundariesConfig } from './eslint.boundaries.mjs';
+
 export default tseslint.config(
   {
     ignores: [
@@ -32,7 +34,7 @@ export default tseslint.config(
     plugins: { react, 'react-hooks': reactHooks },
     languageOptions: {
       ...react.configs.flat.recommended.languageOptions,
-      globals: { ...globals.browser, ...globals.node, ...globals.jest },
+      globals: { ...globals.browser, ...globals.node },
     },
     settings: { react: { version: 'detect' } },
     rules: {
@@ -42,6 +44,30 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'warn',
       // Types describe the props; prop-types would repeat them at run time.
       'react/prop-types': 'off',
+    },
+  },
+  {
+    // Colours come from the palette and faces from the font table, by name, so that one change
+    // there reaches every screen.
+    files: ['mobile/src/**/*.{ts,tsx}'],
+    ignores: [
+      'mobile/src/app/palette.ts',
+      'mobile/src/app/fonts.ts',
+      // Tests state the values they expect.
+      'mobile/src/**/__tests__/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]',
+          message: 'Take the colour from app/palette.ts.',
+        },
+        {
+          selector: 'Literal[value=/^Nunito_/]',
+          message: 'Take the face from app/fonts.ts (`face`) or components/textStyles.ts.',
+        },
+      ],
     },
   },
   {
@@ -62,6 +88,16 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
+    // Jest's globals exist in the tests and their helpers only, never in the app's code.
+    files: [
+      'mobile/**/__tests__/**',
+      'mobile/**/*.test.{ts,tsx}',
+      'mobile/test/**',
+      'mobile/jest.setup.{js,ts}',
+    ],
+    languageOptions: { globals: { ...globals.jest } },
+  },
+  {
     // Tooling configs (Babel, Jest, Metro) are CommonJS by contract with their loaders.
     files: ['**/*.cjs', 'mobile/*.js'],
     languageOptions: { sourceType: 'commonjs' },
@@ -76,5 +112,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...boundariesConfig,
   prettier,
 );

@@ -1,10 +1,18 @@
 import { randomUUID } from 'node:crypto';
 
+import {
+  documentAnswerSchema,
+  fastListAnswerSchema,
+  signInAnswerSchema,
+  type AuthUser,
+  type ProviderInfo,
+  type Session as ApiSession,
+  type SignInAnswer,
+} from '@halvex/contract';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 import { readHarnessState } from './harness/state.js';
-import type { IdTokenClaims, MintIdTokenOptions } from './peers/oidcProvider.js';
-import type { ReceivedMail } from './peers/smtpServer.js';
+import type { IdTokenClaims, MintIdTokenOptions, ReceivedMail } from '@halvex/test-peers';
 
 export { expect };
 
@@ -34,20 +42,10 @@ export type Oidc = {
   mintIdToken(claims: IdTokenClaims, options?: MintIdTokenOptions): Promise<string>;
 };
 
-export type Session = { token: string; expiresAt: string };
-export type ProviderData = {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-};
-export type User = {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  providerData: ProviderData[];
-};
-export type SignedIn = { user: User; session: Session };
+export type Session = ApiSession;
+export type ProviderData = ProviderInfo;
+export type User = AuthUser;
+export type SignedIn = SignInAnswer;
 export type ApiAnswer = { status: number; body: unknown };
 
 /** A small client of the server's HTTP API, for arranging accounts and reading documents. */
@@ -113,17 +111,21 @@ function createApi(serverUrl: string): Api {
   return {
     request,
     createAccount: async (email, password) =>
-      (await expectStatus(
-        request('POST', '/auth/accounts', { body: { email, password } }),
-        201,
-        `creating ${email}`,
-      )) as SignedIn,
+      signInAnswerSchema.parse(
+        await expectStatus(
+          request('POST', '/auth/accounts', { body: { email, password } }),
+          201,
+          `creating ${email}`,
+        ),
+      ),
     signIn: async (email, password) =>
-      (await expectStatus(
-        request('POST', '/auth/sessions', { body: { email, password } }),
-        200,
-        `signing in ${email}`,
-      )) as SignedIn,
+      signInAnswerSchema.parse(
+        await expectStatus(
+          request('POST', '/auth/sessions', { body: { email, password } }),
+          200,
+          `signing in ${email}`,
+        ),
+      ),
     userDocument: async (session, uid) => {
       const answer = await request('GET', `/documents/users/${encodeURIComponent(uid)}`, {
         token: session.token,
@@ -132,7 +134,7 @@ function createApi(serverUrl: string): Api {
       if (answer.status !== 200) {
         throw new Error(`reading user ${uid}: ${answer.status} ${JSON.stringify(answer.body)}`);
       }
-      return (answer.body as { data: Record<string, unknown> }).data;
+      return documentAnswerSchema.parse(answer.body).data;
     },
     fasts: async (session, uid) => {
       const body = await expectStatus(
@@ -144,7 +146,7 @@ function createApi(serverUrl: string): Api {
         200,
         `listing the fasts of ${uid}`,
       );
-      return (body as { documents: { id: string; data: Record<string, unknown> }[] }).documents;
+      return fastListAnswerSchema.parse(body).documents;
     },
   };
 }

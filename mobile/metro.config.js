@@ -6,10 +6,16 @@ const config = getDefaultConfig(__dirname);
 
 // Metro asks for the transform options once per bundle, before it reads a single module, and
 // names the platform: the earliest point at which a phone bundle can be refused.
+// ES module imports are kept as such until the bundle is assembled, so that the web export's
+// tree shaking can leave out the exports that no module imports.
 const defaultTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
   refuseUnconfiguredPhoneBundle(options.platform, process.env);
-  return defaultTransformOptions(entryPoints, options, getDependencies);
+  const defaults = await defaultTransformOptions(entryPoints, options, getDependencies);
+  return {
+    ...defaults,
+    transform: { ...defaults?.transform, experimentalImportSupport: true, inlineRequires: false },
+  };
 };
 
 module.exports = config;

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobileDir = join(repositoryRoot, 'mobile');
 const builtIndex = join(mobileDir, 'dist', 'index.html');
+// The contract's schemas are bundled into the app as well.
 const sources = [
   'src',
   'assets',
@@ -16,6 +17,7 @@ const sources = [
   'app.config.ts',
   'metro.config.js',
   'package.json',
+  '../contract/src',
 ];
 
 function newestModification(path) {
@@ -34,15 +36,26 @@ export function webBuildStaleReason() {
   if (!existsSync(builtIndex)) return 'no web build yet';
   const builtAt = statSync(builtIndex).mtimeMs;
   const changed = sources.find((source) => newestModification(join(mobileDir, source)) > builtAt);
-  return changed ? `mobile/${changed} changed since the last web build` : null;
+  return changed ? `${join('mobile', changed)} changed since the last web build` : null;
 }
 
+/**
+ * Offline and non-interactive: the export must not wait on the network or on a prompt. Tree
+ * shaking (with the import support that mobile/metro.config.js turns on) leaves out what no
+ * module uses: most of zod's core, which the contract's schemas bring along, and more besides.
+ */
+export const webBuildEnvironment = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 export function buildWeb() {
-  // Offline and non-interactive: the export must not wait on the network or on a prompt.
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     cwd: mobileDir,
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    env: { ...process.env, ...webBuildEnvironment },
   });
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit status ${result.status ?? result.signal}).`);

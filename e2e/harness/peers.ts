@@ -5,10 +5,10 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 
 import {
   startOidcProvider,
+  startSmtpServer,
   type IdTokenClaims,
   type MintIdTokenOptions,
-} from '../peers/oidcProvider.js';
-import { startSmtpServer } from '../peers/smtpServer.js';
+} from '@halvex/test-peers';
 import { type PeersReady } from './state.js';
 
 function required(name: string): string {

@@ -3,6 +3,7 @@ import { Button } from 'react-native-paper';
 
 import { grey, white } from '../app/palette';
 import { GoogleLogo } from './GoogleLogo';
+import { textStyle } from '../components/textStyles';
 
 type Props = { label: string; onPress: () => void };
 
@@ -32,6 +33,6 @@ export function GoogleButton({ label, onPress }: Props) {
 const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', elevation: 3 },
   content: { height: 48 },
-  label: { fontFamily: 'Nunito_700Bold', fontSize: 16, letterSpacing: 0.2 },
+  label: { ...textStyle('bold', 16), letterSpacing: 0.2 },
   logo: { width: 20, height: 20 },
 });

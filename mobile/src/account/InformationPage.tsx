@@ -4,6 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { grey, indigo, white } from '../app/palette';
 import { screenBackground } from '../app/theme';
 import { APP_VERSION } from '../app/appVersion';
+import { textStyle } from '../components/textStyles';
+import { face } from '../app/fonts';
 
 type Props = { heading: string; children: ReactNode };
 
@@ -23,26 +25,22 @@ export function InformationPage({ heading, children }: Props) {
 export const informationText = StyleSheet.create({
   paragraph: {
     marginTop: 12,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
   listLine: {
     marginTop: 2,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
   listStart: { marginTop: 8 },
   sectionHeading: {
     marginTop: 16,
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 18,
-    color: indigo[800],
+    ...textStyle('extraBold', 18, indigo[800]),
   },
-  link: { fontFamily: 'Nunito_700Bold', color: indigo[800], textDecorationLine: 'underline' },
+  link: { fontFamily: face.bold, color: indigo[800], textDecorationLine: 'underline' },
 });
 
 const styles = StyleSheet.create({
@@ -50,16 +48,12 @@ const styles = StyleSheet.create({
   column: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
   heading: {
     width: '90%',
-    fontFamily: 'Nunito_900Black',
-    fontSize: 24,
-    color: indigo[800],
+    ...textStyle('black', 24, indigo[800]),
     textAlign: 'center',
   },
   version: {
     marginTop: 4,
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 16,
-    color: grey[700],
+    ...textStyle('semiBold', 16, grey[700]),
     textAlign: 'center',
   },
   card: {

@@ -1,8 +1,11 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
-import { grey, indigo } from '../app/palette';
+import { indigo, white } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import { Card } from '../components/Card';
+import { textStyle } from '../components/textStyles';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { EmailField } from './CredentialFields';
@@ -26,7 +29,7 @@ export function ResetPassword() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.column}>
-        <Card style={styles.card} elevation={4}>
+        <Card>
           <Card.Content>
             <Text accessibilityRole="header" style={styles.title}>
               Reset password
@@ -49,12 +52,11 @@ export function ResetPassword() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: grey[100] },
+  scroll: { flex: 1, backgroundColor: screenBackground },
   screen: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
   column: { width: '100%', maxWidth: 440 },
-  card: { backgroundColor: '#ffffff' },
-  title: { fontFamily: 'Nunito_900Black', fontSize: 24, color: indigo[900] },
-  field: { marginTop: 14, backgroundColor: '#ffffff' },
+  title: textStyle('black', 24, indigo[900]),
+  field: { marginTop: 14, backgroundColor: white },
   send: { marginTop: 14 },
-  sendLabel: { fontFamily: 'Nunito_700Bold', fontSize: 15 },
+  sendLabel: textStyle('bold', 15),
 });

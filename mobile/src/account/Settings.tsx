@@ -1,21 +1,25 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Card, Divider } from 'react-native-paper';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Divider } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
-import { grey, indigo } from '../app/palette';
+import { grey } from '../app/palette';
+import { screenBackground } from '../app/theme';
 import { useUser } from '../app/UserContext';
 import type { SettingsStackParamList } from '../navigation/routes';
+import { Card } from '../components/Card';
+import { textStyle } from '../components/textStyles';
+import { WaitingScreen } from '../components/WaitingScreen';
 import { showInterstitialAfterLogout } from '../platform/ads';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { browserLauncher } from '../platform/browser';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
-import { deviceStore } from '../platform/deviceStore';
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
-import { type TokenRecord, useAuth } from './AuthContext';
+import { removeRecordsOrReject } from '../storage/deviceRecords';
+import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { AvatarIllustration } from './AvatarIllustration';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
 import { signOutAsync } from './googleSignIn';
@@ -50,13 +54,7 @@ export function Settings({ navigation }: Props) {
     };
   }, [user]);
 
-  if (user === null) {
-    return (
-      <View style={styles.busy}>
-        <ActivityIndicator size="large" color={indigo[800]} />
-      </View>
-    );
-  }
+  if (user === null) return <WaitingScreen />;
 
   const logoutDeps = (record: TokenRecord | null): LogoutDeps<TokenRecord> => ({
     auth: record,
@@ -79,7 +77,7 @@ export function Settings({ navigation }: Props) {
     setIsDeleting(true);
     void runAccountDeletion({
       ...logoutDeps(auth),
-      removeRecords: (keys) => deviceStore.multiRemove(keys),
+      removeRecords: removeRecordsOrReject,
       deleteCurrentUser: () => authService.deleteCurrentUser(),
     });
   };
@@ -154,26 +152,22 @@ export function Settings({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  busy: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[100] },
-  scroll: { flex: 1, backgroundColor: grey[100] },
+  scroll: { flex: 1, backgroundColor: screenBackground },
   screen: { alignItems: 'center', paddingTop: 48, paddingBottom: 32 },
   heading: {
     width: '90%',
     maxWidth: 640,
-    fontFamily: 'Nunito_900Black',
-    fontSize: 24,
-    color: grey[800],
+    ...textStyle('black', 24, grey[800]),
     marginBottom: 16,
   },
   card: {
     width: '90%',
     maxWidth: 640,
     marginBottom: 20,
-    backgroundColor: '#ffffff',
     overflow: 'hidden',
   },
   account: { flexDirection: 'row', alignItems: 'center', padding: 16 },
   identity: { flex: 1, marginLeft: 16 },
-  name: { fontFamily: 'Nunito_800ExtraBold', fontSize: 24, color: grey[800] },
-  email: { marginTop: 4, fontFamily: 'Nunito_400Regular', fontSize: 16, color: grey[600] },
+  name: textStyle('extraBold', 24, grey[800]),
+  email: { marginTop: 4, ...textStyle('regular', 16, grey[600]) },
 });

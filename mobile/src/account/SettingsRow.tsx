@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-n
 import { IconButton } from 'react-native-paper';
 
 import { grey, indigo } from '../app/palette';
+import { textStyle } from '../components/textStyles';
 
 type Props = { label: string; icon: ImageSourcePropType; onActionPressed: () => void };
 
@@ -32,6 +33,6 @@ const styles = StyleSheet.create({
     paddingRight: 4,
   },
   icon: { width: 30, height: 30 },
-  label: { flex: 1, marginLeft: 16, fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  label: { flex: 1, marginLeft: 16, ...textStyle('bold', 17, grey[800]) },
   action: { margin: 0 },
 });

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import { Button, Card, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { AccountFlowParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
@@ -10,7 +10,8 @@ import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { EmailField, LinkButton, PasswordField } from './CredentialFields';
 import { accountScreenStyles as styles } from './accountScreenStyles';
-import { type TokenRecord, useAuth } from './AuthContext';
+import { type TokenRecord, useAuth } from '../app/AuthContext';
+import { Card } from '../components/Card';
 import { validateSignUp } from './credentialValidation';
 import { failureMessage } from './failureText';
 import { GoogleButton } from './GoogleButton';

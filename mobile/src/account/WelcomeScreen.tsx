@@ -15,6 +15,7 @@ import { Button, Text } from 'react-native-paper';
 import { pictures } from '../../assets/images';
 import { grey, indigo } from '../app/palette';
 import type { AccountFlowParamList } from '../navigation/routes';
+import { textStyle } from '../components/textStyles';
 
 type Props = StackScreenProps<AccountFlowParamList, 'WelcomeScreen'>;
 
@@ -92,29 +93,23 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: grey[100] },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   title: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 28,
-    color: indigo[900],
+    ...textStyle('black', 28, indigo[900]),
     textAlign: 'center',
   },
   line: {
     marginTop: 8,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 17,
-    color: grey[700],
+    ...textStyle('regular', 17, grey[700]),
     textAlign: 'center',
   },
   illustration: { marginTop: 24, width: 240, height: 180 },
   feature: {
     marginTop: 32,
-    fontFamily: 'Nunito_700Bold',
-    fontSize: 18,
-    color: grey[800],
+    ...textStyle('bold', 18, grey[800]),
     textAlign: 'center',
   },
   button: { marginTop: 32, minWidth: 180 },
   buttonContent: { height: 48 },
-  buttonLabel: { fontFamily: 'Nunito_800ExtraBold', fontSize: 16, letterSpacing: 1 },
+  buttonLabel: { ...textStyle('extraBold', 16), letterSpacing: 1 },
   dots: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 32 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: grey[400] },
   dotInView: { backgroundColor: indigo[700] },

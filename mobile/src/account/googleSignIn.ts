@@ -1,9 +1,8 @@
 import { showAlert } from '../platform/alerts';
 import { debugLog } from '../platform/log';
 import { oauthClient } from '../platform/oauth';
-import { protectedStorage } from '../platform/protectedStorage';
-import { RecordKey } from '../storage/deviceRecords';
-import type { TokenRecord } from './AuthContext';
+import { removeAuthorization, writeAuthorization } from '../storage/deviceRecords';
+import type { TokenRecord } from '../app/AuthContext';
 import { failureMessage } from './failureText';
 import { oauthConfig } from './oauthConfig';
 
@@ -20,7 +19,7 @@ export async function signInAsync(): Promise<TokenRecord> {
     refreshToken: tokens.refreshToken,
     accessTokenExpirationDate: tokens.accessTokenExpirationDate,
   };
-  await protectedStorage.setItem(RecordKey.Authorization, JSON.stringify(record));
+  await writeAuthorization(record);
   debugLog('signInAsync');
   return record;
 }
@@ -32,7 +31,7 @@ export async function signInAsync(): Promise<TokenRecord> {
 export async function signOutAsync(record: TokenRecord): Promise<null | undefined> {
   try {
     await oauthClient.revokeAccessTokenAsync(oauthConfig(), record.accessToken);
-    await protectedStorage.removeItem(RecordKey.Authorization);
+    await removeAuthorization();
     return null;
   } catch (failure) {
     showAlert(`Failed to revoke token: ${failureMessage(failure)}`);

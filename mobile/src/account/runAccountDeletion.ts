@@ -1,17 +1,18 @@
+import { type PlainRecordKey, RecordKey } from '../storage/deviceRecords';
 import { runLogout, type LogoutDeps } from './runLogout';
 
 /** The records of the person on this device that an account deletion removes; `supps` stays. */
-export const ACCOUNT_RECORD_KEYS = [
-  'fastInfo',
-  'FastChoice',
-  'notes',
-  'journal',
-  'UserProfile',
-  'hasSignedUp',
-] as const;
+export const ACCOUNT_RECORD_KEYS: readonly PlainRecordKey[] = [
+  RecordKey.fastInfo,
+  RecordKey.FastChoice,
+  RecordKey.notes,
+  RecordKey.journal,
+  RecordKey.UserProfile,
+  RecordKey.hasSignedUp,
+];
 
 export type AccountDeletionDeps<Token> = LogoutDeps<Token> & {
-  removeRecords(keys: readonly string[]): Promise<void>;
+  removeRecords(keys: readonly PlainRecordKey[]): Promise<void>;
   deleteCurrentUser(): Promise<void>;
 };
 

@@ -8,7 +8,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AuthProvider } from '../account/AuthContext';
+import { AuthProvider } from './AuthContext';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';
@@ -20,6 +20,7 @@ import { blueGrey, indigo } from './palette';
 import { RunningProvider } from './RunningContext';
 import { navigationTheme, screenBackground, theme } from './theme';
 import { UserProvider } from './UserContext';
+import { textStyle } from '../components/textStyles';
 
 // The launch screen stays up until the faces are in and the settings are known. Where there is no
 // launch screen (the web) both calls do nothing; a refusal must never stop the app.
@@ -162,9 +163,7 @@ const styles = StyleSheet.create({
     backgroundColor: screenBackground,
   },
   failureHeading: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 26,
-    color: indigo[800],
+    ...textStyle('black', 26, indigo[800]),
     textAlign: 'center',
     marginBottom: 12,
   },

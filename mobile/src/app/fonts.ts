@@ -35,3 +35,16 @@ export const nunitoFaces = {
 } as const;
 
 export type NunitoFace = keyof typeof nunitoFaces;
+
+/** The faces by weight, as styles and the theme name them. */
+export const face = {
+  extraLight: 'Nunito_200ExtraLight',
+  light: 'Nunito_300Light',
+  regular: 'Nunito_400Regular',
+  semiBold: 'Nunito_600SemiBold',
+  bold: 'Nunito_700Bold',
+  extraBold: 'Nunito_800ExtraBold',
+  black: 'Nunito_900Black',
+} as const satisfies Record<string, NunitoFace>;
+
+export type FaceWeight = keyof typeof face;

@@ -108,3 +108,11 @@ export const green = {
 } as const;
 
 export const white = '#ffffff';
+
+/** The four colours of Google's "G", which its sign-in button must show as they are. */
+export const googleBrand = {
+  blue: '#4285F4',
+  green: '#34A853',
+  yellow: '#FBBC05',
+  red: '#EA4335',
+} as const;

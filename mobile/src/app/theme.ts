@@ -4,7 +4,7 @@ import {
 } from '@react-navigation/native';
 import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
-import type { NunitoFace } from './fonts';
+import { face as faces, type FaceWeight } from './fonts';
 import { deepOrange, grey, indigo, white } from './palette';
 
 /** The light grey on which every screen is drawn. */
@@ -12,17 +12,17 @@ export const screenBackground = grey[100];
 
 // A face carries its own weight: asking the platform for a bolder weight on top of it would make
 // browsers synthesise a fake bold.
-function face(fontFamily: NunitoFace) {
-  return { fontFamily, fontWeight: 'normal' as const };
+function face(weight: FaceWeight) {
+  return { fontFamily: faces[weight], fontWeight: 'normal' as const };
 }
 
 // Paper draws buttons and headers with `medium` and some captions with `thin`; they take Nunito
 // faces too, so that no control falls back to a system face.
 const paperFaces = {
-  regular: face('Nunito_600SemiBold'),
-  medium: face('Nunito_700Bold'),
-  light: face('Nunito_300Light'),
-  thin: face('Nunito_200ExtraLight'),
+  regular: face('semiBold'),
+  medium: face('bold'),
+  light: face('light'),
+  thin: face('extraLight'),
 };
 
 export const theme: MD2Theme = {
@@ -58,9 +58,9 @@ export const navigationTheme: NavigationTheme = {
     text: grey[800],
   },
   fonts: {
-    regular: face('Nunito_600SemiBold'),
-    medium: face('Nunito_700Bold'),
-    bold: face('Nunito_800ExtraBold'),
-    heavy: face('Nunito_900Black'),
+    regular: face('semiBold'),
+    medium: face('bold'),
+    bold: face('extraBold'),
+    heavy: face('black'),
   },
 };

@@ -9,6 +9,7 @@ import { screenBackground } from '../app/theme';
 import { loadRecord, RecordKey } from '../storage/deviceRecords';
 import { PlanChooser } from './PlanChooser';
 import { DEFAULT_PLAN, planIndexOf, planTitle } from './plans';
+import { textStyle } from '../components/textStyles';
 
 /** The timer screen, route `Home`: the plan in force and the chooser that changes it. */
 export function Home() {
@@ -94,9 +95,7 @@ const styles = StyleSheet.create({
   chooseFast: { backgroundColor: deepOrange[50] },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
   heading: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 34,
-    color: indigo[800],
+    ...textStyle('black', 34, indigo[800]),
     textAlign: 'center',
     marginBottom: 24,
   },
@@ -112,16 +111,13 @@ const styles = StyleSheet.create({
     borderTopColor: deepOrange[400],
   },
   planCaption: {
-    fontFamily: 'Nunito_700Bold',
-    fontSize: 13,
+    ...textStyle('bold', 13),
     letterSpacing: 2,
     color: blueGrey[400],
     marginBottom: 8,
   },
   planTitle: {
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 24,
-    color: grey[800],
+    ...textStyle('extraBold', 24, grey[800]),
     textAlign: 'center',
   },
   // The card draws its own surface; the modal's default sheet would show square corners behind it.

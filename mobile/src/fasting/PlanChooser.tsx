@@ -6,6 +6,7 @@ import { blueGrey, grey, indigo } from '../app/palette';
 import { loadRecord, RecordKey, writeRecord } from '../storage/deviceRecords';
 import { PlanOption } from './PlanOption';
 import { fastPlans, planIndexOf } from './plans';
+import { textStyle } from '../components/textStyles';
 
 export type PlanChooserProps = {
   /** Makes the given plan index the timer screen's plan. */
@@ -134,8 +135,8 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
 
 const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
-  title: { fontFamily: 'Nunito_800ExtraBold', fontSize: 20, color: indigo[800] },
-  subtitle: { fontFamily: 'Nunito_600SemiBold', fontSize: 14, color: blueGrey[500] },
+  title: { ...textStyle('extraBold', 20, indigo[800]) },
+  subtitle: { ...textStyle('semiBold', 14, blueGrey[500]) },
   avatar: { backgroundColor: indigo[50] },
   content: { paddingHorizontal: 8 },
   actions: { paddingHorizontal: 16, paddingTop: 4 },

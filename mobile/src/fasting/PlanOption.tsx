@@ -3,6 +3,7 @@ import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
 
 import { blueGrey, grey, indigo } from '../app/palette';
 import { theme } from '../app/theme';
+import { textStyle } from '../components/textStyles';
 
 type PlanOptionProps = {
   label: string;
@@ -51,6 +52,6 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 8,
   },
-  label: { fontFamily: 'Nunito_700Bold', fontSize: 17, color: grey[800] },
+  label: { ...textStyle('bold', 17, grey[800]) },
   checkedLabel: { color: indigo[800] },
 });

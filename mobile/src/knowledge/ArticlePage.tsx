@@ -9,6 +9,8 @@ import { articles } from './articles';
 import { CoverBand } from './CoverBand';
 import { openAddress } from './openAddress';
 import { ReviewPrompt } from './ReviewPrompt';
+import { textStyle } from '../components/textStyles';
+import { face } from '../app/fonts';
 
 /** One article drawn in the common template: cover, title, text, source line, review prompt. */
 export function ArticlePage({ article }: { article: Article }) {
@@ -88,26 +90,23 @@ const styles = StyleSheet.create({
   clip: { borderRadius: 20, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   title: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 22,
+    ...textStyle('black', 22),
     lineHeight: 30,
     color: indigo[800],
   },
-  answer: { fontFamily: 'Nunito_800ExtraBold', color: green[800] },
+  answer: { fontFamily: face.extraBold, color: green[800] },
   paragraph: {
     marginTop: 12,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
-  tipHeading: { fontFamily: 'Nunito_700Bold' },
+  tipHeading: { fontFamily: face.bold },
   tip: {
     marginTop: 4,
-    fontFamily: 'Nunito_400Regular',
-    fontSize: 16,
+    ...textStyle('regular', 16),
     lineHeight: 24,
     color: grey[800],
   },
-  publisher: { fontFamily: 'Nunito_800ExtraBold', color: indigo[800] },
+  publisher: { fontFamily: face.extraBold, color: indigo[800] },
 });

@@ -8,6 +8,7 @@ import type { KnowledgeStackParamList } from '../navigation/routes';
 import { articles } from './articles';
 import { type CatalogueCard, catalogue } from './catalogue';
 import { CoverBand } from './CoverBand';
+import { textStyle } from '../components/textStyles';
 
 type Props = StackScreenProps<KnowledgeStackParamList, 'LearnMore'>;
 
@@ -54,9 +55,7 @@ const styles = StyleSheet.create({
   heading: {
     width: '90%',
     marginTop: 8,
-    fontFamily: 'Nunito_900Black',
-    fontSize: 24,
-    color: grey[800],
+    ...textStyle('black', 24, grey[800]),
     textAlign: 'center',
   },
   card: {
@@ -75,9 +74,7 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.85 },
   titleArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   cardTitle: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 18,
-    color: grey[800],
+    ...textStyle('black', 18, grey[800]),
     textAlign: 'center',
   },
   longCardTitle: { fontSize: 16 },

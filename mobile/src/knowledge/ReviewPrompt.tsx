@@ -4,6 +4,7 @@ import { pictures } from '../../assets/images';
 import { indigo } from '../app/palette';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { openAddress } from './openAddress';
+import { textStyle } from '../components/textStyles';
 
 const PROMPT = 'Do you like the app? Write a review';
 
@@ -28,9 +29,7 @@ const styles = StyleSheet.create({
   picture: { width: 50, height: 50 },
   text: {
     marginTop: 6,
-    fontFamily: 'Nunito_900Black',
-    fontSize: 16,
-    color: indigo[800],
+    ...textStyle('black', 16, indigo[800]),
     textAlign: 'center',
   },
 });

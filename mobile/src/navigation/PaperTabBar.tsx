@@ -3,8 +3,10 @@ import { CommonActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-const ACTIVE_COLOUR = '#303f9f'; // indigo 700
-const INACTIVE_COLOUR = '#b0bec5'; // blue grey 200
+import { blueGrey, indigo, white } from '../app/palette';
+
+const ACTIVE_COLOUR = indigo[700];
+const INACTIVE_COLOUR = blueGrey[200];
 const BAR_HEIGHT = 60;
 
 /** Material's shifting bottom navigation, drawn by Paper for the tabs of React Navigation. */
@@ -52,5 +54,5 @@ export function PaperTabBar({ state, descriptors, navigation, insets }: BottomTa
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff', height: BAR_HEIGHT, justifyContent: 'center' },
+  bar: { backgroundColor: white, height: BAR_HEIGHT, justifyContent: 'center' },
 });

@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { grey } from '../app/palette';
 import { screenBackground } from '../app/theme';
+import { textStyle } from '../components/textStyles';
 
 type Props = { heading: string; line?: string };
 
@@ -25,12 +26,10 @@ const styles = StyleSheet.create({
     padding: 24,
     backgroundColor: screenBackground,
   },
-  heading: { fontFamily: 'Nunito_900Black', fontSize: 24, color: grey[800], textAlign: 'center' },
+  heading: { ...textStyle('black', 24, grey[800]), textAlign: 'center' },
   line: {
     marginTop: 8,
-    fontFamily: 'Nunito_300Light',
-    fontSize: 16,
-    color: grey[600],
+    ...textStyle('light', 16, grey[600]),
     textAlign: 'center',
   },
 });

@@ -1,7 +1,5 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-
-import { AccountFlow } from '../account/AccountFlow';
-import { grey, indigo } from '../app/palette';
+import { WaitingScreen } from '../components/WaitingScreen';
+import { AccountFlow } from './AccountFlow';
 import { MainTabs } from './MainTabs';
 import { useRestoredUser } from './useRestoredUser';
 
@@ -9,16 +7,6 @@ import { useRestoredUser } from './useRestoredUser';
 export function SignInGate() {
   const { user, isLoading } = useRestoredUser();
 
-  if (isLoading) {
-    return (
-      <View style={styles.loading}>
-        <ActivityIndicator size="large" color={indigo[800]} />
-      </View>
-    );
-  }
+  if (isLoading) return <WaitingScreen />;
   return user !== null ? <MainTabs /> : <AccountFlow />;
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[100] },
-});

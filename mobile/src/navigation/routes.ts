@@ -1,7 +1,8 @@
-import type { Dayjs } from 'dayjs';
-
-/** A moment handed between screens: a date-time object, or its stored text after a restart. */
-export type MomentParam = Dayjs | Date | string;
+/**
+ * A moment handed between screens, as ISO 8601 text (`toISOString()`): a web address and a
+ * restored navigation state carry only plain values. The screen reads it back with dayjs.
+ */
+export type MomentParam = string;
 
 export type FastingStackParamList = {
   Home: undefined;

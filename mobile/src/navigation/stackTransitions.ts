@@ -1,5 +1,7 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
+import { brown } from '../app/palette';
+
 type Transition = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
 const spring: Transition = {
@@ -28,5 +30,5 @@ export const fadingScreen: StackNavigationOptions = {
 /** Headers of the reading screens: the title centred on brown 50. */
 export const centredBrownHeader: StackNavigationOptions = {
   headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: '#efebe9' },
+  headerStyle: { backgroundColor: brown[50] },
 };

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { errorMessages } from '@halvex/contract';
 import type { Kysely } from 'kysely';
 
 import type { Clock } from '../clock.js';
@@ -18,11 +19,7 @@ function createUid(): string {
 }
 
 export function emailAlreadyInUse(): ApiError {
-  return new ApiError(
-    409,
-    'auth/email-already-in-use',
-    'An account with this e-mail address already exists.',
-  );
+  return new ApiError(409, 'auth/email-already-in-use', errorMessages.emailAlreadyInUse);
 }
 
 export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {

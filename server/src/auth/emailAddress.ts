@@ -1,4 +1,6 @@
-export const maxEmailLength = 254;
+import { maxEmailLength } from '@halvex/contract';
+
+export { maxEmailLength };
 
 /**
  * One "@", no blanks, and a domain with at least one dot. Deliverability is the mail

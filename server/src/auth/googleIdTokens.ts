@@ -1,3 +1,4 @@
+import { errorMessages } from '@halvex/contract';
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 import type { Clock } from '../clock.js';
@@ -59,11 +60,7 @@ export function createGoogleIdTokenVerifier({
     } catch (error) {
       if (error instanceof ApiError) throw error;
       if (error instanceof joseErrors.JOSEError && !(error instanceof joseErrors.JWKSTimeout)) {
-        throw new ApiError(
-          401,
-          'auth/invalid-credential',
-          'The Google sign-in could not be verified. Please try again.',
-        );
+        throw new ApiError(401, 'auth/invalid-credential', errorMessages.googleSignInNotVerified);
       }
       throw new ApiError(
         503,

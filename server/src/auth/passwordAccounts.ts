@@ -1,3 +1,5 @@
+import { errorMessages, weakPasswordMessage } from '@halvex/contract';
+
 import { ApiError } from '../errors.js';
 import {
   createPasswordAccount,
@@ -18,16 +20,12 @@ import { admitSignInAttempt } from './signInLimiter.js';
 export type Credentials = { email: string; password: string };
 
 export function invalidEmail(): ApiError {
-  return new ApiError(400, 'auth/invalid-email', 'Please enter a valid e-mail address.');
+  return new ApiError(400, 'auth/invalid-email', errorMessages.invalidEmail);
 }
 
 export function assertAcceptablePassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw new ApiError(
-      400,
-      'auth/weak-password',
-      `The password must be at least ${minPasswordLength} characters long.`,
-    );
+    throw new ApiError(400, 'auth/weak-password', weakPasswordMessage());
   }
 }
 
@@ -57,11 +55,7 @@ export async function signInWithPassword(
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
-    throw new ApiError(
-      401,
-      'auth/invalid-credential',
-      'The e-mail address or the password is not correct.',
-    );
+    throw new ApiError(401, 'auth/invalid-credential', errorMessages.invalidCredential);
   }
   await attempt.succeeded();
   return identity.accountUid;

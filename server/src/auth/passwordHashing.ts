@@ -1,7 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
-export const minPasswordLength = 6;
-export const maxPasswordLength = 1024;
+export { maxPasswordLength, minPasswordLength } from '@halvex/contract';
 
 // N = 2^15 costs about 32 MiB and tens of milliseconds per hash on a server core.
 const parameters = { N: 32768, r: 8, p: 1 } as const;

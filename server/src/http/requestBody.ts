@@ -1,4 +1,6 @@
-import type { z } from 'zod';
+import type * as z from 'zod/v4/core';
+
+import { safeParse } from 'zod/v4/core';
 
 import { ApiError } from '../errors.js';
 
@@ -12,7 +14,7 @@ function isPresent(input: unknown, path: readonly PropertyKey[]): boolean {
 }
 
 /** "field: problem", naming the first field that was refused, in words a person can act on. */
-export function describeZodError(error: z.ZodError, checked?: { input: unknown }): string {
+export function describeZodError(error: z.$ZodError, checked?: { input: unknown }): string {
   const issue = error.issues[0];
   if (issue === undefined) return 'The request is not valid.';
   const where = issue.path.map(String).join('.');
@@ -30,11 +32,11 @@ export function describeZodError(error: z.ZodError, checked?: { input: unknown }
   return where === '' ? `The request body ${message}.` : `${where}: ${message}`;
 }
 
-export function parseRequest<Schema extends z.ZodType>(
+export function parseRequest<Schema extends z.$ZodType>(
   schema: Schema,
   input: unknown,
 ): z.output<Schema> {
-  const result = schema.safeParse(input);
+  const result = safeParse(schema, input);
   if (!result.success)
     throw new ApiError(400, 'invalid-argument', describeZodError(result.error, { input }));
   return result.data;

@@ -6,15 +6,16 @@ import * as WebBrowser from 'expo-web-browser';
 import { SignInGate } from '../../navigation/SignInGate';
 import { authService } from '../../platform/backend';
 import { networkError } from '../../platform/backend/BackendError';
-import { interstitialRequests } from '../testSupport/fakeMobileAds';
-import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../testSupport/loadTestSettings';
-import { getItemAsync } from '../testSupport/memorySecureStore';
-import { renderInApp } from '../testSupport/renderInApp';
-import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
+import { interstitialRequests } from '../../../test/fakeMobileAds';
+import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../../../test/loadTestSettings';
+import { getItemAsync } from '../../../test/memorySecureStore';
+import { refusal } from '../../../test/fakeNetwork';
+import { renderInApp } from '../../../test/renderInApp';
+import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
-jest.mock('react-native-google-mobile-ads', () => require('../testSupport/fakeMobileAds'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
+jest.mock('react-native-google-mobile-ads', () => require('../../../test/fakeMobileAds'));
 
 const environment = setUpAccountTestEnvironment();
 const ROW_LABELS = [
@@ -222,10 +223,9 @@ describe('"Delete account"', () => {
   it('shows nothing when the service refuses, and still signs the person out', async () => {
     await signedInWithEmail();
     await showSettings();
-    environment.network().override('DELETE', '/auth/account', {
-      status: 500,
-      body: { error: { code: 'internal', message: 'Something broke.' } },
-    });
+    environment
+      .network()
+      .override('DELETE', '/auth/account', refusal('internal', 'Something broke.'));
 
     await pressRow('Delete account');
     await fireEvent.press(await screen.findByText('Delete'));

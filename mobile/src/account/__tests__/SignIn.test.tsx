@@ -1,12 +1,14 @@
+import { errorMessages } from '@halvex/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountFlow } from '../AccountFlow';
-import { renderInApp } from '../testSupport/renderInApp';
-import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
+import { AccountFlow } from '../../navigation/AccountFlow';
+import { refusal } from '../../../test/fakeNetwork';
+import { renderInApp } from '../../../test/renderInApp';
+import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 
 const environment = setUpAccountTestEnvironment();
 const googleSignIns = () => environment.network().callsTo('POST', '/auth/sessions/google');
@@ -32,12 +34,13 @@ describe('"Sign In with Google"', () => {
 
   it('shows the refusal of the context rule in the message dialog, once, with "Ok"', async () => {
     environment.consentEndsWith('granted');
-    environment.network().override('POST', '/auth/sessions/google', {
-      status: 400,
-      body: {
-        error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' },
-      },
-    });
+    environment
+      .network()
+      .override(
+        'POST',
+        '/auth/sessions/google',
+        refusal('auth/invalid-credential', 'The Google ID token is not valid.'),
+      );
     await showSignIn();
 
     await fireEvent.press(screen.getByText('Sign In with Google'));
@@ -104,7 +107,7 @@ describe('"Submit"', () => {
 
     await waitFor(() => expect(environment.alerts()).toHaveLength(1));
     expect(environment.alerts()[0]).toBe(
-      'AuthError (auth/invalid-credential): The e-mail address or the password is wrong.',
+      `AuthError (auth/invalid-credential): ${errorMessages.invalidCredential}`,
     );
     expect(screen.getByLabelText('Email')).toHaveDisplayValue('ada@example.com');
     expect(screen.getByLabelText('Password')).toHaveDisplayValue('wrong-password');

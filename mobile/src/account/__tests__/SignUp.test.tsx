@@ -1,12 +1,14 @@
+import { errorMessages } from '@halvex/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AccountFlow } from '../AccountFlow';
-import { renderInApp } from '../testSupport/renderInApp';
-import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
+import { AccountFlow } from '../../navigation/AccountFlow';
+import { refusal } from '../../../test/fakeNetwork';
+import { renderInApp } from '../../../test/renderInApp';
+import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 
 const environment = setUpAccountTestEnvironment();
 
@@ -90,11 +92,7 @@ describe('"Submit"', () => {
 
     await fireEvent.press(screen.getByText('Submit'));
 
-    await waitFor(() =>
-      expect(environment.alerts()).toEqual([
-        'The email address is already in use by another account.',
-      ]),
-    );
+    await waitFor(() => expect(environment.alerts()).toEqual([errorMessages.emailAlreadyInUse]));
     expect(fieldValues()).toEqual(['', '', null]);
   });
 });
@@ -115,12 +113,13 @@ describe('"Sign Up with Google"', () => {
 
   it("signs in with the record's ID token and shows a refusal as the service's message", async () => {
     environment.consentEndsWith('granted');
-    environment.network().override('POST', '/auth/sessions/google', {
-      status: 400,
-      body: {
-        error: { code: 'auth/invalid-credential', message: 'The Google ID token is not valid.' },
-      },
-    });
+    environment
+      .network()
+      .override(
+        'POST',
+        '/auth/sessions/google',
+        refusal('auth/invalid-credential', 'The Google ID token is not valid.'),
+      );
     await showSignUp();
 
     await fireEvent.press(screen.getByText('Sign Up with Google'));

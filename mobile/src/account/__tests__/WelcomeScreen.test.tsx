@@ -2,12 +2,12 @@ import { createNavigationContainerRef, type ParamListBase } from '@react-navigat
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { AccountFlow } from '../AccountFlow';
-import { renderInApp } from '../testSupport/renderInApp';
-import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
+import { AccountFlow } from '../../navigation/AccountFlow';
+import { renderInApp } from '../../../test/renderInApp';
+import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 
 setUpAccountTestEnvironment();
 

@@ -3,14 +3,14 @@ import { Alert } from 'react-native';
 
 import { RecordKey } from '../../storage/deviceRecords';
 import { signInAsync, signOutAsync } from '../googleSignIn';
-import { installFakeNetwork, type FakeNetwork } from '../testSupport/installFakeNetwork';
-import { loadTestSettings, TEST_CLIENT_ID } from '../testSupport/loadTestSettings';
-import { clearSecureStore, getItemAsync, setItemAsync } from '../testSupport/memorySecureStore';
+import { installFakeNetwork, type FakeNetwork } from '../../../test/fakeNetwork';
+import { loadTestSettings, TEST_CLIENT_ID } from '../../../test/loadTestSettings';
+import { clearSecureStore, getItemAsync, setItemAsync } from '../../../test/memorySecureStore';
 
 // The keychain is a phone's native module, and the consent page is the browser hand-off:
 // neither runs under Jest. Discovery, code exchange and revocation go through the fake network.
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 
 function consentEndsWith(result: (request: AuthRequest) => AuthSessionResult) {
   return jest.spyOn(AuthRequest.prototype, 'promptAsync').mockImplementation(async function (

@@ -1,6 +1,6 @@
 import type { AuthUser } from '../../platform/backend';
 import { handleAuthStateReport, type AuthStateReportDeps } from '../handleAuthStateReport';
-import { deferred, settle } from '../testSupport/deferred';
+import { deferred, settle } from '../../../test/deferred';
 
 const emailUser = (): AuthUser => ({
   uid: 'uid-7',

@@ -1,6 +1,6 @@
 import { runAccountDeletion } from '../runAccountDeletion';
 import { runLogout, type LogoutDeps } from '../runLogout';
-import { deferred, settle } from '../testSupport/deferred';
+import { deferred, settle } from '../../../test/deferred';
 
 type Token = { accessToken: string; idToken: string };
 const googleRecord: Token = { accessToken: 'access-1', idToken: 'id-1' };

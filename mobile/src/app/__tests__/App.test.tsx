@@ -3,7 +3,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { useAuth } from '../../account/AuthContext';
+import { useAuth } from '../AuthContext';
 import { loadDeploymentSettings } from '../../platform/config';
 import { deviceStore } from '../../platform/deviceStore';
 import { readRecord } from '../../storage/deviceRecords';

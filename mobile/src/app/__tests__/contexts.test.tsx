@@ -2,7 +2,7 @@ import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { AuthProvider, useAuth } from '../../account/AuthContext';
+import { AuthProvider, useAuth } from '../AuthContext';
 import type { AuthUser } from '../../platform/backend/types';
 import { RunningProvider, useRunning } from '../RunningContext';
 import { UserProvider, useUser } from '../UserContext';

@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { renderInApp } from '../../account/testSupport/renderInApp';
-import { setUpAccountTestEnvironment } from '../../account/testSupport/setUpAccountTestEnvironment';
+import { renderInApp } from '../../../test/renderInApp';
+import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 import { SignInGate } from '../SignInGate';
 
-jest.mock('expo-secure-store', () => require('../../account/testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../../account/testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 
 const environment = setUpAccountTestEnvironment();
 

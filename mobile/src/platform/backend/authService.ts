@@ -1,8 +1,10 @@
+import { sessionAnswerSchema } from '@halvex/contract';
+
 import { debugLog } from '../log';
 import type { ProtectedStorage } from '../protectedStorage/types';
 import { AuthError } from './AuthError';
 import { hasStatus, invalidResponse } from './BackendError';
-import { readAuthUser, sameUser } from './authUser';
+import { sameUser } from './authUser';
 import type { HttpClient } from './httpClient';
 import {
   decodeStoredSession,
@@ -96,12 +98,9 @@ export function createAuthService({ http, protectedStorage, now }: AuthServiceOp
   async function confirm(stored: StoredSession): Promise<StoredSession | null> {
     try {
       const answer = await http.send({ method: 'GET', path: '/auth/session', token: stored.token });
-      const body = answer.body;
-      const user =
-        typeof body === 'object' && body !== null && 'user' in body
-          ? readAuthUser(body.user)
-          : null;
-      if (user === null) throw invalidResponse(answer.status);
+      const read = sessionAnswerSchema.safeParse(answer.body);
+      if (!read.success) throw invalidResponse(answer.status);
+      const user = read.data.user;
       const confirmed = { ...stored, user };
       if (!sameUser(user, stored.user)) await save(confirmed);
       return confirmed;

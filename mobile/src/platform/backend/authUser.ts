@@ -1,22 +1,6 @@
-import type { AuthUser, ProviderInfo } from './types';
+import { authUserSchema } from '@halvex/contract';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrNull(value: unknown): string | null | undefined {
-  if (value === null || value === undefined) return null;
-  return typeof value === 'string' ? value : undefined;
-}
-
-function readProvider(value: unknown): ProviderInfo | null {
-  if (!isRecord(value) || typeof value.providerId !== 'string' || typeof value.uid !== 'string')
-    return null;
-  const email = textOrNull(value.email);
-  const displayName = textOrNull(value.displayName);
-  if (email === undefined || displayName === undefined) return null;
-  return { providerId: value.providerId, uid: value.uid, email, displayName };
-}
+import type { AuthUser } from './types';
 
 /**
  * Reads a user record (from an answer of the server or from the stored session), keeping only
@@ -24,19 +8,8 @@ function readProvider(value: unknown): ProviderInfo | null {
  * Null when the value is no user record.
  */
 export function readAuthUser(value: unknown): AuthUser | null {
-  if (!isRecord(value) || typeof value.uid !== 'string' || value.uid === '') return null;
-  const email = textOrNull(value.email);
-  const displayName = textOrNull(value.displayName);
-  if (email === undefined || displayName === undefined) return null;
-  const providerList = value.providerData ?? [];
-  if (!Array.isArray(providerList)) return null;
-  const providerData: ProviderInfo[] = [];
-  for (const entry of providerList) {
-    const provider = readProvider(entry);
-    if (provider === null) return null;
-    providerData.push(provider);
-  }
-  return { uid: value.uid, email, displayName, providerData };
+  const read = authUserSchema.safeParse(value);
+  return read.success ? read.data : null;
 }
 
 export function sameUser(a: AuthUser, b: AuthUser): boolean {

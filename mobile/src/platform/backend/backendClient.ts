@@ -1,8 +1,8 @@
+import { type Clock, systemClock } from '../clock';
 import type { ProtectedStorage } from '../protectedStorage/types';
 import { createAuthService } from './authService';
 import { createCloudStore } from './cloudStore';
 import { createHttpClient, type FetchFunction } from './httpClient';
-import { systemTimer, type Timer } from './timer';
 import type { AuthService, CloudStore } from './types';
 
 export type BackendClientOptions = {
@@ -10,8 +10,8 @@ export type BackendClientOptions = {
   apiBaseUrl: string;
   fetch: FetchFunction;
   protectedStorage: ProtectedStorage;
-  now?: () => number;
-  timer?: Timer;
+  /** The time of session expiry checks and the timer of request timeouts. */
+  clock?: Clock;
   /** How long a request may take before it counts as a network failure. */
   timeoutMs?: number;
 };
@@ -22,16 +22,17 @@ export const defaultTimeoutMs = 20_000;
 
 /** One authentication service and one cloud store sharing one session; restoration starts at once. */
 export function createBackendClient(options: BackendClientOptions): BackendClient {
+  const clock = options.clock ?? systemClock;
   const http = createHttpClient({
     apiBaseUrl: options.apiBaseUrl,
     fetch: options.fetch,
-    timer: options.timer ?? systemTimer,
+    clock,
     timeoutMs: options.timeoutMs ?? defaultTimeoutMs,
   });
   const { authService, session } = createAuthService({
     http,
     protectedStorage: options.protectedStorage,
-    now: options.now ?? Date.now,
+    now: () => clock.now(),
   });
   return { authService, cloudStore: createCloudStore({ http, session }) };
 }

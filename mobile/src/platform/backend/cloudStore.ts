@@ -1,3 +1,5 @@
+import { documentAnswerSchema, fastListAnswerSchema } from '@halvex/contract';
+
 import type { SessionAccess } from './authService';
 import { BackendError, hasStatus, invalidResponse } from './BackendError';
 import { checkOrderField, collectionRoute, documentRoute, memberRoute } from './documentPath';
@@ -6,20 +8,13 @@ import type { CloudStore, DocumentData } from './types';
 
 export type CloudStoreOptions = { http: HttpClient; session: SessionAccess };
 
-function isDocumentData(value: unknown): value is DocumentData {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function readDocumentList(answer: HttpAnswer): Array<{ id: string; data: DocumentData }> {
-  const body = answer.body;
-  const list = isDocumentData(body) ? body.documents : undefined;
-  if (!Array.isArray(list)) throw invalidResponse(answer.status);
-  return list.map((entry: unknown) => {
-    if (!isDocumentData(entry) || typeof entry.id !== 'string' || !isDocumentData(entry.data)) {
-      throw invalidResponse(answer.status);
-    }
-    return { id: entry.id, data: entry.data };
-  });
+function readAnswer<T>(
+  schema: { safeParse(value: unknown): { success: true; data: T } | { success: false } },
+  answer: HttpAnswer,
+): T {
+  const read = schema.safeParse(answer.body);
+  if (!read.success) throw invalidResponse(answer.status);
+  return read.data;
 }
 
 export function createCloudStore({ http, session }: CloudStoreOptions): CloudStore {
@@ -39,10 +34,7 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
       const route = documentRoute(path);
       try {
         const answer = await signedIn({ method: 'GET', path: route });
-        const body = answer.body;
-        const data = isDocumentData(body) ? body.data : undefined;
-        if (!isDocumentData(data)) throw invalidResponse(answer.status);
-        return data;
+        return readAnswer(documentAnswerSchema, answer).data;
       } catch (error) {
         if (hasStatus(error, 404)) return null;
         throw error;
@@ -74,12 +66,24 @@ export function createCloudStore({ http, session }: CloudStoreOptions): CloudSto
           null,
         );
       }
-      const answer = await signedIn({
-        method: 'GET',
-        path: route,
-        query: { orderBy: field, direction: orderBy.direction },
-      });
-      return readDocumentList(answer);
+      // One page at a time, following the server's page tokens to the last page.
+      const documents: Array<{ id: string; data: DocumentData }> = [];
+      const seenTokens = new Set<string>();
+      let pageToken: string | undefined;
+      do {
+        const query: Record<string, string> = { orderBy: field, direction: orderBy.direction };
+        if (pageToken !== undefined) query.pageToken = pageToken;
+        const answer = await signedIn({ method: 'GET', path: route, query });
+        const page = readAnswer(fastListAnswerSchema, answer);
+        documents.push(...page.documents);
+        pageToken = page.nextPageToken;
+        // A token handed out twice would page for ever.
+        if (pageToken !== undefined) {
+          if (seenTokens.has(pageToken)) throw invalidResponse(answer.status);
+          seenTokens.add(pageToken);
+        }
+      } while (pageToken !== undefined);
+      return documents;
     },
   };
 }

@@ -1,8 +1,10 @@
 import { BackendError } from './BackendError';
 
+import { documentIdPattern } from '@halvex/contract';
+
 // Letters, digits, "_" and "-" only: no "/", "." or "%" can reach the URL, so no input can step
 // outside the document routes (no "..", no encoded separators).
-const segmentPattern = /^[A-Za-z0-9_-]{1,128}$/;
+const segmentPattern = documentIdPattern;
 const fieldPattern = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
 
 function invalid(message: string): BackendError {

@@ -1,3 +1,5 @@
+import { errorBodySchema } from '@halvex/contract';
+
 import { BackendError } from './BackendError';
 
 /** Codes for answers that carry no `{error: {code, message}}` body (a proxy's page, say). */
@@ -12,15 +14,8 @@ const codeByStatus: Readonly<Record<number, string>> = {
 
 /** Turns a non-2xx answer into the error a caller sees. */
 export function errorFromAnswer(status: number, body: unknown): BackendError {
-  if (typeof body === 'object' && body !== null && 'error' in body) {
-    const error: unknown = body.error;
-    if (typeof error === 'object' && error !== null && 'code' in error && 'message' in error) {
-      const { code, message } = error;
-      if (typeof code === 'string' && code !== '' && typeof message === 'string') {
-        return new BackendError(code, message, status);
-      }
-    }
-  }
+  const read = errorBodySchema.safeParse(body);
+  if (read.success) return new BackendError(read.data.error.code, read.data.error.message, status);
   const code = codeByStatus[status] ?? (status >= 500 ? 'unavailable' : 'unknown');
   return new BackendError(
     code,

@@ -1,6 +1,6 @@
 import { networkError } from './BackendError';
 import { errorFromAnswer } from './errorAnswer';
-import type { Timer } from './timer';
+import type { Clock } from '../clock';
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -24,14 +24,14 @@ export type HttpClient = {
 export type HttpClientOptions = {
   apiBaseUrl: string;
   fetch: FetchFunction;
-  timer: Timer;
+  clock: Clock;
   timeoutMs: number;
 };
 
 export function createHttpClient({
   apiBaseUrl,
   fetch,
-  timer,
+  clock,
   timeoutMs,
 }: HttpClientOptions): HttpClient {
   const base = apiBaseUrl.replace(/\/+$/, '');
@@ -44,7 +44,7 @@ export function createHttpClient({
       if (request.token !== undefined) headers.Authorization = `Bearer ${request.token}`;
 
       const controller = new AbortController();
-      const cancelTimeout = timer.schedule(() => controller.abort(), timeoutMs);
+      const cancelTimeout = clock.schedule(() => controller.abort(), timeoutMs);
       let status: number;
       let text: string;
       try {

@@ -21,7 +21,6 @@ export {
 } from './backendClient';
 export { googleCredential } from './googleCredential';
 export { randomId } from './randomId';
-export { systemTimer, type Timer } from './timer';
 
 let client: BackendClient | null = null;
 

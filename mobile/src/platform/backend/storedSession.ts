@@ -1,4 +1,5 @@
-import { readAuthUser } from './authUser';
+import { signInAnswerSchema } from '@halvex/contract';
+
 import type { AuthUser } from './types';
 
 /** Key of the session record in protected storage. */
@@ -15,10 +16,6 @@ export type StoredSession = {
   user: AuthUser;
 };
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Reads `expiresAt` as the server sends it: ISO date-time text or milliseconds. */
 export function readExpiry(value: unknown): number | null {
   const ms =
@@ -28,12 +25,11 @@ export function readExpiry(value: unknown): number | null {
 
 /** Reads `{user, session: {token, expiresAt}}`, the answer of every sign-in route. */
 export function readSignInAnswer(body: unknown): StoredSession | null {
-  if (!isRecord(body) || !isRecord(body.session)) return null;
-  const user = readAuthUser(body.user);
-  const { token } = body.session;
-  const expiresAt = readExpiry(body.session.expiresAt);
-  if (user === null || typeof token !== 'string' || token === '' || expiresAt === null) return null;
-  return { token, expiresAt, user };
+  const read = signInAnswerSchema.safeParse(body);
+  if (!read.success) return null;
+  const expiresAt = readExpiry(read.data.session.expiresAt);
+  if (expiresAt === null) return null;
+  return { token: read.data.session.token, expiresAt, user: read.data.user };
 }
 
 export function encodeStoredSession(session: StoredSession): string {
@@ -52,9 +48,9 @@ export function decodeStoredSession(text: string): StoredSession | null {
   } catch {
     return null;
   }
-  if (!isRecord(value)) return null;
-  return readSignInAnswer({
-    user: value.user,
-    session: { token: value.token, expiresAt: value.expiresAt },
-  });
+  if (typeof value !== 'object' || value === null) return null;
+  const { user, token, expiresAt } = value as Partial<
+    Record<'user' | 'token' | 'expiresAt', unknown>
+  >;
+  return readSignInAnswer({ user, session: { token, expiresAt } });
 }

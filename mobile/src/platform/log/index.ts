@@ -14,6 +14,11 @@ export function debugLog(label: string, ...details: unknown[]): void {
 
 const CREDENTIAL_MEMBER = /token|session|password|secret|credential|authorization|cookie/i;
 
+/** True for a member name that says it holds a credential: such a value is never shown or kept in clear. */
+export function isCredentialName(member: string): boolean {
+  return CREDENTIAL_MEMBER.test(member);
+}
+
 // Deep enough for any failure or record the app logs; anything deeper is left out, not shown.
 const DEEPEST = 4;
 
@@ -30,7 +35,7 @@ function formatDetail(detail: unknown, depth: number, seen: WeakSet<object>): un
   } else {
     const members: Record<string, unknown> = {};
     for (const [member, value] of Object.entries(detail)) {
-      members[member] = CREDENTIAL_MEMBER.test(member)
+      members[member] = isCredentialName(member)
         ? '[redacted]'
         : formatDetail(value, depth + 1, seen);
     }

@@ -1,6 +1,6 @@
 import { BackendError } from '../../platform/backend/BackendError';
-import type { Timer } from '../../platform/backend/timer';
 import type { AuthService, CloudStore } from '../../platform/backend/types';
+import type { Clock } from '../../platform/clock';
 import type { DeviceStore } from '../../platform/deviceStore/types';
 import { debugLog } from '../../platform/log';
 import { fastsPath } from './cloudPaths';
@@ -20,7 +20,7 @@ export type FastOutboxOptions = {
   authService: AuthService;
   cloudStore: CloudStore;
   deviceStore: DeviceStore;
-  timer: Timer;
+  clock: Clock;
   newId: () => string;
   /** Called each time the server has confirmed a fast. */
   onDelivered?: () => void;
@@ -51,7 +51,7 @@ export function createFastOutbox({
   authService,
   cloudStore,
   deviceStore,
-  timer,
+  clock,
   newId,
   onDelivered,
 }: FastOutboxOptions): FastOutbox {
@@ -141,7 +141,7 @@ export function createFastOutbox({
     if (cancelRetry !== null) return;
     const delay = retryDelayMs(attempt);
     attempt += 1;
-    cancelRetry = timer.schedule(() => {
+    cancelRetry = clock.schedule(() => {
       cancelRetry = null;
       void flush();
     }, delay);

@@ -1,4 +1,5 @@
-import { authService, cloudStore, randomId, systemTimer } from '../../platform/backend';
+import { authService, cloudStore, randomId } from '../../platform/backend';
+import { systemClock } from '../../platform/clock';
 import { deviceStore } from '../../platform/deviceStore';
 import { createCloudRecords } from './cloudRecords';
 import { createFastOutbox } from './fastOutbox';
@@ -16,7 +17,7 @@ const outbox = createFastOutbox({
   authService,
   cloudStore,
   deviceStore,
-  timer: systemTimer,
+  clock: systemClock,
   newId: randomId,
   onDelivered: notifyFastsChanged,
 });

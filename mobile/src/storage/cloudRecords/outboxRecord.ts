@@ -1,10 +1,13 @@
+import { isDocumentId } from '@halvex/contract';
+
+import { RecordKey } from '../deviceRecords/recordKeys';
 import { readFastRecord } from './recordCodecs';
 import type { FastRecord } from './types';
 
 /** Device-store key of the fasts not yet confirmed by the server. */
-export const outboxKey = 'fastOutbox';
+export const outboxKey = RecordKey.fastOutbox;
 /** Where entries that cannot be read are moved, so that no saved fast is ever thrown away. */
-export const outboxBackupKey = 'fastOutboxBackup';
+export const outboxBackupKey = RecordKey.fastOutboxBackup;
 
 export type OutboxEntry = { id: string; uid: string; record: FastRecord };
 
@@ -14,12 +17,10 @@ export type DecodedOutbox = {
   unreadable: string[];
 };
 
-const idPattern = /^[A-Za-z0-9_-]{1,128}$/;
-
 function readEntry(value: unknown): OutboxEntry | null {
   if (typeof value !== 'object' || value === null) return null;
-  const { id, uid, record } = value as Record<string, unknown>;
-  if (typeof id !== 'string' || !idPattern.test(id) || typeof uid !== 'string' || uid === '')
+  const { id, uid, record } = value as Partial<Record<'id' | 'uid' | 'record', unknown>>;
+  if (typeof id !== 'string' || !isDocumentId(id) || typeof uid !== 'string' || uid === '')
     return null;
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
   const fast = readFastRecord(record as Record<string, unknown>);

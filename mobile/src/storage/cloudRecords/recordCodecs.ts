@@ -1,10 +1,8 @@
-import type { DocumentData } from '../../platform/backend/types';
-import type { FastRecord, SuppEntry, UserDocument } from './types';
+import { storedFastRecordSchema } from '@halvex/contract';
 
-const isWhole = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isInteger(value);
-const isNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
+import type { DocumentData } from '../../platform/backend/types';
+import type { FastRecord, UserDocument } from './types';
+
 const isText = (value: unknown): value is string => typeof value === 'string';
 
 /** Only `email` is read back; a missing name or e-mail reads as null or empty text. */
@@ -17,70 +15,10 @@ export function readUserDocument(data: DocumentData): UserDocument {
   return document;
 }
 
-function readSupps(value: unknown): SuppEntry[] | null {
-  if (!Array.isArray(value)) return null;
-  const supps: SuppEntry[] = [];
-  for (const entry of value as unknown[]) {
-    if (typeof entry !== 'object' || entry === null) return null;
-    const { supp, switch: on } = entry as Record<string, unknown>;
-    if (!isText(supp) || typeof on !== 'boolean') return null;
-    supps.push({ supp, switch: on });
-  }
-  return supps;
-}
-
-function readNotes(value: unknown): string[] | null | undefined {
-  if (value === null) return null;
-  if (!Array.isArray(value) || !(value as unknown[]).every(isText)) return undefined;
-  return [...(value as string[])];
-}
-
 /** The record with its members in the stored order; null when a field is missing or of the wrong type. */
 export function readFastRecord(data: DocumentData): FastRecord | null {
-  const notesText = readNotes(data.notesText);
-  const supps = readSupps(data.supps);
-  const {
-    fastType,
-    start,
-    end,
-    endTime,
-    fastingTimeHours,
-    fastingTimeMinutes,
-    fastingTimeSeconds,
-  } = data;
-  const { coffee, caffeine, water, litres } = data;
-  if (
-    !isWhole(fastType) ||
-    !isText(start) ||
-    !isText(end) ||
-    !isText(endTime) ||
-    !isWhole(fastingTimeHours) ||
-    !isWhole(fastingTimeMinutes) ||
-    !isWhole(fastingTimeSeconds) ||
-    !(coffee === null || isWhole(coffee)) ||
-    !isNumber(caffeine) ||
-    !(water === null || isWhole(water)) ||
-    !isNumber(litres) ||
-    notesText === undefined ||
-    supps === null
-  ) {
-    return null;
-  }
-  return {
-    fastType,
-    start,
-    end,
-    endTime,
-    fastingTimeHours,
-    fastingTimeMinutes,
-    fastingTimeSeconds,
-    coffee,
-    caffeine,
-    water,
-    litres,
-    notesText,
-    supps,
-  };
+  const read = storedFastRecordSchema.safeParse(data);
+  return read.success ? read.data : null;
 }
 
 /** The document to send: exactly the record's fields, in their stored order. */

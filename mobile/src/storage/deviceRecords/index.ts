@@ -1,4 +1,4 @@
-export { RecordKey, type PlainRecordKey } from './recordKeys';
+export { RecordKey, type CodecRecordKey, type PlainRecordKey } from './recordKeys';
 export type * from './records';
 export * from './recordCodecs';
 export {
@@ -10,3 +10,9 @@ export {
   type RecordRead,
   type StoreOutcome,
 } from './deviceRecords';
+export {
+  removeAuthorization,
+  removeRecordsOrReject,
+  writeAuthorization,
+  writeRecordOrReject,
+} from './strictWrites';

@@ -1,5 +1,6 @@
 import type { ProviderInfo } from '../../platform/backend/types';
-import type { RecordKey } from './recordKeys';
+import { isCredentialName } from '../../platform/log';
+import type { CodecRecordKey } from './recordKeys';
 import type {
   AuthorizationRecord,
   DeviceRecords,
@@ -80,13 +81,10 @@ const USER_MEMBERS = ['uid', 'email', 'displayName', 'providerData'] as const;
 
 // The profile is plain JSON on the device and becomes the user context: a credential that a user
 // record may carry (an access or refresh token, a session) stays out of it, written or read.
-const CREDENTIAL_MEMBER = /token|session|password|secret|credential/i;
 
 function profileMembers(record: JsonObject, known: readonly string[]): JsonObject {
   return Object.fromEntries(
-    Object.entries(otherMembers(record, known)).filter(
-      ([member]) => !CREDENTIAL_MEMBER.test(member),
-    ),
+    Object.entries(otherMembers(record, known)).filter(([member]) => !isCredentialName(member)),
   );
 }
 
@@ -377,7 +375,7 @@ export const decodeNotifications = decoderOf<MilestoneNotificationsRecord>((json
 );
 
 /** The codec of every key. */
-export const recordCodecs: { [K in RecordKey]: RecordCodec<DeviceRecords[K]> } = {
+export const recordCodecs: { [K in CodecRecordKey]: RecordCodec<DeviceRecords[K]> } = {
   UserProfile: { encode: encodeUserProfile, decode: decodeUserProfile },
   Authorization: { encode: encodeAuthorization, decode: decodeAuthorization },
   hasSignedUp: { encode: encodeHasSignedUp, decode: decodeHasSignedUp },

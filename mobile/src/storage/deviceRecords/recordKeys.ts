@@ -14,6 +14,8 @@ export const RecordKey = {
   dates: 'dates',
   weekday: 'weekday',
   notifications: 'notifications',
+  fastOutbox: 'fastOutbox',
+  fastOutboxBackup: 'fastOutboxBackup',
 } as const;
 
 export type RecordKey = (typeof RecordKey)[keyof typeof RecordKey];
@@ -22,4 +24,13 @@ export type RecordKey = (typeof RecordKey)[keyof typeof RecordKey];
  * The keys kept as plain JSON in the device store. `Authorization` is not among them: its text is
  * sealed by the protected storage, and writing it here would leave the tokens readable.
  */
-export type PlainRecordKey = Exclude<RecordKey, 'Authorization'>;
+export type PlainRecordKey = Exclude<RecordKey, 'Authorization' | OutboxRecordKey>;
+
+/**
+ * The fasts not yet confirmed by the server, and the backup of those that cannot be sent. Their
+ * codec (see cloudRecords/outboxRecord) reads entry by entry, so one bad entry spoils no other.
+ */
+export type OutboxRecordKey = 'fastOutbox' | 'fastOutboxBackup';
+
+/** The keys read and written whole through `recordCodecs`. */
+export type CodecRecordKey = Exclude<RecordKey, OutboxRecordKey>;

@@ -488,13 +488,13 @@ for (const variant of databaseVariants()) {
         { field: 'notesText', value: [1], message: 'notesText.0: must be a text' },
         {
           field: 'notesText',
-          value: ['x'.repeat(1001)],
-          message: 'notesText.0: must be at most 1000 characters',
+          value: ['x'.repeat(100_001)],
+          message: 'notesText.0: must be at most 100000 characters',
         },
         {
           field: 'notesText',
-          value: Array.from({ length: 201 }, () => 'n'),
-          message: 'notesText: must hold at most 200 notes',
+          value: Array.from({ length: 10_001 }, () => 'n'),
+          message: 'notesText: must hold at most 10000 notes',
         },
         { field: 'supps', value: null, message: 'supps: must be a list of supplements' },
         { field: 'supps', value: [{ supp: 'Zinc' }], message: 'supps.0.switch: is required' },
@@ -515,8 +515,8 @@ for (const variant of databaseVariants()) {
         },
         {
           field: 'supps',
-          value: Array.from({ length: 201 }, () => ({ supp: 'Zinc', switch: false })),
-          message: 'supps: must hold at most 200 supplements',
+          value: Array.from({ length: 10_001 }, () => ({ supp: 'Zinc', switch: false })),
+          message: 'supps: must hold at most 10000 supplements',
         },
       ])('refuses $field = $value', async ({ field, value, message }) => {
         const response = await putFast(uniqueId(), { ...aFastRecord(), [field]: value });
@@ -618,16 +618,27 @@ for (const variant of databaseVariants()) {
     });
 
     describe('request bodies', () => {
-      it('saves a fast holding as many notes, as long, as a record may', async () => {
+      it.each([
+        {
+          what: 'as many notes as a record may',
+          notesText: Array.from({ length: fastRecordLimits.maxNotes }, () => 'n'),
+          supps: Array.from({ length: fastRecordLimits.maxSupplements }, () => ({
+            supp: 'Zinc',
+            switch: false,
+          })),
+        },
+        {
+          what: 'the longest note a record may',
+          notesText: ['é'.repeat(fastRecordLimits.maxNoteLength)],
+          supps: [],
+        },
+      ])('saves a fast holding $what', async ({ notesText, supps }) => {
         const person = await signUp(testApp.app);
-        const notesText = Array.from({ length: fastRecordLimits.maxNotes }, () =>
-          'é'.repeat(fastRecordLimits.maxNoteLength),
-        );
         const response = await send({
           method: 'PUT',
           url: fastUrl(person.uid, uniqueId()),
           headers: { ...bearer(person.token), 'content-type': 'application/json' },
-          payload: JSON.stringify(aFastRecord({ notesText })),
+          payload: JSON.stringify(aFastRecord({ notesText, supps })),
         });
         expect(response.statusCode).toBe(201);
       });

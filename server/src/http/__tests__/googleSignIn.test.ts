@@ -6,7 +6,7 @@ import { decodeJwt } from 'jose';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startOidcProvider, type RunningOidcProvider } from '../../../../e2e/peers/oidcProvider.js';
+import { startOidcProvider, type RunningOidcProvider } from '@halvex/test-peers';
 import { signInThroughCodeFlow } from '../../../test/support/authorizationCodeFlow.js';
 import { signUp, uniqueEmail } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';

@@ -5,7 +5,7 @@ import type { InjectOptions } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { startSmtpServer, type RunningSmtpServer } from '../../../../e2e/peers/smtpServer.js';
+import { startSmtpServer, type RunningSmtpServer } from '@halvex/test-peers';
 import { hashToken } from '../../auth/opaqueTokens.js';
 import { resetMailsPerHour } from '../../auth/passwordResets.js';
 import {

@@ -1,3 +1,4 @@
+import { errorMessages } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthStore } from '../../auth/accounts.js';
@@ -30,19 +31,19 @@ export const authenticationPlugin = sharedPlugin(
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const header = request.headers.authorization;
       if (header === undefined || header.trim() === '')
-        throw unauthenticated('Please sign in first.');
+        throw unauthenticated(errorMessages.signInFirst);
       const match = /^Bearer +(\S+)$/i.exec(header.trim());
       if (match?.[1] === undefined) {
         throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
       }
       const session = await findActiveSession(store, match[1]);
-      if (session === null) throw unauthenticated('Your session has ended. Please sign in again.');
+      if (session === null) throw unauthenticated(errorMessages.sessionEnded);
       request.authenticated = session;
     });
   },
 );
 
 export function authenticatedSession(request: FastifyRequest): ActiveSession {
-  if (request.authenticated === null) throw unauthenticated('Please sign in first.');
+  if (request.authenticated === null) throw unauthenticated(errorMessages.signInFirst);
   return request.authenticated;
 }

@@ -1,5 +1,9 @@
+import {
+  credentialsRequestSchema,
+  googleSignInRequestSchema,
+  passwordResetRequestSchema,
+} from '@halvex/contract';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 
 import { deleteAccount, loadUserRecord } from '../../auth/accounts.js';
 import { isWellFormedEmail } from '../../auth/emailAddress.js';
@@ -9,7 +13,6 @@ import {
   signInWithPassword,
   signUpWithPassword,
 } from '../../auth/passwordAccounts.js';
-import { maxPasswordLength } from '../../auth/passwordHashing.js';
 import { sendPasswordResetMail } from '../../auth/passwordResets.js';
 import { createSession, revokeSession } from '../../auth/sessions.js';
 import type { UserRecord } from '../../auth/userRecord.js';
@@ -17,31 +20,6 @@ import { ApiError } from '../../errors.js';
 import { authenticatedSession } from '../plugins/authentication.js';
 import { parseRequest } from '../requestBody.js';
 import type { AppServices } from '../services.js';
-
-// A missing address is refused like an empty one, as auth/invalid-email.
-const email = z.string({ error: 'must be a text' }).max(1000, { error: 'is too long' }).default('');
-
-const credentialsBody = z.object(
-  {
-    email,
-    password: z
-      .string({ error: 'must be a text' })
-      .max(maxPasswordLength, { error: `must be at most ${maxPasswordLength} characters` }),
-  },
-  { error: 'must be an object with "email" and "password"' },
-);
-
-const googleBody = z.object(
-  {
-    idToken: z
-      .string({ error: 'must be a text' })
-      .min(1, { error: 'is required' })
-      .max(16384, { error: 'is too long' }),
-  },
-  { error: 'must be an object with "idToken"' },
-);
-
-const passwordResetBody = z.object({ email }, { error: 'must be an object with "email"' });
 
 export async function authRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
   const { store } = services;
@@ -58,17 +36,20 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   });
 
   app.post('/auth/accounts', async (request, reply) => {
-    const uid = await signUpWithPassword(store, parseRequest(credentialsBody, request.body));
+    const uid = await signUpWithPassword(
+      store,
+      parseRequest(credentialsRequestSchema, request.body),
+    );
     return reply.status(201).send(await signedIn(uid));
   });
 
   app.post('/auth/sessions', async (request) => {
-    const credentials = parseRequest(credentialsBody, request.body);
+    const credentials = parseRequest(credentialsRequestSchema, request.body);
     return signedIn(await signInWithPassword(store, { ...credentials, clientIp: request.ip }));
   });
 
   app.post('/auth/sessions/google', async (request) => {
-    const { idToken } = parseRequest(googleBody, request.body);
+    const { idToken } = parseRequest(googleSignInRequestSchema, request.body);
     return signedIn(await signInWithGoogle(store, services.verifyGoogleIdToken, idToken));
   });
 
@@ -87,7 +68,7 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   });
 
   app.post('/auth/password-resets', async (request, reply) => {
-    const { email: address } = parseRequest(passwordResetBody, request.body);
+    const { email: address } = parseRequest(passwordResetRequestSchema, request.body);
     if (!isWellFormedEmail(address.trim())) throw invalidEmail();
     // Answered before the lookup and the mail, so the time taken tells nothing about the address.
     services.backgroundTasks.run(

@@ -1,5 +1,5 @@
+import { errorMessages, fastListQuerySchema } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 
 import { assertOwnDocument } from '../../documents/documentAccess.js';
 import { listFastsByStart, saveFast } from '../../documents/fastDocuments.js';
@@ -22,11 +22,6 @@ import type { AppServices } from '../services.js';
 type UserParams = { uid: string };
 type FastParams = { uid: string; id: string };
 
-const fastsQuery = z.object({
-  orderBy: z.literal('start', { error: 'fasts can only be ordered by "start"' }).default('start'),
-  direction: z.enum(['asc', 'desc'], { error: 'must be "asc" or "desc"' }).default('asc'),
-});
-
 /** The caller's uid after the access rule: only one's own documents. */
 function ownUid(request: FastifyRequest<{ Params: UserParams }>): string {
   assertOwnDocument(authenticatedSession(request).accountUid, request.params.uid);
@@ -42,8 +37,7 @@ export async function documentRoutes(
 
   app.get<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
     const data = await getUserDocument(documents, ownUid(request));
-    if (data === null)
-      throw new ApiError(404, 'not-found', 'There is no user document for this account yet.');
+    if (data === null) throw new ApiError(404, 'not-found', errorMessages.noUserDocument);
     return { data };
   });
 
@@ -88,7 +82,7 @@ export async function documentRoutes(
 
   app.get<{ Params: UserParams }>('/documents/users/:uid/fasts', async (request) => {
     const uid = ownUid(request);
-    const { direction } = parseRequest(fastsQuery, request.query);
+    const { direction } = parseRequest(fastListQuerySchema, request.query);
     return { documents: await listFastsByStart(documents, uid, direction) };
   });
 }

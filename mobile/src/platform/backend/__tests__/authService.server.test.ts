@@ -1,14 +1,14 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { AuthError } from '../AuthError';
 import { createBackendClient } from '../backendClient';
 import { googleCredential } from '../googleCredential';
 import { sessionStorageKey } from '../storedSession';
-import { captureLogLines, startHalvexServerForSuite } from '../testSupport/serverSuite';
-import { manualTimer } from '../testSupport/manualTimer';
-import { memoryProtectedStorage } from '../testSupport/memoryStores';
-import { nodeFetch } from '../testSupport/nodeFetch';
+import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
+import { manualClock } from '../../../../test/manualClock';
+import { memoryProtectedStorage } from '../../../../test/memoryStores';
+import { nodeFetch } from '../../../../test/nodeFetch';
 import type { AuthService, AuthUser } from '../types';
 
 jest.setTimeout(60_000);
@@ -24,7 +24,7 @@ function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server().api
     apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
-    timer: manualTimer(),
+    clock: manualClock(),
   });
   return { ...client, storage };
 }

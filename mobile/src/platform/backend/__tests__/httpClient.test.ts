@@ -1,13 +1,13 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { BackendError } from '../BackendError';
 import { createHttpClient } from '../httpClient';
-import { manualTimer } from '../testSupport/manualTimer';
-import { nodeFetch } from '../testSupport/nodeFetch';
+import { manualClock } from '../../../../test/manualClock';
+import { nodeFetch } from '../../../../test/nodeFetch';
 
 type Seen = { method?: string; url?: string; headers: IncomingMessage['headers']; body: string };
 
@@ -55,10 +55,10 @@ function json(status: number, body: unknown) {
   };
 }
 
-function client(timer = manualTimer(), apiBaseUrl = baseUrl) {
+function client(timer = manualClock(), apiBaseUrl = baseUrl) {
   return {
     timer,
-    http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), timer, timeoutMs: 20_000 }),
+    http: createHttpClient({ apiBaseUrl, fetch: nodeFetch(), clock: timer, timeoutMs: 20_000 }),
   };
 }
 
@@ -118,7 +118,7 @@ describe('the HTTP client', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
-    const failure = await client(manualTimer(), `http://127.0.0.1:${port}/api/v1`)
+    const failure = await client(manualClock(), `http://127.0.0.1:${port}/api/v1`)
       .http.send({ method: 'GET', path: '/health' })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);

@@ -3,7 +3,7 @@
  */
 import { webcrypto } from 'node:crypto';
 
-import { memoryProtectedStorage as memoryStore } from '../../backend/testSupport/memoryStores';
+import { memoryProtectedStorage as memoryStore } from '../../../../test/memoryStores';
 import { createSealedStorage } from '../sealedStorage';
 import type { ProtectedStorage } from '../types';
 

@@ -1,19 +1,14 @@
 /**
- * @jest-environment ./src/platform/backend/testSupport/nodeFetchEnvironment.js
+ * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { randomUUID } from 'node:crypto';
 
 import { createBackendClient } from '../../../platform/backend/backendClient';
-import {
-  captureLogLines,
-  startHalvexServerForSuite,
-} from '../../../platform/backend/testSupport/serverSuite';
-import { manualTimer } from '../../../platform/backend/testSupport/manualTimer';
-import {
-  memoryDeviceStore,
-  memoryProtectedStorage,
-} from '../../../platform/backend/testSupport/memoryStores';
-import { nodeFetch } from '../../../platform/backend/testSupport/nodeFetch';
+import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
+import { aFastRecord } from '../../../../test/factories';
+import { manualClock } from '../../../../test/manualClock';
+import { memoryDeviceStore, memoryProtectedStorage } from '../../../../test/memoryStores';
+import { nodeFetch } from '../../../../test/nodeFetch';
 import { createCloudRecords } from '../cloudRecords';
 import { createFastOutbox } from '../fastOutbox';
 import { outboxBackupKey, outboxKey, type OutboxEntry } from '../outboxRecord';
@@ -32,14 +27,14 @@ function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore
     apiBaseUrl: server().apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
-    timer: manualTimer(),
+    clock: manualClock(),
   });
-  const retries = manualTimer();
+  const retries = manualClock();
   const outbox = createFastOutbox({
     authService: client.authService,
     cloudStore: client.cloudStore,
     deviceStore: device,
-    timer: retries,
+    clock: retries,
     newId: randomUUID,
   });
   const records = createCloudRecords({ cloudStore: client.cloudStore, outbox });
@@ -61,21 +56,17 @@ const hour = 3_600_000;
 function fastRecord(start: Date, lengthMs = 16 * hour + 5 * 60_000 + 7_000): FastRecord {
   const endTime = new Date(start.getTime() + lengthMs);
   const { hours, minutes, seconds } = splitDuration(endTime.getTime() - start.getTime());
-  return {
-    fastType: 0,
+  return aFastRecord({
     start: formatRecordDate(start),
     end: formatRecordDate(new Date(start.getTime() + 16 * hour)),
     endTime: formatRecordDate(endTime),
     fastingTimeHours: hours,
     fastingTimeMinutes: minutes,
     fastingTimeSeconds: seconds,
-    coffee: 2,
-    caffeine: 200,
     water: 4,
     litres: 1,
     notesText: ['calm morning'],
-    supps: [{ supp: 'Magnesium', switch: true }],
-  };
+  });
 }
 
 function outboxEntries(device: ReturnType<typeof memoryDeviceStore>): OutboxEntry[] {

@@ -1,28 +1,14 @@
 import { BackendError, networkError } from '../../../platform/backend/BackendError';
-import { manualTimer } from '../../../platform/backend/testSupport/manualTimer';
-import { memoryDeviceStore } from '../../../platform/backend/testSupport/memoryStores';
+import { manualClock } from '../../../../test/manualClock';
+import { aFastRecord } from '../../../../test/factories';
+import { memoryDeviceStore } from '../../../../test/memoryStores';
 import type { AuthService, AuthUser, CloudStore } from '../../../platform/backend/types';
 import { createFastOutbox } from '../fastOutbox';
 import { outboxBackupKey, outboxKey } from '../outboxRecord';
-import type { FastRecord } from '../types';
 
 const ada: AuthUser = { uid: 'u-1', email: 'ada@example.org', displayName: null, providerData: [] };
 
-const record: FastRecord = {
-  fastType: 0,
-  start: '9th April 2024, 8:00:00 PM',
-  end: '10th April 2024, 12:00:00 PM',
-  endTime: '10th April 2024, 12:30:00 PM',
-  fastingTimeHours: 16,
-  fastingTimeMinutes: 30,
-  fastingTimeSeconds: 0,
-  coffee: 1,
-  caffeine: 100,
-  water: 2,
-  litres: 0.5,
-  notesText: ['fine'],
-  supps: [],
-};
+const record = aFastRecord();
 
 /** A cloud store whose answers to `createDocument` the test lines up, one per call. */
 function scriptedStore(answers: Array<Error | null>) {
@@ -43,13 +29,13 @@ const signedIn = {
 } as unknown as AuthService;
 
 function outboxWith(cloudStore: CloudStore, device = memoryDeviceStore()) {
-  const timer = manualTimer();
+  const timer = manualClock();
   let ids = 0;
   const outbox = createFastOutbox({
     authService: signedIn,
     cloudStore,
     deviceStore: device,
-    timer,
+    clock: timer,
     newId: () => `f-${(ids += 1)}`,
   });
   return { outbox, timer, device };

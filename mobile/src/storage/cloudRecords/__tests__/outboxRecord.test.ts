@@ -1,7 +1,7 @@
 import { appendToBackup, decodeOutbox, encodeOutbox, type OutboxEntry } from '../outboxRecord';
-import type { FastRecord } from '../types';
+import { aBareFastRecord } from '../../../../test/factories';
 
-const record: FastRecord = {
+const record = aBareFastRecord({
   fastType: 1,
   start: '9th April 2024, 8:00:00 PM',
   end: '10th April 2024, 4:00:00 PM',
@@ -9,13 +9,7 @@ const record: FastRecord = {
   fastingTimeHours: 20,
   fastingTimeMinutes: 0,
   fastingTimeSeconds: 1,
-  coffee: null,
-  caffeine: 0,
-  water: null,
-  litres: 0,
-  notesText: null,
-  supps: [],
-};
+});
 const entry: OutboxEntry = { id: 'f-1', uid: 'u1', record };
 
 describe('the outbox record', () => {

@@ -1,21 +1,8 @@
 import { fastDocument, readFastRecord, readUserDocument } from '../recordCodecs';
+import { aBareFastRecord, aFastRecord } from '../../../../test/factories';
 import type { FastRecord } from '../types';
 
-const record: FastRecord = {
-  fastType: 0,
-  start: '12th March 2024, 6:30:00 PM',
-  end: '13th March 2024, 10:30:00 AM',
-  endTime: '13th March 2024, 10:35:07 AM',
-  fastingTimeHours: 16,
-  fastingTimeMinutes: 5,
-  fastingTimeSeconds: 7,
-  coffee: 2,
-  caffeine: 200,
-  water: 3,
-  litres: 0.75,
-  notesText: ['felt fine'],
-  supps: [{ supp: 'Magnesium', switch: true }],
-};
+const record = aFastRecord();
 
 const order = [
   'fastType',
@@ -52,15 +39,7 @@ describe('fast records', () => {
   });
 
   it('reads a fast saved without journal data', () => {
-    const empty = {
-      ...record,
-      coffee: null,
-      water: null,
-      notesText: null,
-      caffeine: 0,
-      litres: 0,
-      supps: [],
-    };
+    const empty = aBareFastRecord();
     expect(readFastRecord(empty)).toEqual(empty);
   });
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { outboxBackupKey, outboxKey } from '../../cloudRecords/outboxRecord';
 import {
   loadRecord,
   readRecord,
@@ -177,8 +178,10 @@ const codecCases = [
   }),
 ];
 
-it('covers every key of the device store', () => {
-  expect(codecCases.map((entry) => entry.key).sort()).toEqual(Object.values(RecordKey).sort());
+it('covers every key of the device store: the outbox keys have their own entry-wise codec', () => {
+  expect([...codecCases.map((entry) => entry.key), outboxKey, outboxBackupKey].sort()).toEqual(
+    Object.values(RecordKey).sort(),
+  );
 });
 
 describe.each(codecCases)('the $key codec', ({ key, record, stored, wrongShapes }) => {

@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthRequest, type AuthSessionResult } from 'expo-auth-session';
 import { Alert } from 'react-native';
 
-import { authService } from '../../platform/backend';
-import { installFakeNetwork, type FakeNetwork } from './installFakeNetwork';
+import { authService } from '../src/platform/backend';
+import { installFakeNetwork, type FakeNetwork } from './fakeNetwork';
 import { loadTestSettings } from './loadTestSettings';
 import { clearSecureStore } from './memorySecureStore';
 

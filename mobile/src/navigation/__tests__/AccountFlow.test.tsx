@@ -3,11 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { authService } from '../../platform/backend';
 import { AccountFlow } from '../AccountFlow';
-import { renderInApp, SignedInUser } from '../testSupport/renderInApp';
-import { setUpAccountTestEnvironment } from '../testSupport/setUpAccountTestEnvironment';
+import { renderInApp, SignedInUser } from '../../../test/renderInApp';
+import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
 
-jest.mock('expo-secure-store', () => require('../testSupport/memorySecureStore'));
-jest.mock('expo-constants', () => require('../testSupport/bareAppConstants'));
+jest.mock('expo-secure-store', () => require('../../../test/memorySecureStore'));
+jest.mock('expo-constants', () => require('../../../test/bareAppConstants'));
 
 const environment = setUpAccountTestEnvironment();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { isDateText, ordinalSuffix } from './dateText.js';
+import { isDateText, ordinalSuffix } from '@halvex/contract';
 
 describe('ordinalSuffix', () => {
   it.each([

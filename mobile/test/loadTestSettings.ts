@@ -1,5 +1,5 @@
-import { loadDeploymentSettings } from '../../platform/config';
-import { API_BASE_URL, ISSUER } from './installFakeNetwork';
+import { loadDeploymentSettings } from '../src/platform/config';
+import { API_BASE_URL, ISSUER } from './fakeNetwork';
 
 export const TEST_CLIENT_ID = 'halvex-test-client';
 export const TEST_STORE_HOST = 'https://store.test';

@@ -1,8 +1,24 @@
+import {
+  credentialsRequestSchema,
+  errorBody,
+  errorMessages,
+  type ErrorCode,
+  errorStatus,
+  googleSignInRequestSchema,
+  minPasswordLength,
+  passwordResetRequestSchema,
+  signInAnswerSchema,
+  userDocumentSchema,
+  weakPasswordMessage,
+} from '@halvex/contract';
+
 /**
  * An in-process stand-in for the network of the Jest tests, installed as the global `fetch`
  * (Expo's fetch does not reach real sockets under Jest). It answers the backend's HTTP contract
  * and an OpenID provider's discovery, token and revocation endpoints, and records every request,
- * so the real backend client and the real OAuth client run unchanged above it.
+ * so the real backend client and the real OAuth client run unchanged above it. Its bodies are
+ * read with the contract's request schemas, and its refusals carry the contract's codes,
+ * statuses and messages, so it cannot drift from what the server answers.
  */
 
 export const API_BASE_URL = 'https://halvex.test/api/v1';
@@ -43,8 +59,11 @@ type Account = {
 };
 
 const json = (status: number, body?: unknown): FakeAnswer => ({ status, body });
-const failure = (status: number, code: string, message: string) =>
-  json(status, { error: { code, message } });
+
+/** A refusal as the server sends it: the code's status and the `{error: {code, message}}` body. */
+export function refusal(code: ErrorCode, message: string): FakeAnswer {
+  return json(errorStatus[code], errorBody(code, message));
+}
 
 function fakeResponse(answer: { status: number; body?: unknown }): Response {
   const text = answer.body === undefined ? '' : JSON.stringify(answer.body);
@@ -89,10 +108,13 @@ export function installFakeNetwork(
   const signedIn = (account: Account, status = 200) => {
     const token = next('session');
     sessions.set(token, account.uid);
-    return json(status, {
-      user: userOf(account),
-      session: { token, expiresAt: '2099-01-01T00:00:00.000Z' },
-    });
+    return json(
+      status,
+      signInAnswerSchema.parse({
+        user: userOf(account),
+        session: { token, expiresAt: '2099-01-01T00:00:00.000Z' },
+      }),
+    );
   };
   const accountOfUid = (uid: string) =>
     [...accounts.values()].find((account) => account.uid === uid);
@@ -110,37 +132,35 @@ export function installFakeNetwork(
   }
 
   function answerBackend(call: NetworkCall): FakeAnswer {
-    const body = (call.body ?? {}) as Record<string, string>;
     const callerUid = call.token === null ? undefined : sessions.get(call.token);
     const route = `${call.method} ${call.path}`;
+    const invalid = (message: string) => refusal('invalid-argument', message);
     if (route === 'POST /auth/accounts') {
-      if (!body.email?.includes('@'))
-        return failure(400, 'auth/invalid-email', 'The email address is badly formatted.');
-      if (accounts.has(body.email))
-        return failure(
-          400,
-          'auth/email-already-in-use',
-          'The email address is already in use by another account.',
-        );
-      if ((body.password ?? '').length < 6)
-        return failure(400, 'auth/weak-password', 'Password should be at least 6 characters.');
-      addAccount(body.email, body.password ?? '');
-      return signedIn(accounts.get(body.email) as Account, 201);
+      const body = credentialsRequestSchema.safeParse(call.body);
+      if (!body.success) return invalid('The request is not valid.');
+      const { email, password } = body.data;
+      if (!email.includes('@')) return refusal('auth/invalid-email', errorMessages.invalidEmail);
+      if (password.length < minPasswordLength)
+        return refusal('auth/weak-password', weakPasswordMessage());
+      if (accounts.has(email))
+        return refusal('auth/email-already-in-use', errorMessages.emailAlreadyInUse);
+      addAccount(email, password);
+      return signedIn(accounts.get(email) as Account, 201);
     }
     if (route === 'POST /auth/sessions') {
-      const account = accounts.get(body.email ?? '');
-      if (account === undefined || account.password !== body.password) {
-        return failure(
-          400,
-          'auth/invalid-credential',
-          'The e-mail address or the password is wrong.',
-        );
-      }
+      const body = credentialsRequestSchema.safeParse(call.body);
+      if (!body.success) return invalid('The request is not valid.');
+      const account = accounts.get(body.data.email);
+      if (account === undefined || account.password !== body.data.password)
+        return refusal('auth/invalid-credential', errorMessages.invalidCredential);
       return signedIn(account);
     }
     if (route === 'POST /auth/sessions/google') {
-      if (!body.idToken?.startsWith('id-token-'))
-        return failure(400, 'auth/invalid-credential', 'The Google ID token is not valid.');
+      const body = googleSignInRequestSchema.safeParse(call.body);
+      if (!body.success) return invalid('The request is not valid.');
+      // The stand-in issuer below signs nothing: its ID tokens are known by their form.
+      if (!body.data.idToken.startsWith('id-token-'))
+        return refusal('auth/invalid-credential', errorMessages.googleSignInNotVerified);
       const known = accounts.get(google.email);
       const account = known ?? {
         uid: next('uid'),
@@ -153,11 +173,14 @@ export function installFakeNetwork(
       return signedIn(account);
     }
     if (route === 'POST /auth/password-resets') {
-      return body.email?.includes('@')
-        ? json(202)
-        : failure(400, 'auth/invalid-email', 'The email address is badly formatted.');
+      const body = passwordResetRequestSchema.safeParse(call.body);
+      if (!body.success) return invalid('The request is not valid.');
+      return body.data.email.includes('@')
+        ? json(202, {})
+        : refusal('auth/invalid-email', errorMessages.invalidEmail);
     }
-    if (callerUid === undefined) return failure(401, 'unauthenticated', 'Sign in to continue.');
+    if (call.token === null) return refusal('unauthenticated', errorMessages.signInFirst);
+    if (callerUid === undefined) return refusal('unauthenticated', errorMessages.sessionEnded);
     if (route === 'GET /auth/session')
       return json(200, { user: userOf(accountOfUid(callerUid) as Account) });
     if (route === 'DELETE /auth/session') {
@@ -173,17 +196,19 @@ export function installFakeNetwork(
     const documentMatch = /^\/documents\/users\/([^/]+)$/.exec(call.path);
     if (documentMatch) {
       const uid = decodeURIComponent(documentMatch[1] ?? '');
-      if (uid !== callerUid) return failure(403, 'permission-denied', 'That is not your document.');
+      if (uid !== callerUid) return refusal('permission-denied', errorMessages.permissionDenied);
       const stored = documents.get(uid);
       if (call.method === 'GET')
         return stored
           ? json(200, { data: stored })
-          : failure(404, 'not-found', 'No such document.');
-      if (call.method === 'PUT') documents.set(uid, { ...(call.body as object) });
-      if (call.method === 'PATCH') documents.set(uid, { ...stored, ...(call.body as object) });
-      return json(200, {});
+          : refusal('not-found', errorMessages.noUserDocument);
+      const fields = userDocumentSchema.safeParse(call.body);
+      if (!fields.success) return invalid('The request is not valid.');
+      const data = call.method === 'PATCH' ? { ...stored, ...fields.data } : { ...fields.data };
+      documents.set(uid, data);
+      return json(200, { data });
     }
-    return failure(404, 'not-found', `Nothing at ${route}.`);
+    return refusal('not-found', 'Not found.');
   }
 
   function answerIssuer(call: NetworkCall): FakeAnswer {

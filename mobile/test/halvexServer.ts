@@ -7,8 +7,8 @@ import { pathToFileURL } from 'node:url';
 
 import { nodeFetch } from './nodeFetch';
 
-/** The backend's package, found from this file so that the tests run from any checkout. */
-const serverFolder = path.resolve(__dirname, '../../../../../server');
+/** The backend's workspace, found by its package name. */
+const serverFolder = path.dirname(require.resolve('@halvex/server/package.json'));
 
 export type HalvexServer = {
   /** e.g. "http://127.0.0.1:41234/api/v1" */

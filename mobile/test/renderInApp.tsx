@@ -9,10 +9,10 @@ import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { RunningProvider } from '../../app/RunningContext';
-import { navigationTheme, theme } from '../../app/theme';
-import { UserProvider, useUser } from '../../app/UserContext';
-import { AuthProvider } from '../AuthContext';
+import { RunningProvider } from '../src/app/RunningContext';
+import { navigationTheme, theme } from '../src/app/theme';
+import { UserProvider, useUser } from '../src/app/UserContext';
+import { AuthProvider } from '../src/app/AuthContext';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

@@ -1,22 +1,21 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useUser } from '../app/UserContext';
-import { grey, indigo } from '../app/palette';
-import type { AccountFlowParamList } from '../navigation/routes';
-import { fadingScreen, springTransition } from '../navigation/stackTransitions';
+import type { AccountFlowParamList } from './routes';
+import { fadingScreen, springTransition } from './stackTransitions';
+import { WaitingScreen } from '../components/WaitingScreen';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { debugLog } from '../platform/log';
 import { createUserDocument, getUserDocument } from '../storage/cloudRecords';
-import { handleAuthStateReport } from './handleAuthStateReport';
-import { ResetPassword } from './ResetPassword';
-import { SignIn } from './SignIn';
-import { SignUp } from './SignUp';
-import { readSignUpFlag } from './signUpFlag';
-import { writeUserProfile } from './userProfileRecord';
-import { WelcomeScreen } from './WelcomeScreen';
+import { handleAuthStateReport } from '../account/handleAuthStateReport';
+import { ResetPassword } from '../account/ResetPassword';
+import { SignIn } from '../account/SignIn';
+import { SignUp } from '../account/SignUp';
+import { readSignUpFlag } from '../account/signUpFlag';
+import { writeUserProfile } from '../account/userProfileRecord';
+import { WelcomeScreen } from '../account/WelcomeScreen';
 
 const Stack = createStackNavigator<AccountFlowParamList>();
 
@@ -56,11 +55,7 @@ export function AccountFlow() {
   );
 
   if (firstScreen === null) {
-    return (
-      <View style={styles.waiting}>
-        <ActivityIndicator size="large" color={indigo[800]} />
-      </View>
-    );
+    return <WaitingScreen />;
   }
 
   return (
@@ -76,7 +71,3 @@ export function AccountFlow() {
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: grey[100] },
-});

@@ -1,6 +1,6 @@
-import { inIssueOrder } from '../../deviceStore';
-import type { DeviceStore } from '../../deviceStore/types';
-import type { ProtectedStorage } from '../../protectedStorage/types';
+import { inIssueOrder } from '../src/platform/deviceStore';
+import type { DeviceStore } from '../src/platform/deviceStore/types';
+import type { ProtectedStorage } from '../src/platform/protectedStorage/types';
 
 /** Protected storage kept in a map: the tests' stand-in for the keychain or the sealed web store. */
 export function memoryProtectedStorage(): ProtectedStorage & { values: Map<string, string> } {

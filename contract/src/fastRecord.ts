@@ -1,0 +1,131 @@
+import * as z from 'zod/mini';
+
+import { dateTextExample, isDateText } from './dateText.ts';
+
+/** The plan indexes that a saved fast may name. */
+export const fastPlans = [5, 0, 1, 2, 3] as const;
+
+export const fastRecordLimits = {
+  maxNotes: 10_000,
+  maxNoteLength: 100_000,
+  maxSupplements: 10_000,
+  maxSupplementNameLength: 200,
+} as const;
+
+const wholeNumber = (message: string) =>
+  z.number({ error: message }).check(z.int({ error: message }));
+
+/**
+ * The members of a fast record in their written order. With `isChecked` false only the kinds of
+ * the values are checked (text, whole number, list…), not their ranges, dates, plans or lengths:
+ * that is how the app reads back what it wrote itself, leaving the judgement to the server.
+ */
+function fastRecordShape(isChecked: boolean) {
+  const dateError = `must be a date like "${dateTextExample}"`;
+  const dateText = isChecked
+    ? z.string({ error: dateError }).check(z.refine(isDateText, { error: dateError }))
+    : z.string({ error: dateError });
+
+  const amountError = 'must be a number, 0 or more';
+  const amount = isChecked
+    ? z.number({ error: amountError }).check(z.minimum(0, { error: amountError }))
+    : z.number({ error: amountError });
+
+  const countError = 'must be a whole number, 0 or more, or null';
+  const count = wholeNumber(countError);
+  const countOrNull = z.nullable(
+    isChecked ? count.check(z.minimum(0, { error: countError })) : count,
+  );
+
+  const hoursError = 'must be a whole number, 0 or more';
+  const hours = wholeNumber(hoursError);
+
+  const upTo59Error = 'must be a whole number from 0 to 59';
+  const upTo59 = isChecked
+    ? wholeNumber(upTo59Error).check(
+        z.minimum(0, { error: upTo59Error }),
+        z.maximum(59, { error: upTo59Error }),
+      )
+    : wholeNumber(upTo59Error);
+
+  const planError = `must be one of ${fastPlans.join(', ')}`;
+  const plan = isChecked
+    ? z.number({ error: planError }).check(
+        z.refine((value) => (fastPlans as readonly number[]).includes(value), {
+          error: planError,
+        }),
+      )
+    : wholeNumber(planError);
+
+  const noteLengthError = `must be at most ${fastRecordLimits.maxNoteLength} characters`;
+  const note = isChecked
+    ? z
+        .string({ error: 'must be a text' })
+        .check(z.maxLength(fastRecordLimits.maxNoteLength, { error: noteLengthError }))
+    : z.string({ error: 'must be a text' });
+  const notes = z.array(note, { error: 'must be a list of texts, or null' });
+
+  const nameLengthError = `must be at most ${fastRecordLimits.maxSupplementNameLength} characters`;
+  const supplement = (isChecked ? z.strictObject : z.object)(
+    {
+      supp: isChecked
+        ? z
+            .string({ error: 'must be a text' })
+            .check(
+              z.maxLength(fastRecordLimits.maxSupplementNameLength, { error: nameLengthError }),
+            )
+        : z.string({ error: 'must be a text' }),
+      switch: z.boolean({ error: 'must be true or false' }),
+    },
+    { error: 'must be an object with "supp" and "switch"' },
+  );
+  const supplements = z.array(supplement, { error: 'must be a list of supplements' });
+
+  return {
+    fastType: plan,
+    start: dateText,
+    end: dateText,
+    endTime: dateText,
+    fastingTimeHours: isChecked ? hours.check(z.minimum(0, { error: hoursError })) : hours,
+    fastingTimeMinutes: upTo59,
+    fastingTimeSeconds: upTo59,
+    coffee: countOrNull,
+    caffeine: amount,
+    water: countOrNull,
+    litres: amount,
+    notesText: z.nullable(
+      isChecked
+        ? notes.check(
+            z.maxLength(fastRecordLimits.maxNotes, {
+              error: `must hold at most ${fastRecordLimits.maxNotes} notes`,
+            }),
+          )
+        : notes,
+    ),
+    supps: isChecked
+      ? supplements.check(
+          z.maxLength(fastRecordLimits.maxSupplements, {
+            error: `must hold at most ${fastRecordLimits.maxSupplements} supplements`,
+          }),
+        )
+      : supplements,
+  };
+}
+
+/** A saved fast, exactly as the app's report writes it; every field is required, no other allowed. */
+export const fastRecordSchema = z.strictObject(fastRecordShape(true), {
+  error: 'must be an object holding a fast record',
+});
+
+/**
+ * The same record as the app reads it back from the server or its outbox: the kinds of the
+ * values only, and members that a later version may add are dropped rather than making the
+ * whole record unreadable.
+ */
+export const storedFastRecordSchema = z.object(fastRecordShape(false));
+
+export type FastRecord = z.infer<typeof fastRecordSchema>;
+export type SuppEntry = FastRecord['supps'][number];
+
+/** The members of a fast record, in their written order. */
+export const fastRecordMembers = Object.keys(fastRecordShape(false)) as (keyof FastRecord)[];

@@ -1,0 +1,31 @@
+import { deviceStore } from '../../platform/deviceStore';
+import { protectedStorage } from '../../platform/protectedStorage';
+import { encodeAuthorization, recordCodecs } from './recordCodecs';
+import type { PlainRecordKey } from './recordKeys';
+import { RecordKey } from './recordKeys';
+import type { AuthorizationRecord, DeviceRecords } from './records';
+
+// Unlike the logging helpers beside them, these reject on failure: their callers show a failed
+// write of the profile or the token record, or a failed removal, to the person.
+
+/** Replaces a record whole; rejects when it could not be encoded or stored. */
+export async function writeRecordOrReject<K extends PlainRecordKey>(
+  key: K,
+  value: DeviceRecords[K],
+): Promise<void> {
+  await deviceStore.setItem(key, recordCodecs[key].encode(value));
+}
+
+/** Removes several records in one request; rejects when the store refused. */
+export function removeRecordsOrReject(keys: readonly PlainRecordKey[]): Promise<void> {
+  return deviceStore.multiRemove(keys);
+}
+
+/** Keeps the token record sealed by the protected storage, since it carries bearer tokens. */
+export function writeAuthorization(record: AuthorizationRecord): Promise<void> {
+  return protectedStorage.setItem(RecordKey.Authorization, encodeAuthorization(record));
+}
+
+export function removeAuthorization(): Promise<void> {
+  return protectedStorage.removeItem(RecordKey.Authorization);
+}

@@ -1,0 +1,2 @@
+export * from './oidcProvider.ts';
+export * from './smtpServer.ts';
