@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, List, Surface, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
 import { grey, indigo, white } from '../app/palette';
 import { useUser } from '../app/UserContext';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import { debugLog } from '../platform/log';
 import { queryFastRecords, type FastRecord } from '../storage/cloudRecords';
 import { archiveEntries } from './archiveEntries';
@@ -40,7 +41,7 @@ export function ArchiveNotes() {
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
-      <Surface style={styles.card} elevation={2}>
+      <Card style={styles.card}>
         {archiveEntries(fasts).map((entry, position) => (
           <List.Accordion
             key={position}
@@ -59,7 +60,7 @@ export function ArchiveNotes() {
             ))}
           </List.Accordion>
         ))}
-      </Surface>
+      </Card>
     </ScrollView>
   );
 }
@@ -77,12 +78,10 @@ const styles = StyleSheet.create({
     backgroundColor: white,
   },
   folder: { width: 350, maxWidth: '100%', backgroundColor: white },
-  folderTitle: { fontFamily: 'Nunito_700Bold', fontSize: 14, color: grey[800] },
+  folderTitle: { ...textStyle('bold', 14, grey[800]) },
   note: { alignItems: 'center', paddingVertical: 6 },
   noteText: {
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 14,
-    color: grey[800],
+    ...textStyle('semiBold', 14, grey[800]),
     textAlign: 'center',
     lineHeight: 20,
     // An empty note still takes its line, so the folder shows every note that was written.

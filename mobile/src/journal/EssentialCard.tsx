@@ -1,7 +1,8 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { FAB, Surface, Text } from 'react-native-paper';
+import { FAB, Text } from 'react-native-paper';
 
 import { grey, white } from '../app/palette';
+import { Card, textStyle } from '../components';
 
 type Props = {
   /** "Cups of coffee: " */
@@ -24,56 +25,52 @@ export function EssentialCard(props: Props) {
   // With none counted one faded picture shows what the card counts.
   const pictures = count === 0 ? [styles.faded] : Array.from({ length: count }, () => null);
   return (
-    <Surface style={styles.card} elevation={2}>
-      <Text style={styles.title}>{`${title}${count}`}</Text>
-      <Text style={styles.detail}>{detail}</Text>
-      {isRunning && (
-        <View style={styles.buttons}>
-          <FAB
-            icon="plus"
-            size="small"
-            color={white}
-            style={styles.button}
-            onPress={onAdd}
-            accessibilityLabel={addLabel}
-          />
-          {count > 0 && (
+    <Card style={styles.card}>
+      <View style={styles.body}>
+        <Text style={styles.title}>{`${title}${count}`}</Text>
+        <Text style={styles.detail}>{detail}</Text>
+        {isRunning && (
+          <View style={styles.buttons}>
             <FAB
-              icon="minus"
+              icon="plus"
               size="small"
               color={white}
               style={styles.button}
-              onPress={onRemove}
-              accessibilityLabel={removeLabel}
+              onPress={onAdd}
+              accessibilityLabel={addLabel}
             />
-          )}
+            {count > 0 && (
+              <FAB
+                icon="minus"
+                size="small"
+                color={white}
+                style={styles.button}
+                onPress={onRemove}
+                accessibilityLabel={removeLabel}
+              />
+            )}
+          </View>
+        )}
+        <View style={styles.pictures}>
+          {pictures.map((fade, position) => (
+            <Image
+              key={position}
+              source={picture}
+              style={[styles.picture, fade]}
+              accessibilityIgnoresInvertColors
+            />
+          ))}
         </View>
-      )}
-      <View style={styles.pictures}>
-        {pictures.map((fade, position) => (
-          <Image
-            key={position}
-            source={picture}
-            style={[styles.picture, fade]}
-            accessibilityIgnoresInvertColors
-          />
-        ))}
       </View>
-    </Surface>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: {
-    width: '90%',
-    maxWidth: 560,
-    borderRadius: 20,
-    padding: 16,
-    marginBottom: 20,
-    backgroundColor: white,
-  },
-  title: { fontFamily: 'Nunito_800ExtraBold', fontSize: 18, color: grey[800] },
-  detail: { fontFamily: 'Nunito_600SemiBold', fontSize: 14, color: grey[600], marginTop: 2 },
+  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
+  body: { padding: 16 },
+  title: { ...textStyle('extraBold', 18, grey[800]) },
+  detail: { ...textStyle('semiBold', 14, grey[600]), marginTop: 2 },
   buttons: { flexDirection: 'row', marginTop: 12 },
   button: { marginRight: 12 },
   pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },

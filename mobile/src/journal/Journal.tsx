@@ -1,12 +1,13 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Surface, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets/images';
-import { grey, white } from '../app/palette';
+import { grey } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import type { JournalStackParamList } from '../navigation/routes';
 import { EssentialCard } from './EssentialCard';
 import {
@@ -72,11 +73,13 @@ export function Journal({ navigation }: Props) {
           onAdd={() => step('addGlass')}
           onRemove={() => step('removeGlass')}
         />
-        <Surface style={styles.card} elevation={2}>
-          <Text style={styles.cardTitle}>Supplements</Text>
-          <Text style={styles.cardLine}>Taken during fasts/eating window</Text>
-          {runningValue && <SupplementsSection />}
-        </Surface>
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <Text style={styles.cardTitle}>Supplements</Text>
+            <Text style={styles.cardLine}>Taken during fasts/eating window</Text>
+            {runningValue && <SupplementsSection />}
+          </View>
+        </Card>
         <NotesSection />
         <Button
           mode="text"
@@ -95,16 +98,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   scroll: { alignItems: 'center', paddingBottom: 32 },
   strip: { alignSelf: 'stretch', height: 30, backgroundColor: screenBackground },
-  heading: { fontFamily: 'Nunito_900Black', fontSize: 24, color: grey[800], marginBottom: 16 },
-  card: {
-    width: '90%',
-    maxWidth: 560,
-    borderRadius: 20,
-    padding: 16,
-    marginBottom: 20,
-    backgroundColor: white,
-  },
-  cardTitle: { fontFamily: 'Nunito_800ExtraBold', fontSize: 18, color: grey[800] },
-  cardLine: { fontFamily: 'Nunito_600SemiBold', fontSize: 14, color: grey[600], marginTop: 2 },
+  heading: { ...textStyle('black', 24, grey[800]), marginBottom: 16 },
+  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
+  cardBody: { padding: 16 },
+  cardTitle: { ...textStyle('extraBold', 18, grey[800]) },
+  cardLine: { ...textStyle('semiBold', 14, grey[600]), marginTop: 2 },
   previous: { marginTop: 16 },
 });

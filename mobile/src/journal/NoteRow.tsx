@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
 import { grey, indigo } from '../app/palette';
+import { textStyle } from '../components';
 
 type Props = {
   textnote: string;
@@ -85,9 +86,7 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
 const styles = StyleSheet.create({
   row: { alignItems: 'center', alignSelf: 'stretch', paddingTop: 8 },
   text: {
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 16,
-    color: grey[800],
+    ...textStyle('semiBold', 16, grey[800]),
     textAlign: 'center',
     paddingHorizontal: 16,
   },

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import { Button, Switch, Text } from 'react-native-paper';
 
 import { grey, red } from '../app/palette';
+import { textStyle } from '../components';
 import type { SupplementEntry } from '../storage/deviceRecords';
 
 type Props = {
@@ -63,6 +64,6 @@ const styles = StyleSheet.create({
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   picture: { width: 40, height: 40, marginRight: 8 },
-  name: { fontFamily: 'Nunito_600SemiBold', fontSize: 12, color: grey[800], flexShrink: 1 },
-  remove: { fontFamily: 'Nunito_600SemiBold', fontSize: 12, marginHorizontal: 6 },
+  name: { ...textStyle('semiBold', 12, grey[800]), flexShrink: 1 },
+  remove: { ...textStyle('semiBold', 12), marginHorizontal: 6 },
 });

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { textStyle } from '../components';
 import { showAlert } from '../platform/alerts';
 import { systemClock } from '../platform/clock';
 import { handOverFile, type ExportFile } from '../platform/fileExport';
@@ -83,9 +84,9 @@ export function ExportFasts({ fasts }: { fasts: readonly FastRecord[] }) {
 }
 
 const styles = StyleSheet.create({
-  label: { fontFamily: 'Nunito_700Bold', fontSize: 15 },
+  label: textStyle('bold', 15),
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
-  title: { fontFamily: 'Nunito_800ExtraBold' },
+  title: textStyle('extraBold', 20),
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  text: { fontFamily: 'Nunito_600SemiBold', fontSize: 15, lineHeight: 22 },
+  text: { ...textStyle('semiBold', 15), lineHeight: 22 },
 });

@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Surface, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { grey, indigo, white } from '../app/palette';
+import { grey, indigo } from '../app/palette';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import { ExportFasts } from './ExportFasts';
 import { statsFigures } from './statsFigures';
 import { useSavedFasts } from './useSavedFasts';
@@ -18,9 +19,11 @@ export function Statistics() {
   if (fasts === null) {
     return (
       <SafeAreaView style={[styles.screen, styles.waiting]} edges={['top', 'left', 'right']}>
-        <Surface style={[styles.card, styles.waitingCard]} elevation={2}>
-          <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
-        </Surface>
+        <Card style={styles.card}>
+          <View style={[styles.cardBody, styles.waitingBody]}>
+            <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
+          </View>
+        </Card>
       </SafeAreaView>
     );
   }
@@ -32,26 +35,32 @@ export function Statistics() {
         <Text accessibilityRole="header" style={styles.heading}>
           Statistics
         </Text>
-        <Surface style={styles.card} elevation={2}>
-          <Text style={styles.cardTitle}>Total fasts</Text>
-          <Text style={styles.bigFigure}>{figures.totalFasts}</Text>
-        </Surface>
-        <Surface style={styles.card} elevation={2}>
-          <Text style={styles.cardTitle}>Total fasting time</Text>
-          <Text style={styles.figure}>
-            {`${figures.totalHours} hours, ${figures.totalMinutes} minutes`}
-          </Text>
-        </Surface>
-        <Surface style={styles.card} elevation={2}>
-          <View style={styles.row}>
-            <Figure title="Total coffee cups" value={`${figures.totalCups} cups`} />
-            <Figure title="Cups per fast" value={figures.cupsPerFast} />
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <Text style={styles.cardTitle}>Total fasts</Text>
+            <Text style={styles.bigFigure}>{figures.totalFasts}</Text>
           </View>
-          <View style={[styles.row, styles.secondRow]}>
-            <Figure title="Caffeine per fast" value={`${figures.caffeinePerFast}mg`} />
-            <Figure title="Water per fast" value={`${figures.waterPerFast}l`} />
+        </Card>
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <Text style={styles.cardTitle}>Total fasting time</Text>
+            <Text style={styles.figure}>
+              {`${figures.totalHours} hours, ${figures.totalMinutes} minutes`}
+            </Text>
           </View>
-        </Surface>
+        </Card>
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <View style={styles.row}>
+              <Figure title="Total coffee cups" value={`${figures.totalCups} cups`} />
+              <Figure title="Cups per fast" value={figures.cupsPerFast} />
+            </View>
+            <View style={[styles.row, styles.secondRow]}>
+              <Figure title="Caffeine per fast" value={`${figures.caffeinePerFast}mg`} />
+              <Figure title="Water per fast" value={`${figures.waterPerFast}l`} />
+            </View>
+          </View>
+        </Card>
         {fasts.length > 0 && <ExportFasts fasts={fasts} />}
       </ScrollView>
     </SafeAreaView>
@@ -71,46 +80,20 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: screenBackground },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
-  heading: {
-    fontFamily: 'Nunito_900Black',
-    fontSize: 24,
-    color: grey[800],
-    marginBottom: 20,
-  },
-  card: {
-    width: '90%',
-    maxWidth: 560,
-    alignItems: 'center',
-    borderRadius: 20,
-    paddingVertical: 18,
-    paddingHorizontal: 16,
-    marginBottom: 20,
-    backgroundColor: white,
-  },
-  waitingCard: { paddingVertical: 28 },
-  waitingText: {
-    fontFamily: 'Nunito_600SemiBold',
-    fontSize: 16,
-    lineHeight: 24,
-    color: grey[700],
-    textAlign: 'center',
-  },
-  cardTitle: { fontFamily: 'Nunito_700Bold', fontSize: 16, color: grey[700] },
-  bigFigure: {
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 48,
-    lineHeight: 60,
-    color: indigo[800],
-  },
+  heading: { ...textStyle('black', 24, grey[800]), marginBottom: 20 },
+  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
+  cardBody: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 16 },
+  waitingBody: { paddingVertical: 28 },
+  waitingText: { ...textStyle('semiBold', 16, grey[700]), lineHeight: 24, textAlign: 'center' },
+  cardTitle: textStyle('bold', 16, grey[700]),
+  bigFigure: { ...textStyle('extraBold', 48, indigo[800]), lineHeight: 60 },
   figure: {
     marginTop: 4,
-    fontFamily: 'Nunito_800ExtraBold',
-    fontSize: 20,
-    color: indigo[800],
+    ...textStyle('extraBold', 20, indigo[800]),
     textAlign: 'center',
   },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
   secondRow: { marginTop: 16 },
   cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  cellTitle: { fontFamily: 'Nunito_700Bold', fontSize: 14, color: grey[700], textAlign: 'center' },
+  cellTitle: { ...textStyle('bold', 14, grey[700]), textAlign: 'center' },
 });

@@ -1,24 +1,5 @@
-import type { FastRecord } from '../../storage/cloudRecords';
+import { aBareFastRecord, aFastRecord } from '../../../test/factories';
 import { csvCell, exportFileName, fastsToCsv, fastsToJson } from '../fastsExport';
-
-function savedFast(fields: Partial<FastRecord> = {}): FastRecord {
-  return {
-    fastType: 0,
-    start: '9th April 2026, 8:00:00 PM',
-    end: '10th April 2026, 12:00:00 PM',
-    endTime: '10th April 2026, 12:30:15 PM',
-    fastingTimeHours: 16,
-    fastingTimeMinutes: 30,
-    fastingTimeSeconds: 15,
-    coffee: 2,
-    caffeine: 200,
-    water: 3,
-    litres: 0.75,
-    notesText: ['calm morning'],
-    supps: [{ supp: 'Zinc', switch: true }],
-    ...fields,
-  };
-}
 
 const HEADER =
   'fastType,start,end,endTime,fastingTimeHours,fastingTimeMinutes,fastingTimeSeconds,' +
@@ -44,21 +25,21 @@ describe('fastsToCsv', () => {
 
   it('writes one row per fast in the order given, each record ended by CRLF', () => {
     const csv = fastsToCsv([
-      savedFast(),
-      savedFast({ start: '31st January 2026, 7:05:09 AM', coffee: null, water: null }),
+      aFastRecord(),
+      aBareFastRecord({ start: '31st January 2026, 7:05:09 AM', fastType: 2 }),
     ]);
     expect(csv).toBe(
       HEADER +
-        '0,"9th April 2026, 8:00:00 PM","10th April 2026, 12:00:00 PM",' +
-        '"10th April 2026, 12:30:15 PM",16,30,15,2,200,3,0.75,calm morning,Zinc (taken)\r\n' +
-        '0,"31st January 2026, 7:05:09 AM","10th April 2026, 12:00:00 PM",' +
-        '"10th April 2026, 12:30:15 PM",16,30,15,,200,,0.75,calm morning,Zinc (taken)\r\n',
+        '0,"12th March 2024, 6:30:00 PM","13th March 2024, 10:30:00 AM",' +
+        '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,felt fine,Magnesium (taken)\r\n' +
+        '2,"31st January 2026, 7:05:09 AM","13th March 2024, 10:30:00 AM",' +
+        '"13th March 2024, 10:35:07 AM",16,5,7,,0,,0,,\r\n',
     );
   });
 
   it('joins the notes and the supplements in one cell each, a line per item', () => {
     const csv = fastsToCsv([
-      savedFast({
+      aFastRecord({
         notesText: ['hungry, then "fine"', 'line one\nline two', ''],
         supps: [
           { supp: 'Zinc', switch: true },
@@ -74,14 +55,14 @@ describe('fastsToCsv', () => {
   });
 
   it('leaves the notes cell and the supplements cell empty for a fast without them', () => {
-    const csv = fastsToCsv([savedFast({ notesText: null, supps: [] })]);
+    const csv = fastsToCsv([aFastRecord({ notesText: null, supps: [] })]);
     expect(csv.endsWith(',0.75,,\r\n')).toBe(true);
   });
 });
 
 describe('fastsToJson', () => {
   it('writes the records whole, readable back as they were', () => {
-    const records = [savedFast(), savedFast({ notesText: null, coffee: null })];
+    const records = [aFastRecord(), aBareFastRecord()];
     expect(JSON.parse(fastsToJson(records))).toEqual(records);
   });
 });
