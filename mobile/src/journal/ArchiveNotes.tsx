@@ -79,7 +79,8 @@ const styles = StyleSheet.create({
   },
   folder: { width: 350, maxWidth: '100%', backgroundColor: white },
   folderTitle: { ...textStyle('bold', 14, grey[800]) },
-  note: { alignItems: 'center', paddingVertical: 6 },
+  // The folder indents what it holds under its title; a note is centred in the whole card instead.
+  note: { alignItems: 'center', paddingVertical: 6, paddingLeft: 0 },
   noteText: {
     ...textStyle('semiBold', 14, grey[800]),
     textAlign: 'center',
