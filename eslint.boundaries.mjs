@@ -19,6 +19,7 @@ const elements = [
   { type: 'test-peers', pattern: 'test-peers/**', mode: 'full' },
   { type: 'e2e', pattern: 'e2e/**', mode: 'full' },
   { type: 'scripts', pattern: 'scripts/**', mode: 'full' },
+  { type: 'bench', pattern: 'bench/**', mode: 'full' },
   // Tests and their helpers may reach any part of what they test.
   {
     type: 'app-test',
@@ -77,6 +78,20 @@ const policies = [
   { from: { type: 'contract' }, allow: to('contract') },
   { from: { type: 'test-peers' }, allow: to('test-peers') },
   { from: { type: 'scripts' }, allow: to('scripts') },
+  // Benchmarks measure the server from outside and from inside alike.
+  {
+    from: { type: 'bench' },
+    allow: to(
+      'bench',
+      'scripts',
+      'contract',
+      'test-peers',
+      'server-http',
+      'server-main',
+      'server-logic',
+      'server-test',
+    ),
+  },
   { from: { type: 'e2e' }, allow: to('e2e', 'scripts', 'contract', 'test-peers') },
 
   {

@@ -1,23 +1,32 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { grey, indigo, white } from '../app/palette';
-import { screenBackground } from '../app/theme';
 import { APP_VERSION } from '../app/appVersion';
-import { textStyle } from '../components/textStyles';
 import { face } from '../app/fonts';
+import { grey, indigo } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 
 type Props = { heading: string; children: ReactNode };
 
 /** The frame both information pages share: heading, version line, and one card of content. */
 export function InformationPage({ heading, children }: Props) {
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+    // A page of text alone: the scrolled region itself takes keyboard focus, so that it can be
+    // scrolled without a pointer.
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      focusable
+      aria-label={heading}
+    >
       <Text testID="information-heading" accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>
       <Text style={styles.version}>{`Version: ${APP_VERSION}`}</Text>
-      <View style={styles.card}>{children}</View>
+      <Card style={styles.card}>
+        <View style={styles.cardContent}>{children}</View>
+      </Card>
     </ScrollView>
   );
 }
@@ -56,18 +65,6 @@ const styles = StyleSheet.create({
     ...textStyle('semiBold', 16, grey[700]),
     textAlign: 'center',
   },
-  card: {
-    width: '90%',
-    marginVertical: 20,
-    paddingHorizontal: 20,
-    paddingTop: 8,
-    paddingBottom: 20,
-    borderRadius: 20,
-    backgroundColor: white,
-    elevation: 4,
-    shadowColor: grey[900],
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  card: { width: '90%', marginVertical: 20 },
+  cardContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
 });

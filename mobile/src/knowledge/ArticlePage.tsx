@@ -1,23 +1,23 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { green, grey, indigo, white } from '../app/palette';
+import { green, grey, indigo } from '../app/palette';
+import { face } from '../app/fonts';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import type { ArticleRoute, KnowledgeStackParamList } from '../navigation/routes';
 import type { Article } from './articleTypes';
 import { articles } from './articles';
 import { CoverBand } from './CoverBand';
 import { openAddress } from './openAddress';
 import { ReviewPrompt } from './ReviewPrompt';
-import { textStyle } from '../components/textStyles';
-import { face } from '../app/fonts';
 
 /** One article drawn in the common template: cover, title, text, source line, review prompt. */
 export function ArticlePage({ article }: { article: Article }) {
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <View style={styles.spacer} />
-      <View style={styles.card}>
+      <Card style={styles.card}>
         <View style={styles.clip}>
           <CoverBand cover={article.cover} />
           <View style={styles.content}>
@@ -55,7 +55,7 @@ export function ArticlePage({ article }: { article: Article }) {
             <ReviewPrompt />
           </View>
         </View>
-      </View>
+      </Card>
     </ScrollView>
   );
 }
@@ -76,17 +76,7 @@ const styles = StyleSheet.create({
   scroll: { flex: 1, backgroundColor: screenBackground },
   column: { alignItems: 'center' },
   spacer: { height: 30, alignSelf: 'stretch' },
-  card: {
-    width: '90%',
-    marginVertical: 20,
-    borderRadius: 20,
-    backgroundColor: white,
-    elevation: 4,
-    shadowColor: grey[900],
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
+  card: { width: '90%', marginVertical: 20 },
   clip: { borderRadius: 20, overflow: 'hidden' },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   title: {

@@ -2,20 +2,20 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { grey, white } from '../app/palette';
+import { grey } from '../app/palette';
 import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
 import type { KnowledgeStackParamList } from '../navigation/routes';
 import { articles } from './articles';
 import { type CatalogueCard, catalogue } from './catalogue';
 import { CoverBand } from './CoverBand';
-import { textStyle } from '../components/textStyles';
 
 type Props = StackScreenProps<KnowledgeStackParamList, 'LearnMore'>;
 
 /** The article catalogue: two headed sections of picture cards, each card opening its article. */
 export function LearnMore({ navigation }: Props) {
   const renderCard = (card: CatalogueCard) => (
-    <View key={card.route} style={styles.card}>
+    <Card key={card.route} style={styles.card}>
       <Pressable
         testID={`card-${card.route}`}
         accessibilityRole="button"
@@ -30,7 +30,7 @@ export function LearnMore({ navigation }: Props) {
           </Text>
         </View>
       </Pressable>
-    </View>
+    </Card>
   );
 
   return (
@@ -58,19 +58,8 @@ const styles = StyleSheet.create({
     ...textStyle('black', 24, grey[800]),
     textAlign: 'center',
   },
-  card: {
-    width: '90%',
-    height: 210,
-    marginTop: 20,
-    borderRadius: 20,
-    backgroundColor: white,
-    elevation: 4,
-    shadowColor: grey[900],
-    shadowOpacity: 0.18,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
-  cardPress: { flex: 1, borderRadius: 20, overflow: 'hidden' },
+  card: { width: '90%', marginTop: 20 },
+  cardPress: { height: 210, borderRadius: 20, overflow: 'hidden' },
   cardPressed: { opacity: 0.85 },
   titleArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
   cardTitle: {

@@ -2,9 +2,9 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { pictures } from '../../assets/images';
 import { indigo } from '../app/palette';
+import { textStyle } from '../components';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { openAddress } from './openAddress';
-import { textStyle } from '../components/textStyles';
 
 const PROMPT = 'Do you like the app? Write a review';
 

@@ -1,18 +1,10 @@
-/** One sign-in method of an account, as the authentication service reports it. */
-export type ProviderInfo = {
-  providerId: string;
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-};
+import type { AuthUser } from '@halvex/contract';
 
-/** The signed-in user record: identity fields only, never a credential. */
-export type AuthUser = {
-  uid: string;
-  email: string | null;
-  displayName: string | null;
-  providerData: ProviderInfo[];
-};
+/**
+ * The signed-in user record (identity fields only, never a credential) and one sign-in method
+ * of an account, as the API's answers carry them.
+ */
+export type { AuthUser, ProviderInfo } from '@halvex/contract';
 
 /** A Google credential: built from an ID token alone. */
 export type GoogleCredential = { providerId: 'google.com'; idToken: string };

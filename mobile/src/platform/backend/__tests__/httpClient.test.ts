@@ -1,6 +1,7 @@
 /**
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
+import { errorBody, errorMessages, errorStatus } from '@halvex/contract';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -100,15 +101,16 @@ describe('the HTTP client', () => {
   });
 
   it('turns an error answer into an AuthError with its code, message and status', async () => {
-    answer = json(401, {
-      error: { code: 'auth/invalid-credential', message: 'The e-mail or password is wrong.' },
-    });
+    answer = json(
+      errorStatus['auth/invalid-credential'],
+      errorBody('auth/invalid-credential', errorMessages.invalidCredential),
+    );
     const failure = await client()
       .http.send({ method: 'POST', path: '/auth/sessions', body: {} })
       .catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(BackendError);
     expect(String(failure)).toBe(
-      'AuthError (auth/invalid-credential): The e-mail or password is wrong.',
+      `AuthError (auth/invalid-credential): ${errorMessages.invalidCredential}`,
     );
     expect((failure as BackendError).status).toBe(401);
   });
