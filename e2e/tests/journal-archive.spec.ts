@@ -1,5 +1,11 @@
 import { expect, test, waitUntilOpaque } from '../fixtures.js';
-import { openJournalTab, savedFast, saveFasts, signUpForFasts } from './journalFasts.js';
+import {
+  expectNoSeriousAxeFindings,
+  openJournalTab,
+  savedFast,
+  saveFasts,
+  signUpForFasts,
+} from './journalFasts.js';
 
 test.describe('the archive of notes', () => {
   test('lists a closed folder per fast with notes, in the order of the start texts', async ({
@@ -42,6 +48,7 @@ test.describe('the archive of notes', () => {
 
     await folders.first().click();
     await expect(notes).toHaveText(['twelfth']);
+    await expectNoSeriousAxeFindings(page, 'the archive with an open folder');
 
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });

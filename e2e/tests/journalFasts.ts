@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, signUpWithEmail, tab, uniqueEmail, type Api, type SignedIn } from '../fixtures.js';
@@ -113,4 +114,21 @@ export function parseCsv(text: string): string[][] {
   }
   if (cell !== '' || row.length > 0) throw new Error('The CSV text does not end with CRLF.');
   return rows;
+}
+
+/** Fails on any serious or critical axe finding (WCAG 2.0/2.1, A and AA) on the page as it is. */
+export async function expectNoSeriousAxeFindings(page: Page, what: string): Promise<void> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    // The tab navigator keeps the tabs visited before alive, hidden from assistive technology;
+    // what they hold is checked when they are in front, not while they wait behind this one.
+    .exclude('[aria-hidden="true"]')
+    .analyze();
+  const findings = results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      targets: violation.nodes.map((node) => node.html.slice(0, 160)),
+    }));
+  expect(findings, `axe findings on ${what}`).toEqual([]);
 }

@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 
 import { expect, tab, test, waitUntilOpaque } from '../fixtures.js';
 import {
+  expectNoSeriousAxeFindings,
   openStatsTab,
   parseCsv,
   savedFast,
@@ -60,6 +61,7 @@ test.describe('the statistics of a signed-in person', () => {
     // 3 glasses over 3 fasts: 1.0 per fast, a quarter litre.
     await expect(page.getByText('0.25l', { exact: true })).toBeVisible();
 
+    await expectNoSeriousAxeFindings(page, 'the statistics');
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });
       await waitUntilOpaque(page.getByRole('heading', { name: 'Statistics' }));
@@ -108,6 +110,8 @@ test.describe('the statistics of a signed-in person', () => {
     await openStatsTab(page);
 
     await page.getByRole('button', { name: 'Export fasts' }).click();
+    await waitUntilOpaque(page.getByRole('button', { name: 'CSV file' }));
+    await expectNoSeriousAxeFindings(page, 'the export dialog');
     const [csvDownload] = await Promise.all([
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'CSV file' }).click(),

@@ -49,6 +49,15 @@ export function ArchiveNotes() {
             titleStyle={styles.folderTitle}
             style={styles.folder}
             left={(props) => <List.Icon {...props} icon="folder" />}
+            // Drawn through the screen kit's icon, which assistive technology is told to pass
+            // over: the folder's title and its expanded state already say it all.
+            right={({ isExpanded }) => (
+              <List.Icon
+                icon={isExpanded ? 'chevron-up' : 'chevron-down'}
+                color={grey[700]}
+                style={styles.chevron}
+              />
+            )}
           >
             {entry.notes.map((note, at) => (
               <View key={at} style={styles.note}>
@@ -78,6 +87,7 @@ const styles = StyleSheet.create({
     backgroundColor: white,
   },
   folder: { width: 350, maxWidth: '100%', backgroundColor: white },
+  chevron: { margin: 0, width: 24, height: 24 },
   folderTitle: { ...textStyle('bold', 14, grey[800]) },
   // The folder indents what it holds under its title; a note is centred in the whole card instead.
   note: { alignItems: 'center', paddingVertical: 6, paddingLeft: 0 },
