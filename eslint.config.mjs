@@ -53,6 +53,8 @@ export default tseslint.config(
     ignores: [
       'mobile/src/app/palette.ts',
       'mobile/src/app/fonts.ts',
+      'mobile/src/app/fonts.native.ts',
+      'mobile/src/app/faceNames.ts',
       // Tests state the values they expect.
       'mobile/src/**/__tests__/**',
     ],

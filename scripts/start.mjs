@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { ensureWebBuild, repositoryRoot } from './webBuild.mjs';
 
-ensureWebBuild();
+await ensureWebBuild();
 
 const serverDir = join(repositoryRoot, 'server');
 // Run from the server folder so the default SQLite file and mail outbox land in server/data.

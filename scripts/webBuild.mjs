@@ -4,6 +4,8 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './finishWebBuild.mjs';
+
 export const repositoryRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const mobileDir = join(repositoryRoot, 'mobile');
 const builtIndex = join(mobileDir, 'dist', 'index.html');
@@ -19,6 +21,7 @@ const sources = [
   'package.json',
   '../contract/src',
 ];
+const buildSteps = join(repositoryRoot, 'scripts', 'finishWebBuild.mjs');
 
 function newestModification(path) {
   if (!existsSync(path)) return 0;
@@ -36,7 +39,8 @@ export function webBuildStaleReason() {
   if (!existsSync(builtIndex)) return 'no web build yet';
   const builtAt = statSync(builtIndex).mtimeMs;
   const changed = sources.find((source) => newestModification(join(mobileDir, source)) > builtAt);
-  return changed ? `${join('mobile', changed)} changed since the last web build` : null;
+  if (changed) return `${join('mobile', changed)} changed since the last web build`;
+  return newestModification(buildSteps) > builtAt ? 'the build steps changed' : null;
 }
 
 /**
@@ -51,7 +55,8 @@ export const webBuildEnvironment = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-export function buildWeb() {
+/** Expo's export, then the steps that make it fit to serve (see finishWebBuild.mjs). */
+export async function buildWeb() {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
     cwd: mobileDir,
     stdio: 'inherit',
@@ -60,12 +65,13 @@ export function buildWeb() {
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit status ${result.status ?? result.signal}).`);
   }
+  await finishWebBuild(join(mobileDir, 'dist'), mobileDir);
 }
 
-export function ensureWebBuild({ log = console.log } = {}) {
+export async function ensureWebBuild({ log = console.log } = {}) {
   const reason = webBuildStaleReason();
   if (reason === null) return false;
   log(`Building the web app: ${reason}.`);
-  buildWeb();
+  await buildWeb();
   return true;
 }

@@ -40,7 +40,7 @@ function waitForReadyLine(peers: ChildProcess, logFile: string): Promise<PeersRe
 }
 
 export default async function globalSetup(): Promise<void> {
-  ensureWebBuild();
+  await ensureWebBuild();
 
   mkdirSync(logDir, { recursive: true });
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-'));

@@ -12,7 +12,14 @@ type Props = { heading: string; children: ReactNode };
 /** The frame both information pages share: heading, version line, and one card of content. */
 export function InformationPage({ heading, children }: Props) {
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+    // A page of text alone: the scrolled region itself takes keyboard focus, so that it can be
+    // scrolled without a pointer.
+    <ScrollView
+      style={styles.scroll}
+      contentContainerStyle={styles.column}
+      focusable
+      aria-label={heading}
+    >
       <Text testID="information-heading" accessibilityRole="header" style={styles.heading}>
         {heading}
       </Text>

@@ -1,21 +1,24 @@
 import { useFonts } from '@expo-google-fonts/nunito/useFonts';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { documentTitle, type LinkedParams, linking } from '../navigation/linking';
 import { AuthProvider } from './AuthContext';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
 import { awaitFacesReady } from '../platform/fonts';
 import { loadDeploymentSettings } from '../platform/config';
 import { debugLog } from '../platform/log';
+import { keepShellOffline } from '../platform/offline';
 import { startFastOutbox } from '../storage/cloudRecords';
 import { nunitoFaces } from './fonts';
+import { PaperIcon } from './PaperIcon';
 import { blueGrey, indigo } from './palette';
 import { RunningProvider } from './RunningContext';
 import { navigationTheme, screenBackground, theme } from './theme';
@@ -25,6 +28,22 @@ import { textStyle } from '../components/textStyles';
 // The launch screen stays up until the faces are in and the settings are known. Where there is no
 // launch screen (the web) both calls do nothing; a refusal must never stop the app.
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const paperSettings = { icon: PaperIcon };
+
+const isWeb = Platform.OS === 'web';
+const navigationRef = createNavigationContainerRef<LinkedParams>();
+
+// The container names the screen in the browser's tab only when a screen's options change; a tab
+// switch or a pushed screen with fixed options would keep the old name.
+function nameScreenInTitle() {
+  if (!isWeb || !navigationRef.isReady()) return;
+  const title = documentTitle.formatter?.(
+    navigationRef.getCurrentOptions(),
+    navigationRef.getCurrentRoute(),
+  );
+  if (title !== undefined) document.title = title;
+}
 
 function hideLaunchScreen() {
   void SplashScreen.hideAsync().catch(() => undefined);
@@ -101,17 +120,26 @@ function StartedApp() {
   const isSettled = settings.status !== 'loading';
 
   useEffect(() => {
-    if (isSettled) hideLaunchScreen();
+    if (!isSettled) return;
+    hideLaunchScreen();
+    keepShellOffline();
   }, [isSettled]);
 
   return (
     <GestureHandlerRootView style={styles.fill}>
       {/* Known metrics on phones spare the first frame a wait for the insets. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           {settings.status === 'ready' && (
-            <NavigationContainer theme={navigationTheme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={isWeb ? linking : undefined}
+              documentTitle={documentTitle}
+              onReady={nameScreenInTitle}
+              onStateChange={nameScreenInTitle}
+            >
               <UserProvider>
                 <AuthProvider>
                   <RunningProvider>

@@ -1,50 +1,39 @@
-import { Nunito_200ExtraLight } from '@expo-google-fonts/nunito/200ExtraLight';
-import { Nunito_200ExtraLight_Italic } from '@expo-google-fonts/nunito/200ExtraLight_Italic';
-import { Nunito_300Light } from '@expo-google-fonts/nunito/300Light';
-import { Nunito_300Light_Italic } from '@expo-google-fonts/nunito/300Light_Italic';
-import { Nunito_400Regular } from '@expo-google-fonts/nunito/400Regular';
-import { Nunito_400Regular_Italic } from '@expo-google-fonts/nunito/400Regular_Italic';
-import { Nunito_600SemiBold } from '@expo-google-fonts/nunito/600SemiBold';
-import { Nunito_600SemiBold_Italic } from '@expo-google-fonts/nunito/600SemiBold_Italic';
-import { Nunito_700Bold } from '@expo-google-fonts/nunito/700Bold';
-import { Nunito_700Bold_Italic } from '@expo-google-fonts/nunito/700Bold_Italic';
-import { Nunito_800ExtraBold } from '@expo-google-fonts/nunito/800ExtraBold';
-import { Nunito_800ExtraBold_Italic } from '@expo-google-fonts/nunito/800ExtraBold_Italic';
-import { Nunito_900Black } from '@expo-google-fonts/nunito/900Black';
-import { Nunito_900Black_Italic } from '@expo-google-fonts/nunito/900Black_Italic';
+import face200Italic from '@fontsource/nunito/files/nunito-latin-200-italic.woff2';
+import face200 from '@fontsource/nunito/files/nunito-latin-200-normal.woff2';
+import face300Italic from '@fontsource/nunito/files/nunito-latin-300-italic.woff2';
+import face300 from '@fontsource/nunito/files/nunito-latin-300-normal.woff2';
+import face400Italic from '@fontsource/nunito/files/nunito-latin-400-italic.woff2';
+import face400 from '@fontsource/nunito/files/nunito-latin-400-normal.woff2';
+import face600Italic from '@fontsource/nunito/files/nunito-latin-600-italic.woff2';
+import face600 from '@fontsource/nunito/files/nunito-latin-600-normal.woff2';
+import face700Italic from '@fontsource/nunito/files/nunito-latin-700-italic.woff2';
+import face700 from '@fontsource/nunito/files/nunito-latin-700-normal.woff2';
+import face800Italic from '@fontsource/nunito/files/nunito-latin-800-italic.woff2';
+import face800 from '@fontsource/nunito/files/nunito-latin-800-normal.woff2';
+import face900Italic from '@fontsource/nunito/files/nunito-latin-900-italic.woff2';
+import face900 from '@fontsource/nunito/files/nunito-latin-900-normal.woff2';
 
-// Each face comes from its own module: the package's main module also pulls in the two 500 faces,
-// which the app does not use and would only add weight to every build.
+import type { NunitoFace } from './faceNames';
+
+// Browsers get the faces as WOFF2 cut to the Latin range, which holds every text of the app:
+// about an eighth of the weight of the full TrueType faces that phones load.
 
 /** The fourteen Nunito faces, each registered under its own name. */
 export const nunitoFaces = {
-  Nunito_200ExtraLight,
-  Nunito_200ExtraLight_Italic,
-  Nunito_300Light,
-  Nunito_300Light_Italic,
-  Nunito_400Regular,
-  Nunito_400Regular_Italic,
-  Nunito_600SemiBold,
-  Nunito_600SemiBold_Italic,
-  Nunito_700Bold,
-  Nunito_700Bold_Italic,
-  Nunito_800ExtraBold,
-  Nunito_800ExtraBold_Italic,
-  Nunito_900Black,
-  Nunito_900Black_Italic,
-} as const;
+  Nunito_200ExtraLight: face200,
+  Nunito_200ExtraLight_Italic: face200Italic,
+  Nunito_300Light: face300,
+  Nunito_300Light_Italic: face300Italic,
+  Nunito_400Regular: face400,
+  Nunito_400Regular_Italic: face400Italic,
+  Nunito_600SemiBold: face600,
+  Nunito_600SemiBold_Italic: face600Italic,
+  Nunito_700Bold: face700,
+  Nunito_700Bold_Italic: face700Italic,
+  Nunito_800ExtraBold: face800,
+  Nunito_800ExtraBold_Italic: face800Italic,
+  Nunito_900Black: face900,
+  Nunito_900Black_Italic: face900Italic,
+} as const satisfies Record<NunitoFace, unknown>;
 
-export type NunitoFace = keyof typeof nunitoFaces;
-
-/** The faces by weight, as styles and the theme name them. */
-export const face = {
-  extraLight: 'Nunito_200ExtraLight',
-  light: 'Nunito_300Light',
-  regular: 'Nunito_400Regular',
-  semiBold: 'Nunito_600SemiBold',
-  bold: 'Nunito_700Bold',
-  extraBold: 'Nunito_800ExtraBold',
-  black: 'Nunito_900Black',
-} as const satisfies Record<string, NunitoFace>;
-
-export type FaceWeight = keyof typeof face;
+export { face, type FaceWeight, type NunitoFace } from './faceNames';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { RadioButton, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { blueGrey, grey, indigo } from '../app/palette';
 import { theme } from '../app/theme';
@@ -14,7 +14,9 @@ type PlanOptionProps = {
 /**
  * One entry of the plan chooser. The whole row is the radio control and announces its checked
  * state itself (`aria-checked`), since the kit's radio item passes that state in a form the web
- * renderer drops, leaving screen readers unable to tell which plan is chosen.
+ * renderer drops, leaving screen readers unable to tell which plan is chosen. The round mark is
+ * drawn, not the kit's radio button: that one is a control of its own, and a control inside the
+ * row's control would be a second, nameless radio for assistive technology.
  */
 export function PlanOption({ label, isChecked, onPress }: PlanOptionProps) {
   return (
@@ -28,13 +30,8 @@ export function PlanOption({ label, isChecked, onPress }: PlanOptionProps) {
     >
       <View style={styles.inner} importantForAccessibility="no-hide-descendants">
         <Text style={[styles.label, isChecked && styles.checkedLabel]}>{label}</Text>
-        <View pointerEvents="none">
-          <RadioButton.Android
-            value={label}
-            status={isChecked ? 'checked' : 'unchecked'}
-            color={theme.colors.primary}
-            uncheckedColor={blueGrey[300]}
-          />
+        <View style={[styles.mark, isChecked && styles.checkedMark]} aria-hidden>
+          {isChecked && <View style={styles.markDot} />}
         </View>
       </View>
     </TouchableRipple>
@@ -53,5 +50,18 @@ const styles = StyleSheet.create({
     paddingRight: 8,
   },
   label: { ...textStyle('bold', 17, grey[800]) },
+  // The size and rings of Material's radio button: a 20-unit ring, a 10-unit dot when chosen.
+  mark: {
+    width: 20,
+    height: 20,
+    margin: 8,
+    borderRadius: 10,
+    borderWidth: 2,
+    borderColor: blueGrey[300],
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkedMark: { borderColor: theme.colors.primary },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.primary },
   checkedLabel: { color: indigo[800] },
 });

@@ -1,12 +1,13 @@
 import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { Platform } from 'react-native';
 
 import { FastingStack } from './FastingStack';
 import { JournalStack } from './JournalStack';
 import { KnowledgeStack } from './KnowledgeStack';
 import { PaperTabBar } from './PaperTabBar';
 import { PlaceholderScreen } from './PlaceholderScreen';
-import type { MainTabParamList } from './routes';
+import { FIRST_TAB, type MainTabParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -15,10 +16,14 @@ const StatsScreen = () => (
   <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />
 );
 
+// The tab's name is its label; the glyph beside it only decorates, and read aloud it would be a
+// stray private-use character.
 export function MainTabs() {
   return (
     <Tab.Navigator
-      initialRouteName="Learn More"
+      initialRouteName={FIRST_TAB}
+      // In a browser each tab switch is a step of its history, so Back returns to the tab before.
+      backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={PaperTabBar}
       screenOptions={{ headerShown: false }}
     >
@@ -26,31 +31,43 @@ export function MainTabs() {
         name="Fasting"
         component={FastingStack}
         options={{
-          tabBarIcon: ({ color }) => <MaterialIcons name="timelapse" size={26} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <MaterialIcons name="timelapse" size={26} color={color} aria-hidden />
+          ),
         }}
       />
       <Tab.Screen
         name="Journal"
         component={JournalStack}
-        options={{ tabBarIcon: ({ color }) => <Entypo name="open-book" size={24} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => (
+            <Entypo name="open-book" size={24} color={color} aria-hidden />
+          ),
+        }}
       />
       <Tab.Screen
         name="Stats"
         component={StatsScreen}
         options={{
-          tabBarIcon: ({ color }) => <Ionicons name="analytics" size={26} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <Ionicons name="analytics" size={26} color={color} aria-hidden />
+          ),
         }}
       />
       <Tab.Screen
         name="Learn More"
         component={KnowledgeStack}
-        options={{ tabBarIcon: ({ color }) => <Ionicons name="school" size={26} color={color} /> }}
+        options={{
+          tabBarIcon: ({ color }) => <Ionicons name="school" size={26} color={color} aria-hidden />,
+        }}
       />
       <Tab.Screen
         name="Settings"
         component={SettingsStack}
         options={{
-          tabBarIcon: ({ color }) => <Ionicons name="settings" size={26} color={color} />,
+          tabBarIcon: ({ color }) => (
+            <Ionicons name="settings" size={26} color={color} aria-hidden />
+          ),
         }}
       />
     </Tab.Navigator>

@@ -44,6 +44,9 @@ export type KnowledgeStackParamList = { LearnMore: undefined } & {
   [Route in ArticleRoute]: undefined;
 };
 
+/** The tab that shows first once the sign-in gate opens. */
+export const FIRST_TAB = 'Learn More' satisfies keyof MainTabParamList;
+
 export type MainTabParamList = {
   Fasting: undefined;
   Journal: undefined;

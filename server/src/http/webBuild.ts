@@ -42,10 +42,25 @@ function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
     );
 }
 
+const compressedSuffix = /\.(br|gz)$/;
+// Bundles (all of Expo's static folder), fonts and images are named after their content by the
+// build: such a name never comes back with other bytes.
+const contentHashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+/** The cache policy of a file of the web build (its compressed copies share the plain file's). */
+export function webFileCacheControl(filePath: string): string {
+  const plainPath = filePath.replace(compressedSuffix, '');
+  const isBundle = plainPath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
+  const isContentNamed = isBundle || contentHashedName.test(path.basename(plainPath));
+  return isContentNamed ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the web build at `/`, falling back to its `index.html` for the app's deep links.
- * Hashed bundles never change and may be cached for good; everything else is revalidated so
- * that a new build reaches the browser at once.
+ * Text files go out as the build precompressed them (brotli or gzip, as the request accepts).
+ * Files named after their content may be cached for good; everything else (the page, the
+ * service worker, the manifest, the icons) is revalidated so that a new build reaches the
+ * browser at once.
  */
 export const webBuildPlugin = sharedPlugin(
   'halvex-web-build',
@@ -57,12 +72,9 @@ export const webBuildPlugin = sharedPlugin(
         prefix: '/',
         wildcard: true,
         cacheControl: false,
+        preCompressed: true,
         setHeaders(reply, filePath) {
-          const isHashedBundle = filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-          void reply.header(
-            'cache-control',
-            isHashedBundle ? 'public, max-age=31536000, immutable' : 'no-cache',
-          );
+          void reply.header('cache-control', webFileCacheControl(filePath));
         },
       });
     }

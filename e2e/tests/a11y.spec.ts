@@ -1,0 +1,167 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, signUpWithEmail, tab, test, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
+
+type Finding = { rule: string; impact: string; targets: string[] };
+
+/** What axe (WCAG 2.0/2.1, levels A and AA) finds serious or critical on the page as it is now. */
+async function seriousFindings(page: Page): Promise<Finding[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact ?? '',
+      targets: violation.nodes.map(
+        (node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`,
+      ),
+    }));
+}
+
+/** Checks the screen once `settled` is drawn at full opacity, so no fade is half way. */
+async function expectNoBarrier(page: Page, screen: string, settled: Locator): Promise<void> {
+  await expect(settled).toBeVisible();
+  await waitUntilOpaque(settled);
+  expect.soft(await seriousFindings(page), `axe findings on ${screen}`).toEqual([]);
+}
+
+const password = 'correct horse 42';
+
+test.describe('every screen is free of serious and critical axe findings', () => {
+  // A small phone: the most content runs past the window, which is where scrolled regions must
+  // still be reachable from the keyboard.
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('the account flow', async ({ page }) => {
+    await page.goto('/');
+    await expectNoBarrier(
+      page,
+      'SignUp',
+      page.getByRole('heading', { name: 'Please sign up to start', exact: true }),
+    );
+
+    await page.goto('/sign-in');
+    await expectNoBarrier(
+      page,
+      'SignIn',
+      page.getByRole('heading', { name: 'Please sign in to continue', exact: true }),
+    );
+
+    await page.goto('/forgot-password');
+    await expectNoBarrier(
+      page,
+      'ResetPassword',
+      page.getByRole('heading', { name: 'Reset password', exact: true }),
+    );
+
+    await page.goto('/welcome');
+    await expectNoBarrier(
+      page,
+      'WelcomeScreen',
+      page.getByRole('heading', { name: 'Welcome to Halvex!', exact: true }).first(),
+    );
+  });
+
+  test('the tabs, their stacks and their dialogs', async ({ page }) => {
+    test.setTimeout(180_000);
+    await signUpWithEmail(page, uniqueEmail('axe'), password);
+
+    const screens: { path: string; name: string; settled: (page: Page) => Locator }[] = [
+      { path: '/learn', name: 'LearnMore', settled: () => tab(page, 'Learn More') },
+      {
+        path: '/fasting',
+        name: 'Home',
+        settled: () => page.getByText('Choose fast', { exact: true }),
+      },
+      {
+        path: '/fasting/reminders',
+        name: 'Remainders',
+        settled: () => page.getByRole('heading', { name: 'Remainders', exact: true }),
+      },
+      {
+        path: '/fasting/reminders/milestones',
+        name: 'RemaindersFasting',
+        settled: () => page.getByRole('heading', { name: 'Milestones notifications', exact: true }),
+      },
+      { path: '/journal', name: 'Journal', settled: () => tab(page, 'Journal') },
+      {
+        path: '/journal/archive',
+        name: 'ArchiveNotes',
+        settled: () => page.getByRole('heading', { name: 'Archive Notes', exact: true }),
+      },
+      { path: '/stats', name: 'Stats', settled: () => tab(page, 'Stats') },
+      {
+        path: '/settings',
+        name: 'Settings',
+        settled: () => page.getByText('Delete account', { exact: true }).first(),
+      },
+      {
+        path: '/settings/about',
+        name: 'About',
+        settled: () => page.getByTestId('information-heading').filter({ visible: true }),
+      },
+      {
+        path: '/settings/attributions',
+        name: 'Attributions',
+        settled: () => page.getByTestId('information-heading').filter({ visible: true }),
+      },
+    ];
+    const articles = {
+      WhatIsIf: 'what-is-intermittent-fasting',
+      WeightLoss: 'weight-loss-and-fat-burning',
+      Workout: 'working-out-while-fasting',
+      Muscleloss: 'muscle-loss',
+      Breakfast: 'skipping-breakfast',
+      Hunger: 'managing-hunger',
+      BuildMuscle: 'build-muscle-and-burn-fat',
+      TimeBetween: 'time-between-meals',
+      Coffee: 'coffee',
+      Tea: 'tea',
+      Broth: 'bone-broth',
+      Applecider: 'apple-cider-vinegar',
+    };
+    for (const [route, slug] of Object.entries(articles)) {
+      screens.push({
+        path: `/learn/${slug}`,
+        name: route,
+        settled: () => page.getByTestId(`article-${route}`),
+      });
+    }
+    for (const screen of screens) {
+      await page.goto(screen.path);
+      await expectNoBarrier(page, screen.name, screen.settled(page));
+    }
+
+    // Screens opened from within the app, with the screen they came from stacked below them.
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'About over Settings',
+      page.getByTestId('information-heading').filter({ visible: true }),
+    );
+    await page.goBack();
+
+    // Dialogs.
+    await page.goto('/fasting');
+    await page.getByText('Choose fast', { exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the plan chooser',
+      page.getByText('Choose your fast', { exact: true }),
+    );
+    await page.getByRole('button', { name: 'Select', exact: true }).click();
+
+    await page.goto('/settings');
+    await page.getByRole('button', { name: 'Delete account', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the account deletion dialog',
+      page.getByText('Are you sure you want to delete your account?', { exact: true }),
+    );
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  });
+});

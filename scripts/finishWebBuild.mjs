@@ -1,0 +1,221 @@
+// What the web build needs after Expo's export and before it is served:
+// 1. icon fonts cut down to the glyphs the app names (a whole icon font is over a megabyte);
+// 2. every file whose content changed renamed after its new content, so long-lived caching holds;
+// 3. the Nunito faces preloaded by the page, so they travel beside the bundle, not after it;
+// 4. the service worker told which files make up this build's shell;
+// 5. every text file stored brotli- and gzip-compressed at the highest levels, for the server
+//    to hand out as the browser accepts.
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, dirname, join, relative, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import subsetFont from 'subset-font';
+
+const compressedExtensions = ['.br', '.gz'];
+const textExtensions = ['.js', '.html', '.json', '.webmanifest', '.svg', '.css', '.txt', '.map'];
+const contentHash = /^(.*)([.-])([0-9a-f]{32})(\.[a-z0-9]+)$/;
+
+function listFiles(folder) {
+  const files = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) files.push(...listFiles(path));
+    else files.push(path);
+  }
+  return files;
+}
+
+const md5 = (content) => createHash('md5').update(content).digest('hex');
+const urlOf = (distDir, file) => `/${relative(distDir, file).split(sep).join('/')}`;
+
+/** Every text file of the build that may name another file: bundles and pages. */
+function referringFiles(distDir) {
+  return listFiles(distDir).filter((file) => file.endsWith('.js') || file.endsWith('.html'));
+}
+
+function replaceInFiles(files, from, to) {
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    if (text.includes(from)) writeFileSync(file, text.split(from).join(to));
+  }
+}
+
+/**
+ * The icon names the app can ask for: every short kebab-case text literal in the app's sources
+ * and in the screen kits that draw icons of their own (a Paper checkbox draws "checkbox-marked").
+ * A few literals that are not icon names cost a glyph each; a missed name would be a blank icon.
+ */
+function iconNamesInUse(mobileDir) {
+  const require = createRequire(join(mobileDir, 'package.json'));
+  const kitSources = ['react-native-paper', 'react-native-paper-dates'].map((name) =>
+    join(dirname(require.resolve(`${name}/package.json`)), 'src'),
+  );
+  const names = new Set();
+  const literal = /['"`]([a-z][a-z0-9]*(?:-[a-z0-9]+)*)['"`]/g;
+  for (const folder of [join(mobileDir, 'src'), ...kitSources]) {
+    for (const file of listFiles(folder)) {
+      if (!/\.(tsx?|jsx?)$/.test(file) || file.includes(`${sep}__tests__${sep}`)) continue;
+      for (const match of readFileSync(file, 'utf8').matchAll(literal)) names.add(match[1]);
+    }
+  }
+  return names;
+}
+
+function glyphMapFor(glyphMapsDir, fontName) {
+  const candidates = [fontName];
+  if (fontName.startsWith('FontAwesome5_')) candidates.push('FontAwesome5Free');
+  if (fontName.startsWith('FontAwesome6_')) candidates.push('FontAwesome6Free');
+  for (const candidate of candidates) {
+    try {
+      return JSON.parse(readFileSync(join(glyphMapsDir, `${candidate}.json`), 'utf8'));
+    } catch {
+      // No map under this name; try the next.
+    }
+  }
+  return null;
+}
+
+async function subsetIconFonts(distDir, mobileDir) {
+  const require = createRequire(join(mobileDir, 'package.json'));
+  const vectorIcons = dirname(require.resolve('@expo/vector-icons/package.json'));
+  const glyphMapsDir = join(
+    vectorIcons,
+    'build',
+    'vendor',
+    'react-native-vector-icons',
+    'glyphmaps',
+  );
+  const fontFiles = listFiles(distDir).filter(
+    (file) => file.includes(`${sep}vector-icons${sep}`) && file.endsWith('.ttf'),
+  );
+  if (fontFiles.length === 0) return [];
+  const names = iconNamesInUse(mobileDir);
+  const referrers = referringFiles(distDir);
+  const bundleText = referrers.map((file) => readFileSync(file, 'utf8')).join('\n');
+  const report = [];
+  for (const file of fontFiles) {
+    const url = urlOf(distDir, file);
+    const fontName = basename(file).replace(contentHash, '$1');
+    if (!bundleText.includes(url)) {
+      // No module of the bundle points at this font: it can never be fetched.
+      rmSync(file);
+      continue;
+    }
+    const glyphMap = glyphMapFor(glyphMapsDir, fontName);
+    if (glyphMap === null) continue;
+    const codePoints = [...names].filter((name) => typeof glyphMap[name] === 'number');
+    const text = codePoints.map((name) => String.fromCodePoint(glyphMap[name])).join('');
+    const original = readFileSync(file);
+    const subset = await subsetFont(original, text, { targetFormat: 'woff2' });
+    const subsetFile = join(dirname(file), `${fontName}.${md5(subset)}.woff2`);
+    writeFileSync(subsetFile, subset);
+    rmSync(file);
+    replaceInFiles(referrers, url, urlOf(distDir, subsetFile));
+    report.push({
+      fontName,
+      glyphs: codePoints.length,
+      before: original.length,
+      after: subset.length,
+    });
+  }
+  return report;
+}
+
+/** Bundles whose text was rewritten get the name of their new content; the page follows. */
+function renameChangedBundles(distDir) {
+  const bundles = listFiles(distDir).filter(
+    (file) => file.endsWith('.js') && file.includes(`${sep}_expo${sep}static${sep}`),
+  );
+  for (const file of bundles) {
+    const match = contentHash.exec(basename(file));
+    if (match === null) continue;
+    const hash = md5(readFileSync(file));
+    if (hash === match[3]) continue;
+    const renamed = join(dirname(file), `${match[1]}${match[2]}${hash}${match[4]}`);
+    renameSync(file, renamed);
+    replaceInFiles(referringFiles(distDir), urlOf(distDir, file), urlOf(distDir, renamed));
+  }
+}
+
+function preloadFaces(distDir) {
+  const page = join(distDir, 'index.html');
+  const faces = listFiles(distDir)
+    .filter((file) => /nunito-latin-.*\.woff2$/.test(file))
+    .map((file) => urlOf(distDir, file))
+    .sort();
+  const links = faces
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin>`)
+    .join('\n');
+  const html = readFileSync(page, 'utf8');
+  if (faces.length > 0 && !html.includes('rel="preload"')) {
+    writeFileSync(page, html.replace('</head>', `${links}\n</head>`));
+  }
+}
+
+const shellLine = /const halvexShell = \{[^\n]*\};/;
+
+/** Writes this build's files and identity into the service worker's shell line. */
+function describeShell(distDir) {
+  const worker = join(distDir, 'sw.js');
+  let source;
+  try {
+    source = readFileSync(worker, 'utf8');
+  } catch {
+    return null;
+  }
+  if (!shellLine.test(source)) return null;
+  const files = listFiles(distDir)
+    .filter((file) => file !== worker && !compressedExtensions.some((ext) => file.endsWith(ext)))
+    .filter((file) => basename(file) !== 'metadata.json')
+    .map((file) => urlOf(distDir, file))
+    .sort();
+  const identity = createHash('sha256');
+  for (const url of files) identity.update(`${url}\n${md5(readFileSync(join(distDir, url)))}\n`);
+  const build = identity.digest('hex').slice(0, 16);
+  writeFileSync(
+    worker,
+    source.replace(shellLine, `const halvexShell = ${JSON.stringify({ build, files })};`),
+  );
+  return { build, files: files.length };
+}
+
+function precompress(distDir) {
+  let plain = 0;
+  let brotli = 0;
+  for (const file of listFiles(distDir)) {
+    if (!textExtensions.some((ext) => file.endsWith(ext))) continue;
+    const content = readFileSync(file);
+    const br = brotliCompressSync(content, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+        [constants.BROTLI_PARAM_SIZE_HINT]: content.length,
+      },
+    });
+    const gz = gzipSync(content, { level: constants.Z_BEST_COMPRESSION });
+    // A tiny file may grow when compressed; then the plain file is the best answer.
+    if (br.length < content.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < content.length) writeFileSync(`${file}.gz`, gz);
+    plain += content.length;
+    brotli += Math.min(br.length, content.length);
+  }
+  return { plain, brotli };
+}
+
+export async function finishWebBuild(distDir, mobileDir, { log = console.log } = {}) {
+  for (const file of listFiles(distDir)) {
+    if (compressedExtensions.some((ext) => file.endsWith(ext))) rmSync(file);
+  }
+  const icons = await subsetIconFonts(distDir, mobileDir);
+  for (const { fontName, glyphs, before, after } of icons) {
+    log(`Icon font ${fontName}: ${glyphs} glyphs, ${before} → ${after} bytes`);
+  }
+  renameChangedBundles(distDir);
+  preloadFaces(distDir);
+  const shell = describeShell(distDir);
+  if (shell) log(`Offline shell ${shell.build}: ${shell.files} files`);
+  const { plain, brotli } = precompress(distDir);
+  log(`Text files: ${plain} bytes, ${brotli} bytes brotli-compressed`);
+}
