@@ -42,6 +42,7 @@ const config: ExpoConfig = {
     versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
       backgroundColor: brandIndigo,
     },
   },
@@ -66,7 +67,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-secure-store',
     'expo-web-browser',
-    ['expo-notifications', { color: brandIndigo }],
+    // Android paints a notification's small icon in one colour: it takes the mark's silhouette.
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: brandIndigo }],
     [
       'react-native-google-mobile-ads',
       {

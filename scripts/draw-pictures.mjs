@@ -16,7 +16,7 @@ import {
   welcomeTimer,
 } from './pictures/accountPictures.mjs';
 import { covers } from './pictures/articles.mjs';
-import { bareMark, fullBleedIcon, icoFile, roundedIcon } from './pictures/icons.mjs';
+import { bareMark, fullBleedIcon, icoFile, roundedIcon, silhouette } from './pictures/icons.mjs';
 import {
   clock,
   completed,
@@ -64,6 +64,12 @@ const outputs = [
   // which every launcher mask leaves visible.
   { path: join(images, 'icon.png'), svg: fullBleedIcon(1024), encode: asFullPng },
   { path: join(images, 'adaptive-icon.png'), svg: bareMark(1024, 0.62, true), encode: asFullPng },
+  {
+    path: join(images, 'adaptive-icon-monochrome.png'),
+    svg: silhouette(1024, 0.62),
+    encode: asPalettePng,
+  },
+  { path: join(images, 'notification-icon.png'), svg: silhouette(96, 0.95), encode: asPalettePng },
   { path: join(images, 'splash.png'), svg: bareMark(600, 1, false), encode: asPalettePng },
   { path: join(images, 'favicon.png'), svg: roundedIcon(48), encode: asPalettePng },
   { path: join(publicDir, 'icons', 'icon-192.png'), svg: roundedIcon(192), encode: asPalettePng },

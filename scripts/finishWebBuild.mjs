@@ -1,5 +1,6 @@
 // What the web build needs after Expo's export and before it is served:
-// 1. icon fonts cut down to the glyphs the app names (a whole icon font is over a megabyte);
+// 1. icon fonts cut down to the glyphs the app names (a whole icon font is over a megabyte), and
+//    the bundle's glyph tables to the same names;
 // 2. every file whose content changed renamed after its new content, so long-lived caching holds;
 // 3. the Nunito faces preloaded by the page, so they travel beside the bundle, not after it;
 // 4. the service worker told which files make up this build's shell;
@@ -77,6 +78,37 @@ function glyphMapFor(glyphMapsDir, fontName) {
   return null;
 }
 
+const glyphEntry = /^(?:"([^"]+)"|([A-Za-z_$][\w$]*)):[\d.e]+$/;
+
+/**
+ * Cuts the glyph tables (icon name to code point, thousands of entries each) that the bundle
+ * carries for every icon set down to the names in use. A table is a module exporting one object
+ * of nothing but name-number pairs; no other module of the bundle looks like that.
+ */
+function trimGlyphTables(distDir, names) {
+  let removed = 0;
+  for (const file of referringFiles(distDir).filter((path) => path.endsWith('.js'))) {
+    const source = readFileSync(file, 'utf8');
+    let trimmed = '';
+    let copiedUpTo = 0;
+    const exportsObject = /\.exports=\{/g;
+    for (let match = exportsObject.exec(source); match; match = exportsObject.exec(source)) {
+      const start = match.index + match[0].length;
+      const end = source.indexOf('}', start);
+      const entries = source.slice(start, end).split(',');
+      if (entries.length < 200) continue;
+      const parsed = entries.map((entry) => glyphEntry.exec(entry));
+      if (parsed.some((entry) => entry === null)) continue;
+      const kept = entries.filter((_, index) => names.has(parsed[index][1] ?? parsed[index][2]));
+      trimmed += source.slice(copiedUpTo, start) + kept.join(',');
+      copiedUpTo = end;
+      removed += entries.length - kept.length;
+    }
+    if (copiedUpTo > 0) writeFileSync(file, trimmed + source.slice(copiedUpTo));
+  }
+  return removed;
+}
+
 async function subsetIconFonts(distDir, mobileDir) {
   const require = createRequire(join(mobileDir, 'package.json'));
   const vectorIcons = dirname(require.resolve('@expo/vector-icons/package.json'));
@@ -90,8 +122,9 @@ async function subsetIconFonts(distDir, mobileDir) {
   const fontFiles = listFiles(distDir).filter(
     (file) => file.includes(`${sep}vector-icons${sep}`) && file.endsWith('.ttf'),
   );
-  if (fontFiles.length === 0) return [];
+  if (fontFiles.length === 0) return { fonts: [], removedGlyphs: 0 };
   const names = iconNamesInUse(mobileDir);
+  const removedGlyphs = trimGlyphTables(distDir, names);
   const referrers = referringFiles(distDir);
   const bundleText = referrers.map((file) => readFileSync(file, 'utf8')).join('\n');
   const report = [];
@@ -120,7 +153,7 @@ async function subsetIconFonts(distDir, mobileDir) {
       after: subset.length,
     });
   }
-  return report;
+  return { fonts: report, removedGlyphs };
 }
 
 /** Bundles whose text was rewritten get the name of their new content; the page follows. */
@@ -209,9 +242,10 @@ export async function finishWebBuild(distDir, mobileDir, { log = console.log } =
     if (compressedExtensions.some((ext) => file.endsWith(ext))) rmSync(file);
   }
   const icons = await subsetIconFonts(distDir, mobileDir);
-  for (const { fontName, glyphs, before, after } of icons) {
+  for (const { fontName, glyphs, before, after } of icons.fonts) {
     log(`Icon font ${fontName}: ${glyphs} glyphs, ${before} → ${after} bytes`);
   }
+  log(`Glyph tables: ${icons.removedGlyphs} names not used by the app left out`);
   renameChangedBundles(distDir);
   preloadFaces(distDir);
   const shell = describeShell(distDir);

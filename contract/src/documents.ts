@@ -11,6 +11,11 @@ export const fastListAnswerSchema = z.object({
   nextPageToken: z.optional(z.string()),
 });
 
+/** How many fasts one page of the list holds: without `pageSize`, the default. */
+export const fastPageSizes = { defaultSize: 200, maxSize: 1000 } as const;
+
+const pageSizeError = `must be a whole number from 1 to ${fastPageSizes.maxSize}`;
+
 /** The query of GET /documents/users/:uid/fasts. */
 export const fastListQuerySchema = z.object({
   orderBy: z._default(
@@ -18,6 +23,23 @@ export const fastListQuerySchema = z.object({
     'start',
   ),
   direction: z._default(z.enum(['asc', 'desc'], { error: 'must be "asc" or "desc"' }), 'asc'),
+  pageSize: z._default(
+    z
+      .pipe(
+        z.string({ error: pageSizeError }).check(z.regex(/^\d{1,4}$/, { error: pageSizeError })),
+        z.transform(Number),
+      )
+      .check(
+        z.refine((size) => size >= 1 && size <= fastPageSizes.maxSize, { error: pageSizeError }),
+      ),
+    fastPageSizes.defaultSize,
+  ),
+  /** The `nextPageToken` of the page before. */
+  pageToken: z.optional(
+    z
+      .string({ error: 'must be a text' })
+      .check(z.maxLength(2000, { error: 'is not a token of this list' })),
+  ),
 });
 
 export type DocumentAnswer = z.infer<typeof documentAnswerSchema>;

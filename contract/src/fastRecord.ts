@@ -126,6 +126,3 @@ export const storedFastRecordSchema = z.object(fastRecordShape(false));
 
 export type FastRecord = z.infer<typeof fastRecordSchema>;
 export type SuppEntry = FastRecord['supps'][number];
-
-/** The members of a fast record, in their written order. */
-export const fastRecordMembers = Object.keys(fastRecordShape(false)) as (keyof FastRecord)[];

@@ -1,4 +1,5 @@
 export * from './auth.ts';
+export * from './clientConfig.ts';
 export * from './dateText.ts';
 export * from './documents.ts';
 export * from './errors.ts';

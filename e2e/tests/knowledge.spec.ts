@@ -119,12 +119,14 @@ test.describe('the knowledge catalogue', () => {
     const [muscleTitle, muscleRoute] = CARDS[3];
     await openArticle(page, muscleTitle, muscleRoute);
     await expect(heading(page, 'Does fasting cause muscle loss?')).toBeVisible();
+    await expect(page).toHaveURL(/\/learn\/muscle-loss$/);
     await goBack(page);
 
     const [ciderTitle, ciderRoute] = CARDS[11];
     await card(page, ciderTitle).scrollIntoViewIfNeeded();
     await openArticle(page, ciderTitle, ciderRoute);
     await expect(heading(page, 'Apple cider vinegar')).toBeVisible();
+    await expect(page).toHaveURL(/\/learn\/apple-cider-vinegar$/);
   });
 
   test('going back from an article keeps the catalogue where it was scrolled to', async ({
@@ -281,3 +283,17 @@ for (const width of [360, 1280]) {
     await shot('attributions');
   });
 }
+
+test('the welcome carousel at 360 and 1280 pixels', async ({ page }, testInfo) => {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.goto('/welcome');
+    const title = page.getByRole('heading', { name: 'Welcome to Halvex!', exact: true }).first();
+    await waitUntilOpaque(title);
+    // Each slide has its drawing, and the first one is drawn whole inside the window.
+    const drawings = page.getByTestId('welcome-slides').locator('img');
+    await expect(drawings).toHaveCount(3);
+    await expect(drawings.first()).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: testInfo.outputPath(`welcome-${width}.png`) });
+  }
+});

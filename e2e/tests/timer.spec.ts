@@ -302,7 +302,11 @@ test.describe('ending a fast and its summary report', () => {
 
     await deleteButton(page).click();
     await expect(startButton(page)).toBeVisible();
+    await expect(page).toHaveURL(/\/fasting$/);
     await expect.poll(() => deviceRecords(page)).toEqual([null, null, null, null]);
+    // Going back from the timer does not open the finished fast's report again.
+    await page.goBack();
+    await expect(page.getByText('Summary report', { exact: true })).toHaveCount(0);
     const { user, session } = await api.signIn(email, PASSWORD);
     expect(await api.fasts(session, user.uid)).toEqual([]);
   });

@@ -117,6 +117,42 @@ test.describe('the web build on the wire', () => {
     }
   });
 
+  test('the icons of the tabs and of the kit are drawn from the cut-down icon fonts', async ({
+    page,
+  }) => {
+    await signUpWithEmail(page, uniqueEmail('icons'), password);
+    await tab(page, 'Settings').click();
+    await expect(page.getByRole('button', { name: 'About', exact: true })).toBeVisible();
+    // Each glyph is one private-use character of its set's font, never the "?" of a missing name,
+    // and the browser holds a face for it.
+    const glyphs = await page.evaluate(() =>
+      [
+        ...document.querySelectorAll(
+          '[role="tab"] [aria-hidden="true"], [role="button"] [aria-hidden="true"]',
+        ),
+      ]
+        .map((element) => ({
+          text: element.textContent ?? '',
+          family: getComputedStyle(element).fontFamily.split(',')[0]!.replace(/["']/g, ''),
+        }))
+        .filter((glyph) => [...glyph.text].length === 1),
+    );
+    expect(glyphs.length).toBeGreaterThanOrEqual(6);
+    for (const glyph of glyphs) {
+      expect(glyph.text.codePointAt(0)!, JSON.stringify(glyph)).toBeGreaterThanOrEqual(0xe000);
+      expect(
+        await page.evaluate(
+          ({ family, text }) => document.fonts.check(`24px "${family}"`, text),
+          glyph,
+        ),
+      ).toBe(true);
+    }
+    const families = new Set(glyphs.map((glyph) => glyph.family));
+    expect([...families].sort()).toEqual(
+      expect.arrayContaining(['entypo', 'ionicons', 'material', 'material-community']),
+    );
+  });
+
   test('the manifest, the icons and the favicon answer, and the page links them', async ({
     page,
     request,

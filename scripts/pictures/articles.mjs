@@ -120,7 +120,7 @@ function workout() {
      <g fill="none" stroke="${orange[300]}" stroke-width="8" stroke-linecap="round">
        <path d="M176 118 L146 104"/><path d="M170 92 L150 70"/><path d="M466 78 L490 58"/><path d="M480 110 L512 100"/>
      </g>
-     <path d="M320 72 L326 92 L346 92 L330 104 L336 124 L320 112 L304 124 L310 104 L294 92 L314 92 Z" fill="${orange[400]}" ${line(5)}/>`;
+     <path d="M246 96 H288 L302 66 L318 122 L334 82 L344 96 H394" fill="none" stroke="${orange[400]}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>`;
 }
 
 function muscle() {

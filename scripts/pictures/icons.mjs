@@ -60,6 +60,27 @@ export function bareMark(size, markScale, onDark) {
   return svg(size, size, '0 0 1024 1024', mark(markScale, onDark));
 }
 
+/**
+ * The mark as one flat white shape on a clear ground, for the places where the system paints
+ * the icon itself: Android's notification icon and its themed (monochrome) launcher icon. The
+ * eating window shows as a gap in the ring.
+ */
+export function silhouette(size, markScale) {
+  const c = 512;
+  const r = 300;
+  const [hx, hy] = polar(c, c, 150, 300);
+  const [mx, my] = polar(c, c, 215, 60);
+  return svg(
+    size,
+    size,
+    '0 0 1024 1024',
+    `<g transform="translate(${c} ${c}) scale(${markScale}) translate(${-c} ${-c})" fill="none" stroke="${white}" stroke-linecap="round">
+      <path d="${arc(c, c, r, 142, 368)}" stroke-width="76"/>
+      <g stroke-width="56"><line x1="${c}" y1="${c}" x2="${hx}" y2="${hy}"/><line x1="${c}" y1="${c}" x2="${mx}" y2="${my}"/></g>
+    </g>`,
+  );
+}
+
 /** Windows icon file holding PNG images (one entry per size, largest last). */
 export function icoFile(pngs) {
   const header = Buffer.alloc(6);

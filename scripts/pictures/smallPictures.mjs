@@ -63,12 +63,13 @@ export function clock(size) {
 export function spaceship(size) {
   return small(
     size,
-    `<g transform="rotate(45 60 60)">
-       <path d="M48 86 Q60 118 72 86 Z" fill="${orange[300]}" ${line(5)}/>
-       <path d="M44 70 L26 88 L44 86 Z M76 70 L94 88 L76 86 Z" fill="${orange[400]}" ${line(6)}/>
-       <path d="M60 8 C82 26 84 58 76 88 H44 C36 58 38 26 60 8 Z" fill="${white}" ${line(7)}/>
-       <circle cx="60" cy="48" r="11" fill="${indigo[300]}" ${line(6)}/>
-       <path d="M50 24 Q60 14 70 24" fill="none" stroke="${orange[400]}" stroke-width="6" stroke-linecap="round"/>
+    `<g transform="translate(60 60) scale(0.98) rotate(45) translate(-60 -60)">
+       <path d="M50 86 Q60 122 70 86 Z" fill="${orange[300]}" ${line(5)}/>
+       <path d="M41 56 L22 86 L42 82 Z M79 56 L98 86 L78 82 Z" fill="${orange[400]}" ${line(6)}/>
+       <rect x="47" y="78" width="26" height="12" rx="4" fill="${indigo[500]}" ${line(5)}/>
+       <path d="M60 8 C80 22 86 48 80 82 H40 C34 48 40 22 60 8 Z" fill="${white}" ${line(7)}/>
+       <circle cx="60" cy="46" r="11" fill="${indigo[300]}" ${line(6)}/>
+       <path d="M50 26 Q60 16 70 26" fill="none" stroke="${orange[400]}" stroke-width="6" stroke-linecap="round"/>
      </g>`,
   );
 }

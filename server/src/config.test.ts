@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       webPushKey: null,
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
+      resetMailsPerHour: 200,
     });
   });
 
@@ -96,11 +97,15 @@ describe('loadConfig', () => {
   it.each([
     {
       url: 'postgres://halvex:secret@db.internal:5432/halvex',
-      database: { kind: 'postgres', url: 'postgres://halvex:secret@db.internal:5432/halvex' },
+      database: {
+        kind: 'postgres',
+        url: 'postgres://halvex:secret@db.internal:5432/halvex',
+        poolSize: 10,
+      },
     },
     {
       url: 'postgresql://db.internal/halvex',
-      database: { kind: 'postgres', url: 'postgresql://db.internal/halvex' },
+      database: { kind: 'postgres', url: 'postgresql://db.internal/halvex', poolSize: 10 },
     },
     {
       url: 'sqlite:store/halvex.db',
@@ -119,6 +124,23 @@ describe('loadConfig', () => {
     expect(loadConfig({ HALVEX_DATABASE_URL: url }, workFolder).database).toEqual(database);
   });
 
+  it('reads the pool size and the ceiling on reset mails', () => {
+    const config = loadConfig(
+      {
+        HALVEX_DATABASE_URL: 'postgres://db.internal/halvex',
+        HALVEX_DATABASE_POOL_SIZE: '25',
+        HALVEX_RESET_MAILS_PER_HOUR: '40',
+      },
+      workFolder,
+    );
+    expect(config.database).toEqual({
+      kind: 'postgres',
+      url: 'postgres://db.internal/halvex',
+      poolSize: 25,
+    });
+    expect(config.resetMailsPerHour).toBe(40);
+  });
+
   it.each([
     { setting: 'PORT', value: 'eighty' },
     { setting: 'PORT', value: '70000' },
@@ -133,6 +155,8 @@ describe('loadConfig', () => {
     { setting: 'HALVEX_STORE_HOST', value: 'play.google.com' },
     { setting: 'HALVEX_PRIVACY_URL', value: '/privacy.html' },
     { setting: 'HALVEX_TRUST_PROXY', value: 'yes please' },
+    { setting: 'HALVEX_RESET_MAILS_PER_HOUR', value: '0' },
+    { setting: 'HALVEX_RESET_MAILS_PER_HOUR', value: 'many' },
     // Paths are appended to these: a query or fragment would break every reset link or sign-in.
     { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/?source=mail' },
     { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/#top' },
@@ -142,6 +166,15 @@ describe('loadConfig', () => {
     const load = () => loadConfig({ [setting]: value }, workFolder);
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(new RegExp(`^${setting} `));
+  });
+
+  it.each(['0', '2.5', 'ten'])('refuses HALVEX_DATABASE_POOL_SIZE=%s', (value) => {
+    expect(() =>
+      loadConfig(
+        { HALVEX_DATABASE_URL: 'postgres://db.internal/halvex', HALVEX_DATABASE_POOL_SIZE: value },
+        workFolder,
+      ),
+    ).toThrow(/^HALVEX_DATABASE_POOL_SIZE /);
   });
 
   it('does not repeat a refused SMTP address, which may hold a password', () => {

@@ -1,7 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-export type DatabaseSettings = { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string };
+export type DatabaseSettings =
+  { kind: 'sqlite'; file: string } | { kind: 'postgres'; url: string; poolSize: number };
 
 export type Config = {
   port: number;
@@ -21,6 +22,8 @@ export type Config = {
   webRoot: string;
   /** Fastify's `trustProxy`: which proxies may name the client address in X-Forwarded-For. */
   trustProxy: boolean | string[];
+  /** Password-reset mails the whole server sends in an hour, whoever asks. */
+  resetMailsPerHour: number;
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -73,6 +76,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     webPushKey: readVapidPublicKey(env),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
+    resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
   };
 }
 
@@ -131,6 +135,22 @@ function readPort(env: Environment): number {
   return port;
 }
 
+function readWholeNumber(
+  env: Environment,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = readText(env, name);
+  if (text === null) return fallback;
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new ConfigError(name, `must be a whole number from ${min} to ${max}, got "${text}".`);
+  }
+  return value;
+}
+
 function readHttpUrl(env: Environment, name: string): string | null {
   const text = readText(env, name);
   if (text === null) return null;
@@ -179,7 +199,12 @@ function readDatabase(env: Environment, cwd: string): DatabaseSettings {
     if (URL.parse(text) === null) {
       throw new ConfigError('HALVEX_DATABASE_URL', 'is not a valid postgres:// address.');
     }
-    return { kind: 'postgres', url: text };
+    // Processes times this must stay under the server's max_connections (100 by default).
+    return {
+      kind: 'postgres',
+      url: text,
+      poolSize: readWholeNumber(env, 'HALVEX_DATABASE_POOL_SIZE', 10, 1, 1000),
+    };
   }
   const sqlitePath = readSqlitePath(text);
   if (sqlitePath === null) {

@@ -1,15 +1,18 @@
-/**
- * A failure whose code and message are meant for the caller. Anything else that is thrown
- * becomes a 500 whose detail stays in the server log.
- */
-export class ApiError extends Error {
-  readonly statusCode: number;
-  readonly code: string;
+import type { ErrorCode } from '@halvex/contract';
 
-  constructor(statusCode: number, code: string, message: string) {
+export type { ErrorCode };
+
+/**
+ * A failure whose code and message are meant for the caller; the code alone says what went
+ * wrong, and the contract's table of codes decides the HTTP status. Anything else that is
+ * thrown becomes a 500 whose detail stays in the server log.
+ */
+export class DomainError extends Error {
+  readonly code: ErrorCode;
+
+  constructor(code: ErrorCode, message: string) {
     super(message);
-    this.name = 'ApiError';
-    this.statusCode = statusCode;
+    this.name = 'DomainError';
     this.code = code;
   }
 }

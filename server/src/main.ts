@@ -21,16 +21,22 @@ async function main(): Promise<void> {
 
   let isStopping = false;
   const stop = async (signal: NodeJS.Signals) => {
-    if (isStopping) return;
+    if (isStopping) {
+      // Whoever asks twice does not want to wait for the requests in flight.
+      process.stderr.write(`Halvex stopped at once on a second ${signal}.\n`);
+      process.exit(1);
+    }
     isStopping = true;
-    app.log.info({ signal }, 'stopping');
-    // Lets requests in flight finish and mails already accepted go out before the database closes.
+    app.log.info({ signal }, 'stopping: finishing the requests in flight');
+    // Lets requests in flight finish and mails already accepted go out, then writes what the
+    // group commit still holds, before the database closes.
     await app.close();
     await database.destroy();
+    process.stderr.write('Halvex stopped.\n');
     process.exit(0);
   };
-  process.once('SIGINT', (signal) => void stop(signal));
-  process.once('SIGTERM', (signal) => void stop(signal));
+  process.on('SIGINT', (signal) => void stop(signal));
+  process.on('SIGTERM', (signal) => void stop(signal));
 
   const address = await app.listen({ port: config.port, host: config.host });
   app.log.info(

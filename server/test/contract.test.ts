@@ -1,4 +1,5 @@
 import {
+  clientConfigAnswerSchema,
   errorBodySchema,
   errorStatus,
   fastListAnswerSchema,
@@ -56,6 +57,11 @@ for (const variant of databaseVariants()) {
         headers: bearer(session.token),
       });
       expect(sessionAnswerSchema.safeParse(current.json()).success).toBe(true);
+    });
+
+    it("answers the web build's settings in the contract's form", async () => {
+      const answer = await send({ method: 'GET', url: '/api/v1/config' });
+      expect(clientConfigAnswerSchema.safeParse(answer.json()).success).toBe(true);
     });
 
     it("answers the documents in the contract's form", async () => {

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../app/appVersion';
-import { face } from '../app/fonts';
 import { grey, indigo } from '../app/palette';
 import { screenBackground } from '../app/theme';
 import { Card, textStyle } from '../components';
@@ -49,7 +48,6 @@ export const informationText = StyleSheet.create({
     marginTop: 16,
     ...textStyle('extraBold', 18, indigo[800]),
   },
-  link: { fontFamily: face.bold, color: indigo[800], textDecorationLine: 'underline' },
 });
 
 const styles = StyleSheet.create({

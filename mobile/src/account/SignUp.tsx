@@ -29,12 +29,6 @@ export function SignUp({ navigation }: Props) {
   const [confirmation, setConfirmation] = useState('');
   useBrowserWarmUp();
 
-  const onPasswordChanged = (text: string) => {
-    setPassword(text);
-    // The confirmation goes away with an empty password; it should not come back half typed.
-    if (text === '') setConfirmation('');
-  };
-
   const onGooglePressed = async () => {
     // Not awaited: the device store keeps request order, and the consent popup must open soon after the press.
     void writeSignUpFlag();
@@ -93,8 +87,9 @@ export function SignUp({ navigation }: Props) {
               label="Password"
               autoComplete="new-password"
               value={password}
-              onChangeText={onPasswordChanged}
+              onChangeText={setPassword}
             />
+            {/* Hidden, not emptied, while the password is empty: only Submit empties it. */}
             {password !== '' && (
               <PasswordField
                 label="Confirm password"

@@ -1,5 +1,15 @@
 import { failureAsText } from './failureText';
 
+/** No answer came: the person is signed out here all the same, and the server hears of it later. */
+function isNetworkFailure(failure: unknown): boolean {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    'code' in failure &&
+    failure.code === 'network-request-failed'
+  );
+}
+
 export type LogoutDeps<Token> = {
   /** The Google token record held by the sign-in context when the run started. */
   auth: Token | null;
@@ -31,7 +41,7 @@ export async function runLogout<Token>(deps: LogoutDeps<Token>): Promise<void> {
     deps.debugLog('Sign out successful');
   } catch (failure) {
     deps.debugLog('Logout failed:', failure);
-    deps.showAlert(failureAsText(failure));
+    if (!isNetworkFailure(failure)) deps.showAlert(failureAsText(failure));
   }
   deps.setUser(null);
 }

@@ -193,17 +193,19 @@ export function FastingReport() {
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
       <View style={[styles.band, { minHeight: height / 5 }]}>
-        <View style={styles.titleRow}>
-          <Text style={styles.title} accessibilityRole="header">
-            Summary report
-          </Text>
-          <Image
-            source={reportPictures.completed}
-            style={styles.completed}
-            accessibilityIgnoresInvertColors
-          />
+        <View style={styles.bandContent}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} accessibilityRole="header">
+              Summary report
+            </Text>
+            <Image
+              source={reportPictures.completed}
+              style={styles.completed}
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <Text style={styles.subtitle}>You have completed your fast!</Text>
         </View>
-        <Text style={styles.subtitle}>You have completed your fast!</Text>
       </View>
       <View style={styles.body}>
         <Card style={styles.card}>
@@ -264,6 +266,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 20,
   },
+  bandContent: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 8 },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   title: { ...textStyle('black', 28, white), flexShrink: 1 },
   completed: { width: 60, height: 60 },

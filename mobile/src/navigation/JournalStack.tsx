@@ -1,26 +1,19 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { ArchiveNotes } from '../journal/ArchiveNotes';
+import { Journal } from '../journal/Journal';
 import type { JournalStackParamList } from './routes';
 import { centredBrownHeader, fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<JournalStackParamList>();
 
-const JournalScreen = () => (
-  <PlaceholderScreen
-    heading="Journal"
-    line="Count your coffee and water, and keep notes of your fast."
-  />
-);
-const ArchiveNotesScreen = () => <PlaceholderScreen heading="Notes of past fasts" />;
-
 export function JournalStack() {
   return (
     <Stack.Navigator initialRouteName="Journal" screenOptions={springTransition}>
-      <Stack.Screen name="Journal" component={JournalScreen} options={fadingScreen} />
+      <Stack.Screen name="Journal" component={Journal} options={fadingScreen} />
       <Stack.Screen
         name="ArchiveNotes"
-        component={ArchiveNotesScreen}
+        component={ArchiveNotes}
         options={{ title: 'Archive Notes', ...centredBrownHeader }}
       />
     </Stack.Navigator>

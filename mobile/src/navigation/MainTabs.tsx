@@ -2,19 +2,15 @@ import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 
+import { Statistics } from '../stats/Statistics';
 import { FastingStack } from './FastingStack';
 import { JournalStack } from './JournalStack';
 import { KnowledgeStack } from './KnowledgeStack';
 import { PaperTabBar } from './PaperTabBar';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { FIRST_TAB, type MainTabParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
-
-const StatsScreen = () => (
-  <PlaceholderScreen heading="Stats" line="Your totals and averages will show here." />
-);
 
 // The tab's name is its label; the glyph beside it only decorates, and read aloud it would be a
 // stray private-use character.
@@ -47,7 +43,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Stats"
-        component={StatsScreen}
+        component={Statistics}
         options={{
           tabBarIcon: ({ color }) => (
             <Ionicons name="analytics" size={26} color={color} aria-hidden />

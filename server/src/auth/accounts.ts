@@ -5,8 +5,9 @@ import type { Kysely } from 'kysely';
 
 import type { Clock } from '../clock.js';
 import { isUniqueViolation } from '../db/errors.js';
+import { preparedQuery } from '../db/preparedQuery.js';
 import type { DatabaseSchema } from '../db/schema.js';
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import { normalizeEmail } from './emailAddress.js';
 import { revokeAllSessions } from './sessions.js';
 import type { UserRecord } from './userRecord.js';
@@ -18,25 +19,28 @@ function createUid(): string {
   return randomBytes(21).toString('base64url');
 }
 
-export function emailAlreadyInUse(): ApiError {
-  return new ApiError(409, 'auth/email-already-in-use', errorMessages.emailAlreadyInUse);
+export function emailAlreadyInUse(): DomainError {
+  return new DomainError('auth/email-already-in-use', errorMessages.emailAlreadyInUse);
 }
 
-export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {
-  const account = await db
-    .selectFrom('accounts')
-    .selectAll()
-    .where('uid', '=', uid)
-    .executeTakeFirst();
-  if (account === undefined) return null;
-  const identities = await db
+const selectAccount = preparedQuery(['uid'], (db, values) =>
+  db.selectFrom('accounts').selectAll().where('uid', '=', values.uid),
+);
+
+const selectIdentities = preparedQuery(['uid'], (db, values) =>
+  db
     .selectFrom('identities')
     .select(['provider', 'provider_uid', 'email', 'display_name'])
-    .where('account_uid', '=', uid)
+    .where('account_uid', '=', values.uid)
     // Oldest first: the app takes the e-mail of the first entry for the user document.
     .orderBy('created_at')
-    .orderBy('provider', 'desc')
-    .execute();
+    .orderBy('provider', 'desc'),
+);
+
+export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {
+  const account = (await db.executeQuery(selectAccount(db, { uid }))).rows[0];
+  if (account === undefined) return null;
+  const identities = (await db.executeQuery(selectIdentities(db, { uid }))).rows;
   return {
     uid: account.uid,
     email: account.email,
@@ -66,16 +70,20 @@ export async function findAccountUidByEmail(
 }
 
 /** `passwordHash` is null while the password is dropped (see `linkGoogleIdentity`). */
+const selectPasswordIdentity = preparedQuery(['address'], (db, values) =>
+  db
+    .selectFrom('identities')
+    .select(['account_uid', 'password_hash'])
+    .where('provider', '=', 'password')
+    .where('provider_uid', '=', values.address),
+);
+
 export async function findPasswordIdentity(
   { db }: AuthStore,
   email: string,
 ): Promise<{ accountUid: string; passwordHash: string | null } | null> {
-  const row = await db
-    .selectFrom('identities')
-    .select(['account_uid', 'password_hash'])
-    .where('provider', '=', 'password')
-    .where('provider_uid', '=', normalizeEmail(email))
-    .executeTakeFirst();
+  const address = normalizeEmail(email);
+  const row = (await db.executeQuery(selectPasswordIdentity(db, { address }))).rows[0];
   if (row === undefined) return null;
   return { accountUid: row.account_uid, passwordHash: row.password_hash };
 }

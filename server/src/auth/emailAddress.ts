@@ -2,15 +2,23 @@ import { maxEmailLength } from '@halvex/contract';
 
 export { maxEmailLength };
 
+/** The characters of a dot-atom (RFC 5322), and letters and digits of any script. */
+const atom = "[A-Za-z0-9!#$%&'*+/=?^_`{|}~\\p{L}\\p{M}\\p{N}-]+";
+const label =
+  '[A-Za-z0-9\\p{L}\\p{M}\\p{N}](?:[A-Za-z0-9\\p{L}\\p{M}\\p{N}-]*[A-Za-z0-9\\p{L}\\p{M}\\p{N}])?';
+
 /**
- * One "@", no blanks, and a domain with at least one dot. Deliverability is the mail
- * server's business; this only refuses what is plainly not an address. Control characters and
- * broken UTF-16 are refused too: PostgreSQL cannot store a NUL in text.
+ * A bare address and nothing else: no display name, no angle brackets, no list, no quoted or
+ * commented parts, so that the address checked is the address the mail goes to. A domain
+ * with at least one dot. Deliverability is the mail server's business.
  */
-const wellFormedEmail = /^[^\s@\p{Cc}\p{Cs}]{1,64}@[^\s@.\p{Cc}\p{Cs}]+(\.[^\s@.\p{Cc}\p{Cs}]+)+$/u;
+const bareEmail = new RegExp(
+  `^(?=[^@]{1,64}@)${atom}(?:\\.${atom})*@${label}(?:\\.${label})+$`,
+  'u',
+);
 
 export function isWellFormedEmail(email: string): boolean {
-  return email.length <= maxEmailLength && wellFormedEmail.test(email);
+  return email.length <= maxEmailLength && bareEmail.test(email);
 }
 
 export function normalizeEmail(email: string): string {

@@ -2,7 +2,7 @@ import { errorMessages } from '@halvex/contract';
 import { createRemoteJWKSet, errors as joseErrors, jwtVerify, type JWTVerifyGetKey } from 'jose';
 
 import type { Clock } from '../clock.js';
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 
 export type GoogleClaims = {
   subject: string;
@@ -37,8 +37,7 @@ export function createGoogleIdTokenVerifier({
 
   return async (idToken) => {
     if (clientIds.length === 0) {
-      throw new ApiError(
-        400,
+      throw new DomainError(
         'auth/operation-not-allowed',
         'Google sign-in is not enabled on this server: no Google client id is configured (HALVEX_GOOGLE_CLIENT_IDS).',
       );
@@ -58,12 +57,11 @@ export function createGoogleIdTokenVerifier({
         name: typeof payload.name === 'string' ? payload.name : null,
       };
     } catch (error) {
-      if (error instanceof ApiError) throw error;
+      if (error instanceof DomainError) throw error;
       if (error instanceof joseErrors.JOSEError && !(error instanceof joseErrors.JWKSTimeout)) {
-        throw new ApiError(401, 'auth/invalid-credential', errorMessages.googleSignInNotVerified);
+        throw new DomainError('auth/invalid-credential', errorMessages.googleSignInNotVerified);
       }
-      throw new ApiError(
-        503,
+      throw new DomainError(
         'unavailable',
         'Google sign-in cannot be checked right now. Please try again later.',
       );

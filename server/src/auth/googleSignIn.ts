@@ -1,5 +1,5 @@
 import { isUniqueViolation } from '../db/errors.js';
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import {
   createGoogleAccount,
   findAccountUidByEmail,
@@ -35,8 +35,7 @@ export async function signInWithGoogle(
   try {
     if (holderOfAddress === null) return await createGoogleAccount(store, profile);
     if (!claims.isEmailVerified) {
-      throw new ApiError(
-        409,
+      throw new DomainError(
         'auth/account-exists-with-different-credential',
         'An account with this e-mail address already exists, and Google has not verified the address. Please sign in with your e-mail and password.',
       );

@@ -1,6 +1,6 @@
 import { errorMessages, weakPasswordMessage } from '@halvex/contract';
 
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import {
   createPasswordAccount,
   findAccountUidByEmail,
@@ -15,26 +15,28 @@ import {
   verifyAgainstDummy,
   verifyPassword,
 } from './passwordHashing.js';
+import { admitRequest } from './requestLimiter.js';
 import { admitSignInAttempt } from './signInLimiter.js';
 
 export type Credentials = { email: string; password: string };
 
-export function invalidEmail(): ApiError {
-  return new ApiError(400, 'auth/invalid-email', errorMessages.invalidEmail);
+export function invalidEmail(): DomainError {
+  return new DomainError('auth/invalid-email', errorMessages.invalidEmail);
 }
 
 export function assertAcceptablePassword(password: string): void {
   if (password.length < minPasswordLength) {
-    throw new ApiError(400, 'auth/weak-password', weakPasswordMessage());
+    throw new DomainError('auth/weak-password', weakPasswordMessage());
   }
 }
 
 export async function signUpWithPassword(
   store: AuthStore,
-  { email, password }: Credentials,
+  { email, password, clientIp }: Credentials & { clientIp: string },
 ): Promise<string> {
   if (!isWellFormedEmail(email.trim())) throw invalidEmail();
   assertAcceptablePassword(password);
+  await admitRequest(store, { kind: 'sign-up', clientIp });
   // Checked before hashing so that a taken address answers at once; the unique index still
   // decides when two sign-ups race.
   if ((await findAccountUidByEmail(store, email)) !== null) throw emailAlreadyInUse();
@@ -55,7 +57,7 @@ export async function signInWithPassword(
       ? await verifyAgainstDummy(password)
       : await verifyPassword(password, passwordHash);
   if (identity === null || !isCorrect) {
-    throw new ApiError(401, 'auth/invalid-credential', errorMessages.invalidCredential);
+    throw new DomainError('auth/invalid-credential', errorMessages.invalidCredential);
   }
   await attempt.succeeded();
   return identity.accountUid;

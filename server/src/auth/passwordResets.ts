@@ -1,4 +1,4 @@
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import { composePasswordResetMail } from '../mail/passwordResetMail.js';
 import type { Mailer } from '../mail/mailer.js';
 import {
@@ -67,11 +67,11 @@ export async function inspectResetToken(store: AuthStore, token: string): Promis
   return 'valid';
 }
 
-export class ResetTokenRefused extends ApiError {
+export class ResetTokenRefused extends DomainError {
   readonly state: Exclude<ResetTokenState, 'valid'>;
 
   constructor(state: Exclude<ResetTokenState, 'valid'>) {
-    super(400, 'auth/invalid-action-code', resetTokenProblem[state]);
+    super('auth/invalid-action-code', resetTokenProblem[state]);
     this.state = state;
   }
 }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 import type { AuthStore } from './accounts.js';
 import { normalizeEmail } from './emailAddress.js';
 
@@ -63,8 +63,7 @@ export async function admitSignInAttempt(
   ) {
     // A refused attempt checks no password, so it does not count.
     await forget();
-    throw new ApiError(
-      429,
+    throw new DomainError(
       'auth/too-many-requests',
       'Too many failed sign-in attempts. Please wait a few minutes and try again, or reset your password.',
     );

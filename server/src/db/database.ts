@@ -1,18 +1,27 @@
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
-
-import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import type SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseSettings } from '../config.js';
 import type { DatabaseSchema } from './schema.js';
+import { openSqliteConnection, type SqliteAccess } from './sqliteConnection.js';
 
 export type DialectName = 'sqlite' | 'postgres';
+
+/** One query in one round trip; the text is prepared once per connection and kept. */
+export type PostgresAccess = {
+  query<Row>(text: string, values: readonly unknown[]): Promise<Row[]>;
+};
 
 export type HalvexDatabase = {
   db: Kysely<DatabaseSchema>;
   dialect: DialectName;
+  /** Direct access for the hot paths, beside Kysely: set for SQLite only. */
+  sqlite: SqliteAccess | null;
+  /** Direct access for the hot paths, beside Kysely: set for PostgreSQL only. */
+  postgres: PostgresAccess | null;
+  /** The open SQLite file, for its online backup; null on PostgreSQL. */
+  sqliteHandle: SqliteDatabase.Database | null;
   destroy(): Promise<void>;
 };
 
@@ -20,33 +29,78 @@ const int8Oid = 20;
 
 /** The one place where either dialect is created. */
 export function createDatabase(settings: DatabaseSettings): HalvexDatabase {
-  const db =
-    settings.kind === 'sqlite'
-      ? new Kysely<DatabaseSchema>({
-          dialect: new SqliteDialect({ database: openSqlite(settings.file) }),
-        })
-      : new Kysely<DatabaseSchema>({
-          dialect: new PostgresDialect({ pool: openPostgresPool(settings.url) }),
-        });
-  return { db, dialect: settings.kind, destroy: () => db.destroy() };
+  if (settings.kind === 'sqlite') {
+    const connection = openSqliteConnection(settings.file);
+    const db = new Kysely<DatabaseSchema>({ dialect: connection.dialect });
+    return {
+      db,
+      dialect: 'sqlite',
+      sqlite: connection.access,
+      postgres: null,
+      sqliteHandle: connection.handle,
+      async destroy() {
+        await connection.close();
+        await db.destroy();
+      },
+    };
+  }
+  const pool = openPostgresPool(settings.url, settings.poolSize);
+  const db = new Kysely<DatabaseSchema>({
+    dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
+  });
+  return {
+    db,
+    dialect: 'postgres',
+    sqlite: null,
+    postgres: {
+      async query<Row>(text: string, values: readonly unknown[]) {
+        const result = await pool.query({ ...named(text), values: [...values] });
+        return result.rows as Row[];
+      },
+    },
+    sqliteHandle: null,
+    destroy: () => db.destroy(),
+  };
 }
 
-function openSqlite(file: string): SqliteDatabase.Database {
-  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
-  const database = new SqliteDatabase(file);
-  database.pragma('journal_mode = WAL');
-  // A saved fast must survive a power cut, not only a crash of the process.
-  database.pragma('synchronous = FULL');
-  database.pragma('foreign_keys = ON');
-  // Several server processes may share one file; let a writer wait for another instead of failing.
-  database.pragma('busy_timeout = 5000');
-  return database;
+const statementNames = new Map<string, string>();
+const maxStatementNames = 1000;
+
+/**
+ * pg keeps a named statement parsed on each connection, so the server parses and plans it
+ * once there instead of on every call.
+ */
+function named(text: string): { text: string; name?: string } {
+  let name = statementNames.get(text);
+  if (name === undefined && statementNames.size < maxStatementNames) {
+    name = `halvex_${statementNames.size + 1}`;
+    statementNames.set(text, name);
+  }
+  return name === undefined ? { text } : { text, name };
 }
 
-function openPostgresPool(url: string): pg.Pool {
+/** Kysely's queries with parameters become named statements too; the rest pass unchanged. */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const wrapped = {
+    async connect() {
+      const client = await pool.connect();
+      return {
+        query: (text: string, values: unknown[]) =>
+          values.length === 0 ? client.query(text) : client.query({ ...named(text), values }),
+        release: (error?: Error | boolean) => client.release(error),
+      };
+    },
+    end: () => pool.end(),
+  };
+  return wrapped as unknown as PostgresPool;
+}
+
+function openPostgresPool(url: string, poolSize: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
-    max: 10,
+    max: poolSize,
+    // A database that cannot be reached makes requests fail soon instead of hanging.
+    connectionTimeoutMillis: 5000,
     // Times are stored as bigint milliseconds; pg hands int8 back as text unless told otherwise.
     types: {
       getTypeParser: ((oid: number, format?: 'text' | 'binary') =>

@@ -12,8 +12,10 @@ import { databaseVariants, type TestDatabase } from '../../test/support/testData
 const expectedTables = [
   'accounts',
   'fast_documents',
+  'fast_usage',
   'identities',
   'password_resets',
+  'rate_events',
   'sessions',
   'sign_in_failures',
   'user_documents',
@@ -43,6 +45,7 @@ describe('a migration that cannot reach its database', () => {
     const database = createDatabase({
       kind: 'postgres',
       url: 'postgres://halvex@127.0.0.1:1/halvex',
+      poolSize: 10,
     });
     try {
       await expect(migrateToLatest(database)).rejects.toThrow(/^Database migration failed: \S/);

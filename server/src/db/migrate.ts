@@ -2,6 +2,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 
 import type { DialectName, HalvexDatabase } from './database.js';
 import * as initial from './migrations/0001_initial.js';
+import * as limitsAndRenewal from './migrations/0002_limits_and_renewal.js';
 
 type DialectAwareMigration = {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -11,6 +12,7 @@ type DialectAwareMigration = {
 /** In code rather than read from a folder, so that tsx, a bundle and the tests all see the same list. */
 const migrations: Readonly<Record<string, DialectAwareMigration>> = {
   '0001_initial': initial,
+  '0002_limits_and_renewal': limitsAndRenewal,
 };
 
 function migrationProvider(dialect: DialectName): MigrationProvider {

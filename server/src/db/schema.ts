@@ -1,7 +1,9 @@
 import type { AccountsTable } from './tables/accounts.js';
 import type { FastDocumentsTable } from './tables/fastDocuments.js';
+import type { FastUsageTable } from './tables/fastUsage.js';
 import type { IdentitiesTable } from './tables/identities.js';
 import type { PasswordResetsTable } from './tables/passwordResets.js';
+import type { RateEventsTable } from './tables/rateEvents.js';
 import type { SessionsTable } from './tables/sessions.js';
 import type { SignInFailuresTable } from './tables/signInFailures.js';
 import type { UserDocumentsTable } from './tables/userDocuments.js';
@@ -14,4 +16,6 @@ export type DatabaseSchema = {
   sign_in_failures: SignInFailuresTable;
   user_documents: UserDocumentsTable;
   fast_documents: FastDocumentsTable;
+  fast_usage: FastUsageTable;
+  rate_events: RateEventsTable;
 };

@@ -1,10 +1,10 @@
 import { errorMessages } from '@halvex/contract';
 
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 
 /** A person reaches only the documents under their own account id. */
 export function assertOwnDocument(callerUid: string, documentUid: string): void {
   if (callerUid !== documentUid) {
-    throw new ApiError(403, 'permission-denied', errorMessages.permissionDenied);
+    throw new DomainError('permission-denied', errorMessages.permissionDenied);
   }
 }

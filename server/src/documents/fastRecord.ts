@@ -2,7 +2,7 @@ export { documentIdPattern, fastPlans, fastRecordLimits, fastRecordSchema } from
 export type { FastRecord } from '@halvex/contract';
 
 /**
- * The body limit of a fast's save, beyond the general one: room for a record with many long
- * notes, each character of them possibly sent as a six-byte JSON escape.
+ * The body limit of a fast's save, beyond the general one: far more than a person types into
+ * one fast, and small enough that one request cannot tie up the server.
  */
-export const fastRecordBodyLimitBytes = 6 * (200 * 1003 + 200 * 232) + 16 * 1024;
+export const fastRecordBodyLimitBytes = 1024 * 1024;

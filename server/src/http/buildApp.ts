@@ -1,18 +1,22 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { createGoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { HalvexDatabase } from '../db/database.js';
+import { errorBody } from '../errors.js';
+import { createFastPageCache } from '../documents/fastPageCache.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
-import { bodyLimitBytes, handleError } from './errorHandler.js';
-import { loggerOptions, type LogDestination } from './logging.js';
+import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
+import { errorStatus } from './errorStatus.js';
+import { createLogStream, loggerOptions, type LogDestination } from './logging.js';
 import { authenticationPlugin } from './plugins/authentication.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { clientConfigRoutes } from './routes/clientConfigRoutes.js';
 import { documentRoutes } from './routes/documentRoutes.js';
 import { healthRoutes } from './routes/healthRoutes.js';
 import { resetPasswordRoutes } from './routes/resetPasswordRoutes.js';
+import { securityHeaders, securityHeadersPlugin } from './securityHeaders.js';
 import { createBackgroundTasks, type AppServices } from './services.js';
 import { webBuildPlugin } from './webBuild.js';
 
@@ -26,6 +30,20 @@ export type AppDependencies = {
   log?: LogDestination | false;
 };
 
+/** Ids and tokens are long; anything past this is not a request of the app. */
+const maxParamLength = 200;
+
+/** `/api/v1/documents/users/:uid` as a pattern that matches the paths it serves. */
+function routePattern(url: string): RegExp {
+  const escaped = url
+    .split('/')
+    .map((segment) =>
+      segment.startsWith(':') ? '[^/]+' : segment.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'),
+    )
+    .join('/');
+  return new RegExp(`^${escaped}/?$`);
+}
+
 export async function buildApp(
   config: Config,
   dependencies: AppDependencies,
@@ -35,7 +53,7 @@ export async function buildApp(
   const services: AppServices = {
     config,
     store: { db: dependencies.database.db, now },
-    documents: { database: dependencies.database, now },
+    documents: { database: dependencies.database, now, fastPages: createFastPageCache() },
     verifyGoogleIdToken: createGoogleIdTokenVerifier({
       issuer: config.googleIssuer,
       clientIds: config.googleClientIds,
@@ -44,25 +62,88 @@ export async function buildApp(
     mailer,
     backgroundTasks: createBackgroundTasks(),
   };
+  const headers = securityHeaders(config);
+  const logStream = dependencies.log === false ? null : (dependencies.log ?? createLogStream());
 
   const app = Fastify({
-    logger: dependencies.log === false ? false : loggerOptions(dependencies.log),
+    logger: logStream === null ? false : loggerOptions(logStream),
+    // One line per request, written by the onResponse hook below, instead of two.
+    disableRequestLogging: true,
     bodyLimit: bodyLimitBytes,
-    // Ids and tokens are long; anything past this is not a request of the app.
-    routerOptions: { maxParamLength: 200 },
+    routerOptions: { maxParamLength },
     return503OnClosing: true,
     trustProxy: config.trustProxy,
+    // The framework's refusals of a bad address or an overlong path part, in the API's form.
+    frameworkErrors: (error, request, reply) => {
+      void reply.headers(headers);
+      handleError(error, request, reply);
+    },
+    clientErrorHandler: clientErrorHandler(() => headers),
   });
 
   app.setErrorHandler(handleError);
+  if (logStream !== null) {
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) },
+        'request completed',
+      );
+    });
+  }
   app.addHook('onClose', async () => {
     await services.backgroundTasks.settle();
     if (dependencies.mailer === undefined) mailer.close();
+    if (logStream !== null && 'flushSync' in logStream) {
+      (logStream as { flushSync(): void }).flushSync();
+    }
   });
 
+  await app.register(securityHeadersPlugin, { headers });
   await app.register(authenticationPlugin, { store: services.store });
   await app.register(
     async (api) => {
+      const routes: { pattern: RegExp; methods: string[] }[] = [];
+      api.addHook('onRoute', (route) => {
+        if ((route.url ?? route.path).endsWith('*')) return;
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        const pattern = routePattern(route.url ?? route.path);
+        const known = routes.find((entry) => entry.pattern.source === pattern.source);
+        if (known === undefined) routes.push({ pattern, methods: [...methods] });
+        else known.methods.push(...methods);
+      });
+      // The API takes JSON only; the framework would otherwise read plain text as a string body.
+      api.removeContentTypeParser('text/plain');
+      // A known path asked with a method it does not serve says which ones it does.
+      const refuse = async (request: FastifyRequest, reply: FastifyReply) => {
+        const path = request.url.split('?')[0] ?? '';
+        if (path.split('/').some((segment) => segment.length > maxParamLength)) {
+          return reply
+            .status(errorStatus['uri-too-long'])
+            .send(errorBody('uri-too-long', 'A part of the address of the request is too long.'));
+        }
+        const allowed = [
+          ...new Set(
+            routes.filter((entry) => entry.pattern.test(path)).flatMap((entry) => entry.methods),
+          ),
+        ].sort();
+        if (allowed.length === 0) {
+          return reply
+            .status(errorStatus['not-found'])
+            .send(errorBody('not-found', `There is nothing at ${request.method} ${path}.`));
+        }
+        return reply
+          .status(errorStatus['method-not-allowed'])
+          .header('allow', allowed.join(', '))
+          .send(
+            errorBody(
+              'method-not-allowed',
+              `${request.method} is not possible at ${path}; it takes ${allowed.join(', ')}.`,
+            ),
+          );
+      };
+      api.setNotFoundHandler(refuse);
+      // GET and HEAD would otherwise reach the web build's catch-all, which knows no API path.
+      api.route({ method: ['GET', 'HEAD'], url: '/*', handler: refuse });
       await api.register(healthRoutes, services);
       await api.register(clientConfigRoutes, services);
       await api.register(authRoutes, services);

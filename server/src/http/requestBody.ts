@@ -2,7 +2,7 @@ import type * as z from 'zod/v4/core';
 
 import { safeParse } from 'zod/v4/core';
 
-import { ApiError } from '../errors.js';
+import { DomainError } from '../errors.js';
 
 function isPresent(input: unknown, path: readonly PropertyKey[]): boolean {
   let value = input;
@@ -38,6 +38,6 @@ export function parseRequest<Schema extends z.$ZodType>(
 ): z.output<Schema> {
   const result = safeParse(schema, input);
   if (!result.success)
-    throw new ApiError(400, 'invalid-argument', describeZodError(result.error, { input }));
+    throw new DomainError('invalid-argument', describeZodError(result.error, { input }));
   return result.data;
 }

@@ -23,12 +23,22 @@ export function createMailer(settings: MailerSettings): Mailer {
     : createSmtpMailer(settings.smtpUrl, settings.mailFrom);
 }
 
+/**
+ * The recipient handed over as an address object, so that nodemailer never reads a display
+ * name or a list out of the text: the mail goes to exactly the address that was checked.
+ */
+function bare(
+  message: MailMessage,
+): Omit<MailMessage, 'to'> & { to: { name: string; address: string } } {
+  return { ...message, to: { name: '', address: message.to } };
+}
+
 function createSmtpMailer(smtpUrl: string, mailFrom: string): Mailer {
   // Query parameters of the URL become transport options, e.g. `?ignoreTLS=true` for a loopback server.
   const transport = nodemailer.createTransport(smtpUrl, { from: mailFrom });
   return {
     async send(message) {
-      await transport.sendMail(message);
+      await transport.sendMail(bare(message));
     },
     close() {
       transport.close();
@@ -43,7 +53,7 @@ function createOutboxMailer(mailFrom: string, outboxDirectory: string): Mailer {
   );
   return {
     async send(message) {
-      const info = await transport.sendMail(message);
+      const info = await transport.sendMail(bare(message));
       await mkdir(outboxDirectory, { recursive: true });
       const name = `${new Date().toISOString().replace(/[:.]/g, '-')}-${randomBytes(4).toString('hex')}.eml`;
       await writeFile(path.join(outboxDirectory, name), info.message as Buffer, { mode: 0o600 });

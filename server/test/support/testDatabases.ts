@@ -46,7 +46,7 @@ async function openPostgres(serverUrl: string): Promise<TestDatabase> {
   await administer(serverUrl, `create database ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const database = createDatabase({ kind: 'postgres', url: url.toString() });
+  const database = createDatabase({ kind: 'postgres', url: url.toString(), poolSize: 10 });
   await migrateToLatest(database);
   return {
     ...database,

@@ -5,7 +5,6 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { SignInGate } from '../../navigation/SignInGate';
 import { authService } from '../../platform/backend';
-import { networkError } from '../../platform/backend/BackendError';
 import { interstitialRequests } from '../../../test/fakeMobileAds';
 import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../../../test/loadTestSettings';
 import { getItemAsync } from '../../../test/memorySecureStore';
@@ -167,7 +166,20 @@ describe('"Logout"', () => {
     await waitFor(async () => expect(await getItemAsync('Authorization')).toBeNull());
   });
 
-  it('shows a failed sign-out as text and still shows the account flow', async () => {
+  it("shows the server's refusal of the sign-out as text and still shows the account flow", async () => {
+    await signedInWithEmail();
+    await showSettings();
+    environment
+      .network()
+      .override('DELETE', '/auth/session', refusal('unavailable', 'Down for maintenance.'));
+
+    await pressRow('Logout');
+
+    expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
+    expect(environment.alerts()).toEqual(['AuthError (unavailable): Down for maintenance.']);
+  });
+
+  it('shows no alert when the network is cut: the person is signed out and the server is told later', async () => {
     await signedInWithEmail();
     await showSettings();
     environment.network().override('DELETE', '/auth/session', { isUnreachable: true });
@@ -175,7 +187,8 @@ describe('"Logout"', () => {
     await pressRow('Logout');
 
     expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
-    expect(environment.alerts()).toEqual([String(networkError())]);
+    expect(environment.alerts()).toEqual([]);
+    expect(authService.currentUser()).toBeNull();
   });
 });
 

@@ -41,6 +41,22 @@ it('shows the masked confirmation field only while the password is not empty', a
   expect(screen.queryByLabelText('Confirm password')).not.toBeOnTheScreen();
 });
 
+it('keeps the confirmation when the password is cleared and typed again, and submits with it', async () => {
+  await showSignUp();
+  await fillIn('ada@example.com', 'secret1', 'secret1');
+
+  await fireEvent.changeText(screen.getByLabelText('Password'), '');
+  expect(screen.queryByLabelText('Confirm password')).not.toBeOnTheScreen();
+  await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+
+  expect(screen.getByLabelText('Confirm password')).toHaveProp('value', 'secret1');
+  await fireEvent.press(screen.getByText('Submit'));
+  await waitFor(() =>
+    expect(environment.network().callsTo('POST', '/auth/accounts')).toHaveLength(1),
+  );
+  expect(environment.alerts()).toEqual([]);
+});
+
 describe('"Submit"', () => {
   it.each([
     [

@@ -1,3 +1,4 @@
+import { AuthError } from '../../platform/backend/AuthError';
 import { runAccountDeletion } from '../runAccountDeletion';
 import { runLogout, type LogoutDeps } from '../runLogout';
 import { deferred, settle } from '../../../test/deferred';
@@ -64,7 +65,7 @@ describe('logout', () => {
 
   it.each([
     [
-      'a failed removal, which skips the sign-out',
+      'a failed removal, which skips the sign-out, is shown as text',
       { removal: new Error('Disk full') },
       [
         'remove UserProfile',
@@ -74,7 +75,7 @@ describe('logout', () => {
       ],
     ],
     [
-      'a failed sign-out',
+      'a failed sign-out is shown as text',
       { signOut: new Error('Network request failed') },
       [
         'remove UserProfile',
@@ -84,16 +85,23 @@ describe('logout', () => {
         'setUser null',
       ],
     ],
-  ])(
-    '%s: shown as text, and the user is cleared all the same',
-    async (_case, failures, expected) => {
-      const { log, deps } = recordingDeps(null, failures);
+    [
+      'a sign-out that met no network: logged only, the person is signed out here',
+      { signOut: new AuthError('network-request-failed', 'A network error occurred.') },
+      [
+        'remove UserProfile',
+        'signOut',
+        'log Logout failed: AuthError (network-request-failed): A network error occurred.',
+        'setUser null',
+      ],
+    ],
+  ])('%s; the user is cleared all the same', async (_case, failures, expected) => {
+    const { log, deps } = recordingDeps(null, failures);
 
-      await runLogout(deps);
+    await runLogout(deps);
 
-      expect(log).toEqual(expected);
-    },
-  );
+    expect(log).toEqual(expected);
+  });
 });
 
 describe('account deletion', () => {

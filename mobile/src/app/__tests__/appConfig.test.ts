@@ -67,13 +67,20 @@ describe('the build configuration', () => {
       ios: { buildNumber: '1.0.1' },
       android: {
         versionCode: 10001,
-        adaptiveIcon: { foregroundImage: './assets/images/adaptive-icon.png' },
+        adaptiveIcon: {
+          foregroundImage: './assets/images/adaptive-icon.png',
+          monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+        },
       },
       web: { favicon: './assets/images/favicon.png' },
     });
     expect(config.plugins).toContainEqual([
       'expo-splash-screen',
       expect.objectContaining({ image: './assets/images/splash.png' }),
+    ]);
+    expect(config.plugins).toContainEqual([
+      'expo-notifications',
+      expect.objectContaining({ icon: './assets/images/notification-icon.png' }),
     ]);
   });
 

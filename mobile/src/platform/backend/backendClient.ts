@@ -10,10 +10,12 @@ export type BackendClientOptions = {
   apiBaseUrl: string;
   fetch: FetchFunction;
   protectedStorage: ProtectedStorage;
-  /** The time of session expiry checks and the timer of request timeouts. */
+  /** The timer of request timeouts and of the retries of sign-outs that met no network. */
   clock?: Clock;
   /** How long a request may take before it counts as a network failure. */
   timeoutMs?: number;
+  /** Registers a callback for the moment the device is back online, where the platform tells it. */
+  onReconnect?: (callback: () => void) => unknown;
 };
 
 export type BackendClient = { authService: AuthService; cloudStore: CloudStore };
@@ -32,7 +34,8 @@ export function createBackendClient(options: BackendClientOptions): BackendClien
   const { authService, session } = createAuthService({
     http,
     protectedStorage: options.protectedStorage,
-    now: () => clock.now(),
+    clock,
+    onReconnect: options.onReconnect,
   });
   return { authService, cloudStore: createCloudStore({ http, session }) };
 }

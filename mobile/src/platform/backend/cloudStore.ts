@@ -20,7 +20,10 @@ function readAnswer<T>(
 export function createCloudStore({ http, session }: CloudStoreOptions): CloudStore {
   async function signedIn(request: Omit<HttpRequest, 'token'>): Promise<HttpAnswer> {
     const token = await session.token();
-    if (token === null) throw new BackendError('unauthenticated', 'Sign in to continue.', null);
+    if (token === null) {
+      session.absent();
+      throw new BackendError('unauthenticated', 'Sign in to continue.', null);
+    }
     try {
       return await http.send({ ...request, token });
     } catch (error) {

@@ -11,6 +11,8 @@ export type HttpRequest = {
   query?: Readonly<Record<string, string>>;
   body?: unknown;
   token?: string;
+  /** How long this request may take, when it should give up sooner than the client's default. */
+  timeoutMs?: number;
 };
 
 /** A 2xx answer; `body` is the parsed JSON, or null for an empty or unreadable body. */
@@ -44,7 +46,10 @@ export function createHttpClient({
       if (request.token !== undefined) headers.Authorization = `Bearer ${request.token}`;
 
       const controller = new AbortController();
-      const cancelTimeout = clock.schedule(() => controller.abort(), timeoutMs);
+      const cancelTimeout = clock.schedule(
+        () => controller.abort(),
+        request.timeoutMs ?? timeoutMs,
+      );
       let status: number;
       let text: string;
       try {

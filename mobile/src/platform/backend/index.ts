@@ -1,4 +1,5 @@
 import { getDeploymentSettings } from '../config';
+import { onReconnect } from '../connectivity';
 import { protectedStorage } from '../protectedStorage';
 import { type BackendClient, createBackendClient } from './backendClient';
 import type { AuthService, CloudStore } from './types';
@@ -31,6 +32,7 @@ function defaultClient(): BackendClient {
       apiBaseUrl: getDeploymentSettings().apiBaseUrl,
       fetch: (input, init) => fetch(input, init),
       protectedStorage,
+      onReconnect,
     });
   }
   return client;
@@ -39,6 +41,7 @@ function defaultClient(): BackendClient {
 export const authService: AuthService = {
   currentUser: () => defaultClient().authService.currentUser(),
   onAuthStateChanged: (listener) => defaultClient().authService.onAuthStateChanged(listener),
+  onSessionEnded: (listener) => defaultClient().authService.onSessionEnded(listener),
   createUserWithEmailAndPassword: (email, password) =>
     defaultClient().authService.createUserWithEmailAndPassword(email, password),
   signInWithEmailAndPassword: (email, password) =>

@@ -19,6 +19,13 @@ export type AuthService = {
    * stored session has been restored, and again after every change. Returns the unsubscribe function.
    */
   onAuthStateChanged(listener: AuthStateListener): () => void;
+  /**
+   * Registers a listener called when the session of the signed-in user has ended without this
+   * device asking: the server refused it (revoked elsewhere, run out, account deleted), or a
+   * request that needs it found none. Called at registration when that has happened since the
+   * last sign-in. Sign-out and deletion never call it. Returns the unsubscribe function.
+   */
+  onSessionEnded(listener: () => void): () => void;
   createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser>;
   signInWithCredential(credential: GoogleCredential): Promise<AuthUser>;

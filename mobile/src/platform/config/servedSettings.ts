@@ -1,20 +1,12 @@
+import { backendConfigKeys } from '@halvex/contract';
+
 import type { BackendConfig, DeploymentSettings } from './types';
 import { DeploymentSettingsError } from './settingsError';
 import { isRecord, optionalText, requireHttpUrl, requireText } from './settingsFields';
 
-export const backendConfigKeys = [
-  'apiKey',
-  'authDomain',
-  'databaseURL',
-  'projectId',
-  'storageBucket',
-  'messagingSenderId',
-  'appId',
-  'measurementId',
-] as const satisfies ReadonlyArray<keyof BackendConfig>;
-
 /**
- * Turns the answer of `GET /api/v1/config` into the app's settings. The web build talks to the
+ * Turns the answer of `GET /api/v1/config` (`clientConfigAnswerSchema` of the contract) into the
+ * app's settings, naming the field that is wrong, for the start-failure screen. The web build talks to the
  * server that served it, so the API address is derived from the page's origin, never from the answer.
  */
 export function parseServedSettings(body: unknown, origin: string): DeploymentSettings {

@@ -12,6 +12,7 @@ import {
   type OutboxEntry,
   outboxBackupKey,
   outboxKey,
+  startOfUnreadable,
 } from './outboxRecord';
 import { fastDocument } from './recordCodecs';
 import type { FastRecord } from './types';
@@ -24,7 +25,15 @@ export type FastOutboxOptions = {
   newId: () => string;
   /** Called each time the server has confirmed a fast. */
   onDelivered?: () => void;
+  /**
+   * Called for each fast moved to the backup (refused by the server for good, or unreadable), so
+   * that the person hears of it: it will never reach the account on its own.
+   */
+  onSetAside?: (fast: SetAsideFast) => void;
 };
+
+/** A fast kept in the backup: its `start` as saved, or null when the entry could not be read. */
+export type SetAsideFast = { start: string | null };
 
 export type FastOutbox = {
   /**
@@ -43,6 +52,13 @@ export type FastOutbox = {
   whenIdle(): Promise<void>;
 };
 
+/** The server's answer as the log shows it: status, code and message. */
+function serverAnswer(error: unknown): string {
+  if (!(error instanceof BackendError)) return String(error);
+  const status = error.status === null ? 'no answer' : `status ${error.status}`;
+  return `${status}, ${error.code}: ${error.message}`;
+}
+
 /**
  * The durable road of a saved fast: the record is on the device before the first attempt and
  * leaves the outbox only when the server has confirmed it, or refused it for good (it is then
@@ -56,6 +72,7 @@ export function createFastOutbox({
   clock,
   newId,
   onDelivered,
+  onSetAside,
 }: FastOutboxOptions): FastOutbox {
   // Read-modify-write of the outbox record, one after another. Entries in `setAside` are written
   // to the backup before the outbox is rewritten without them, so that a failure in between
@@ -73,8 +90,10 @@ export function createFastOutbox({
         const backup = await deviceStore.getItem(outboxBackupKey);
         await deviceStore.setItem(outboxBackupKey, appendToBackup(backup, backupTexts));
       }
-      if (unreadable.length > 0)
+      if (unreadable.length > 0) {
         debugLog(`Unreadable fast outbox entries moved to ${outboxBackupKey}: `, unreadable.length);
+        for (const text of unreadable) onSetAside?.({ start: startOfUnreadable(text) });
+      }
       const changed = change(entries);
       if (changed !== entries || backupTexts.length > 0)
         await deviceStore.setItem(outboxKey, encodeOutbox(changed));
@@ -106,7 +125,9 @@ export function createFastOutbox({
     } catch (error) {
       // It stays where it was and is offered to the server again.
       debugLog('Refused fast record not set aside: ', error);
+      return;
     }
+    onSetAside?.({ start: entry.record.start });
   }
 
   const inFlight = new Map<string, Promise<void>>();
@@ -123,7 +144,7 @@ export function createFastOutbox({
           debugLog(
             `Fast record refused by the server, moved to ${outboxBackupKey}: `,
             entry.id,
-            error,
+            serverAnswer(error),
           );
           await setAside(entry);
         }

@@ -1,9 +1,11 @@
+import { showAlert } from '../../platform/alerts';
 import { authService, cloudStore, randomId } from '../../platform/backend';
 import { systemClock } from '../../platform/clock';
 import { deviceStore } from '../../platform/deviceStore';
 import { createCloudRecords } from './cloudRecords';
 import { createFastOutbox } from './fastOutbox';
 import { notifyFastsChanged } from './fastsChanged';
+import { setAsideMessage } from './setAsideMessage';
 
 export type { FastRecord, SuppEntry, UserDocument } from './types';
 export type { CloudRecords } from './cloudRecords';
@@ -20,6 +22,7 @@ const outbox = createFastOutbox({
   clock: systemClock,
   newId: randomId,
   onDelivered: notifyFastsChanged,
+  onSetAside: ({ start }) => showAlert(setAsideMessage(start)),
 });
 const records = createCloudRecords({ cloudStore, outbox });
 

@@ -46,6 +46,20 @@ export function decodeOutbox(text: string | null): DecodedOutbox {
   return { entries, unreadable };
 }
 
+/** The `start` of an entry that could not be read whole, when that much of it can be. */
+export function startOfUnreadable(text: string): string | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return null;
+    const record: unknown = (value as Record<string, unknown>).record;
+    if (typeof record !== 'object' || record === null) return null;
+    const start: unknown = (record as Record<string, unknown>).start;
+    return typeof start === 'string' && start !== '' ? start : null;
+  } catch {
+    return null;
+  }
+}
+
 export function encodeOutbox(entries: readonly OutboxEntry[]): string {
   return JSON.stringify(entries);
 }

@@ -6,5 +6,7 @@ export type SessionsTable = {
   account_uid: string;
   created_at: number;
   expires_at: number;
+  /** When `expires_at` was last moved on; a session in use is renewed at most once a day. */
+  renewed_at: number;
   revoked_at: number | null;
 };

@@ -224,6 +224,7 @@ for (const variant of databaseVariants()) {
               { providerId: 'password', uid: person.email, email: person.email, displayName: null },
             ],
           },
+          session: { expiresAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/) },
         });
 
         const signOut = await send({

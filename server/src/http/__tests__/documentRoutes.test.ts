@@ -659,7 +659,7 @@ for (const variant of databaseVariants()) {
           });
           expect(response.statusCode).toBe(413);
           expect(response.json<ErrorAnswer>().error).toEqual({
-            code: 'invalid-argument',
+            code: 'request-too-large',
             message: 'The request is too large to be accepted.',
           });
         },

@@ -2,8 +2,8 @@ import { errorMessages } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthStore } from '../../auth/accounts.js';
-import { findActiveSession, type ActiveSession } from '../../auth/sessions.js';
-import { ApiError } from '../../errors.js';
+import { findActiveSession, sessionTokenHash, type ActiveSession } from '../../auth/sessions.js';
+import { DomainError } from '../../errors.js';
 import { sharedPlugin } from './sharedPlugin.js';
 
 declare module 'fastify' {
@@ -16,8 +16,29 @@ declare module 'fastify' {
   }
 }
 
-function unauthenticated(message: string): ApiError {
-  return new ApiError(401, 'unauthenticated', message);
+function unauthenticated(message: string): DomainError {
+  return new DomainError('unauthenticated', message);
+}
+
+function sessionEnded(): DomainError {
+  return unauthenticated(errorMessages.sessionEnded);
+}
+
+/**
+ * The hash of the request's bearer token, for routes that check the session in the same query
+ * as their own work. A missing or malformed header is refused here, before any lookup.
+ */
+export function bearerTokenHash(request: FastifyRequest): string {
+  const header = request.headers.authorization;
+  if (header === undefined || header.trim() === '')
+    throw unauthenticated(errorMessages.signInFirst);
+  const match = /^Bearer +(\S+)$/i.exec(header.trim());
+  if (match?.[1] === undefined) {
+    throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
+  }
+  const tokenHash = sessionTokenHash(match[1]);
+  if (tokenHash === null) throw sessionEnded();
+  return tokenHash;
 }
 
 /**
@@ -29,15 +50,10 @@ export const authenticationPlugin = sharedPlugin(
   async (app: FastifyInstance, { store }: { store: AuthStore }) => {
     app.decorateRequest('authenticated', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      const header = request.headers.authorization;
-      if (header === undefined || header.trim() === '')
-        throw unauthenticated(errorMessages.signInFirst);
-      const match = /^Bearer +(\S+)$/i.exec(header.trim());
-      if (match?.[1] === undefined) {
-        throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
-      }
-      const session = await findActiveSession(store, match[1]);
-      if (session === null) throw unauthenticated(errorMessages.sessionEnded);
+      bearerTokenHash(request);
+      const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization!.trim())![1]!;
+      const session = await findActiveSession(store, token);
+      if (session === null) throw sessionEnded();
       request.authenticated = session;
     });
   },

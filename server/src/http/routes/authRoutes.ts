@@ -14,9 +14,10 @@ import {
   signUpWithPassword,
 } from '../../auth/passwordAccounts.js';
 import { sendPasswordResetMail } from '../../auth/passwordResets.js';
+import { admitRequest } from '../../auth/requestLimiter.js';
 import { createSession, revokeSession } from '../../auth/sessions.js';
 import type { UserRecord } from '../../auth/userRecord.js';
-import { ApiError } from '../../errors.js';
+import { DomainError } from '../../errors.js';
 import { authenticatedSession } from '../plugins/authentication.js';
 import { parseRequest } from '../requestBody.js';
 import type { AppServices } from '../services.js';
@@ -26,7 +27,7 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
 
   const userOf = async (uid: string): Promise<UserRecord> => {
     const user = await loadUserRecord(store, uid);
-    if (user === null) throw new ApiError(401, 'unauthenticated', 'This account no longer exists.');
+    if (user === null) throw new DomainError('unauthenticated', 'This account no longer exists.');
     return user;
   };
 
@@ -36,10 +37,8 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   });
 
   app.post('/auth/accounts', async (request, reply) => {
-    const uid = await signUpWithPassword(
-      store,
-      parseRequest(credentialsRequestSchema, request.body),
-    );
+    const credentials = parseRequest(credentialsRequestSchema, request.body);
+    const uid = await signUpWithPassword(store, { ...credentials, clientIp: request.ip });
     return reply.status(201).send(await signedIn(uid));
   });
 
@@ -53,9 +52,14 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
     return signedIn(await signInWithGoogle(store, services.verifyGoogleIdToken, idToken));
   });
 
-  app.get('/auth/session', { onRequest: app.authenticate }, async (request) => ({
-    user: await userOf(authenticatedSession(request).accountUid),
-  }));
+  // The session's end moves on as it is used; the app learns the new end here.
+  app.get('/auth/session', { onRequest: app.authenticate }, async (request) => {
+    const session = authenticatedSession(request);
+    return {
+      user: await userOf(session.accountUid),
+      session: { expiresAt: new Date(session.expiresAt).toISOString() },
+    };
+  });
 
   app.delete('/auth/session', { onRequest: app.authenticate }, async (request, reply) => {
     await revokeSession(store, authenticatedSession(request).tokenHash);
@@ -70,6 +74,11 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
   app.post('/auth/password-resets', async (request, reply) => {
     const { email: address } = parseRequest(passwordResetRequestSchema, request.body);
     if (!isWellFormedEmail(address.trim())) throw invalidEmail();
+    await admitRequest(store, { kind: 'reset-request', clientIp: request.ip });
+    await admitRequest(store, {
+      kind: 'reset-mail',
+      perHour: services.config.resetMailsPerHour,
+    });
     // Answered before the lookup and the mail, so the time taken tells nothing about the address.
     services.backgroundTasks.run(
       () =>

@@ -1,3 +1,4 @@
+import type { ClientConfigAnswer } from '@halvex/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
@@ -7,7 +8,7 @@ import type { AppServices } from '../services.js';
  * The deployment settings of the web build. None is a secret: the backend keys only name
  * this deployment, and the OAuth client id and the VAPID key are public by nature.
  */
-export function clientConfig(config: Config) {
+export function clientConfig(config: Config): ClientConfigAnswer {
   const origin = new URL(config.publicUrl).origin;
   return {
     backend: {

@@ -8,7 +8,7 @@ import {
   inspectResetToken,
   ResetTokenRefused,
 } from '../../auth/passwordResets.js';
-import { ApiError } from '../../errors.js';
+import { DomainError } from '../../errors.js';
 import {
   resetPageContentSecurityPolicy,
   resetPasswordDonePage,
@@ -83,7 +83,7 @@ export async function resetPasswordRoutes(
     try {
       assertAcceptablePassword(password);
     } catch (error) {
-      if (error instanceof ApiError) return refuseForm(error.message);
+      if (error instanceof DomainError) return refuseForm(error.message);
       throw error;
     }
     if (password.length > maxPasswordLength) {

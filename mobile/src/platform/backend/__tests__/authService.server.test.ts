@@ -4,6 +4,8 @@
 import { AuthError } from '../AuthError';
 import { createBackendClient } from '../backendClient';
 import { googleCredential } from '../googleCredential';
+import type { FetchFunction } from '../httpClient';
+import { pendingRevocationsKey } from '../pendingRevocations';
 import { sessionStorageKey } from '../storedSession';
 import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
 import { manualClock } from '../../../../test/manualClock';
@@ -243,19 +245,6 @@ describe('sign-out and account deletion against the real server', () => {
     await expect(authService.signOut()).resolves.toBeUndefined();
   });
 
-  it('signs out on the device even when the server cannot be reached, and reports the failure', async () => {
-    const first = newClient();
-    await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
-    const { authService, storage } = newClient(first.storage, unreachable);
-    const watcher = watch(authService);
-    await watcher.until(1);
-
-    await expect(authService.signOut()).rejects.toMatchObject({ code: 'network-request-failed' });
-    expect(authService.currentUser()).toBeNull();
-    expect(storage.values.size).toBe(0);
-    expect(watcher.reports.at(-1)).toBeNull();
-  });
-
   it('deletes the account, forgets the session and tells the listeners', async () => {
     const email = newAddress();
     const { authService, storage } = newClient();
@@ -307,5 +296,255 @@ describe('sign-out and account deletion against the real server', () => {
     expect(authService.currentUser()).toEqual(second);
     expect(await sessionAnswer(firstToken)).toBe(401);
     expect(await sessionAnswer(await storedToken(storage))).toBe(200);
+  });
+});
+
+/**
+ * A client whose network the test switches: cut (failing at once), silent (never answering),
+ * answering every sign-out with a server failure, or through to the real server. It tells reconnections when asked.
+ */
+function switchableClient(storage = memoryProtectedStorage()) {
+  const state = { network: 'up' as 'up' | 'cut' | 'silent' | 'failing' };
+  const fetchThrough: FetchFunction = (input, init) => {
+    if (state.network === 'cut') return Promise.reject(new TypeError('Network request failed'));
+    if (state.network === 'silent') {
+      return new Promise((_resolve, reject) =>
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
+    }
+    if (state.network === 'failing' && init.method === 'DELETE') {
+      const body = { error: { code: 'unavailable', message: 'Down for maintenance.' } };
+      return Promise.resolve(new Response(JSON.stringify(body), { status: 503 }));
+    }
+    return nodeFetch()(input, init);
+  };
+  const reconnected: Array<() => void> = [];
+  const clock = manualClock();
+  const client = createBackendClient({
+    apiBaseUrl: server().apiBaseUrl,
+    fetch: fetchThrough,
+    protectedStorage: storage,
+    clock,
+    onReconnect: (callback) => reconnected.push(callback),
+  });
+  return {
+    ...client,
+    storage,
+    state,
+    clock,
+    reconnect: () => reconnected.forEach((callback) => callback()),
+  };
+}
+
+/** Resolves after the work already queued (answers already in, listeners already due) is done. */
+function afterPendingWork(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Resolves once `check` holds, giving the client's own requests the time they need. */
+async function eventually(check: () => Promise<boolean>): Promise<void> {
+  for (let tries = 0; tries < 200; tries += 1) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  throw new Error('The condition did not come true.');
+}
+
+describe('a sign-out that cannot reach the server', () => {
+  it.each([
+    ['with the network cut, resolves', 'cut', undefined],
+    ['with no answer in five seconds, resolves', 'silent', undefined],
+    ['with the server failing, reports its answer', 'failing', 'unavailable'],
+  ] as const)(
+    '%s, signs out on the device and keeps the revocation until it goes through',
+    async (_case, network, code) => {
+      const app = switchableClient();
+      await app.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+      const token = await storedToken(app.storage);
+
+      app.state.network = network;
+      const signingOut = app.authService.signOut().then(
+        () => undefined,
+        (error: { code: string }) => error.code,
+      );
+      if (network === 'silent') {
+        await eventually(async () => app.clock.delays().includes(5_000));
+        app.clock.fireAll();
+      }
+      const outcome = await signingOut;
+
+      expect(outcome).toBe(code);
+      expect(app.authService.currentUser()).toBeNull();
+      expect(app.storage.values.has(sessionStorageKey)).toBe(false);
+      expect(app.storage.values.get(pendingRevocationsKey)).toBe(JSON.stringify([token]));
+      expect(await sessionAnswer(token)).toBe(200);
+      expect(app.clock.delays()).toContain(5_000);
+      expect(logLines.join('\n')).not.toContain(token);
+
+      app.state.network = 'up';
+      app.clock.fireAll();
+      await eventually(async () => (await sessionAnswer(token)) === 401);
+      await eventually(async () => !app.storage.values.has(pendingRevocationsKey));
+    },
+  );
+
+  it('sends the kept revocation when the device is back online, and at the next start', async () => {
+    const app = switchableClient();
+    const email = newAddress();
+    await app.authService.createUserWithEmailAndPassword(email, 'correct horse');
+    const firstToken = await storedToken(app.storage);
+    app.state.network = 'cut';
+    await app.authService.signOut();
+
+    app.state.network = 'up';
+    app.reconnect();
+    await eventually(async () => (await sessionAnswer(firstToken)) === 401);
+
+    await app.authService.signInWithEmailAndPassword(email, 'correct horse');
+    const secondToken = await storedToken(app.storage);
+    app.state.network = 'cut';
+    await app.authService.signOut();
+    expect(await sessionAnswer(secondToken)).toBe(200);
+
+    // The app stops offline and starts again with the network back.
+    const restarted = switchableClient(app.storage);
+    await watch(restarted.authService).until(1);
+    await eventually(async () => (await sessionAnswer(secondToken)) === 401);
+    await eventually(async () => !app.storage.values.has(pendingRevocationsKey));
+  });
+});
+
+describe('a session that ends without a sign-out here', () => {
+  /** Counts the calls of a session-ended listener registered now. */
+  function countEnds(authService: AuthService) {
+    const ends = { count: 0 };
+    authService.onSessionEnded(() => {
+      ends.count += 1;
+    });
+    return ends;
+  }
+
+  it.each([
+    ['revoked on the server', 'revoked'],
+    ['its account deleted on another device', 'deleted'],
+  ] as const)(
+    'is told once when the next cloud step finds the session %s, and the user becomes null',
+    async (_case, how) => {
+      const email = newAddress();
+      const app = newClient();
+      const user = await app.authService.createUserWithEmailAndPassword(email, 'correct horse');
+      const watcher = watch(app.authService);
+      await watcher.until(1);
+      const ends = countEnds(app.authService);
+      if (how === 'revoked') {
+        await nodeFetch()(`${server().apiBaseUrl}/auth/session`, {
+          method: 'DELETE',
+          headers: { Authorization: `Bearer ${await storedToken(app.storage)}` },
+        });
+      } else {
+        const elsewhere = newClient();
+        await elsewhere.authService.signInWithEmailAndPassword(email, 'correct horse');
+        await elsewhere.authService.deleteCurrentUser();
+      }
+
+      await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+        status: 401,
+      });
+      await eventually(async () => ends.count > 0);
+      expect(watcher.reports).toEqual([user, null]);
+      await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+        code: 'unauthenticated',
+      });
+      await eventually(async () => app.storage.values.size === 0);
+      expect(ends.count).toBe(1);
+    },
+  );
+
+  it('is told to a listener that comes after a start whose stored session the server refused', async () => {
+    const first = newClient();
+    await first.authService.createUserWithEmailAndPassword(newAddress(), 'correct horse');
+    const copy = memoryProtectedStorage();
+    copy.values.set(sessionStorageKey, first.storage.values.get(sessionStorageKey) ?? '');
+    await first.authService.signOut();
+
+    const restarted = newClient(copy);
+    await watch(restarted.authService).until(1);
+    const ends = countEnds(restarted.authService);
+
+    await eventually(async () => ends.count === 1);
+  });
+
+  it('keeps a session that the server still holds past the expiry stored at its sign-in', async () => {
+    const first = newClient();
+    const user = await first.authService.createUserWithEmailAndPassword(
+      newAddress(),
+      'correct horse',
+    );
+    const stored = JSON.parse(first.storage.values.get(sessionStorageKey) ?? '{}') as object;
+    const past = { ...stored, expiresAt: new Date(Date.now() - 24 * 3_600_000).toISOString() };
+    first.storage.values.set(sessionStorageKey, JSON.stringify(past));
+
+    const restarted = newClient(first.storage);
+    const watcher = watch(restarted.authService);
+    await watcher.until(1);
+    const ends = countEnds(restarted.authService);
+
+    expect(watcher.reports).toEqual([user]);
+    await afterPendingWork();
+    expect(ends.count).toBe(0);
+  });
+
+  it('is told when a cloud step finds no session at all, as after a session that could not be kept', async () => {
+    const { authService, cloudStore } = newClient();
+    await watch(authService).until(1);
+    const ends = countEnds(authService);
+
+    await expect(cloudStore.getDocument('users/someone')).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+
+    await eventually(async () => ends.count === 1);
+  });
+
+  it.each([
+    ['a sign-out', 'signOut'],
+    ['an account deletion', 'deleteCurrentUser'],
+  ] as const)('is not told after %s asked here, nor by a cloud step after it', async (_c, how) => {
+    const app = newClient();
+    const user = await app.authService.createUserWithEmailAndPassword(
+      newAddress(),
+      'correct horse',
+    );
+    const ends = countEnds(app.authService);
+
+    await app.authService[how]();
+    await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+      code: 'unauthenticated',
+    });
+    const late = countEnds(app.authService);
+
+    await afterPendingWork();
+    expect([ends.count, late.count]).toEqual([0, 0]);
+  });
+
+  it('starts afresh with the next sign-in: a later listener is not told of the earlier end', async () => {
+    const email = newAddress();
+    const app = newClient();
+    const user = await app.authService.createUserWithEmailAndPassword(email, 'correct horse');
+    await nodeFetch()(`${server().apiBaseUrl}/auth/session`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${await storedToken(app.storage)}` },
+    });
+    await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+      status: 401,
+    });
+    await eventually(async () => app.authService.currentUser() === null);
+
+    await app.authService.signInWithEmailAndPassword(email, 'correct horse');
+    const late = countEnds(app.authService);
+    await expect(app.cloudStore.getDocument(`users/${user.uid}`)).resolves.toBeNull();
+
+    await afterPendingWork();
+    expect(late.count).toBe(0);
   });
 });

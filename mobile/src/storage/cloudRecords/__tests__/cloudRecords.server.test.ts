@@ -10,7 +10,7 @@ import { manualClock } from '../../../../test/manualClock';
 import { memoryDeviceStore, memoryProtectedStorage } from '../../../../test/memoryStores';
 import { nodeFetch } from '../../../../test/nodeFetch';
 import { createCloudRecords } from '../cloudRecords';
-import { createFastOutbox } from '../fastOutbox';
+import { createFastOutbox, type SetAsideFast } from '../fastOutbox';
 import { outboxBackupKey, outboxKey, type OutboxEntry } from '../outboxRecord';
 import { formatRecordDate } from '../recordDate';
 import { splitDuration } from '../splitDuration';
@@ -30,15 +30,17 @@ function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore
     clock: manualClock(),
   });
   const retries = manualClock();
+  const setAside: SetAsideFast[] = [];
   const outbox = createFastOutbox({
     authService: client.authService,
     cloudStore: client.cloudStore,
     deviceStore: device,
     clock: retries,
     newId: randomUUID,
+    onSetAside: (fast) => setAside.push(fast),
   });
   const records = createCloudRecords({ cloudStore: client.cloudStore, outbox });
-  return { ...client, storage, device, retries, outbox, records };
+  return { ...client, storage, device, retries, outbox, records, setAside };
 }
 
 let accounts = 0;
@@ -264,32 +266,39 @@ describe('the fast outbox against the real server', () => {
     await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
   });
 
-  it('moves an entry that the server refuses for good to the backup, with a log line, and sends the others', async () => {
-    const { records, user, device, outbox, retries } = await signedInApp();
-    const good = fastRecord(new Date(2024, 9, 10, 20, 0, 0));
-    const refused = { ...fastRecord(new Date(2024, 9, 11, 20, 0, 0)), fastType: 9 };
-    const refusedEntry = { id: randomUUID(), uid: user.uid, record: refused };
-    device.values.set(
-      outboxKey,
-      JSON.stringify([refusedEntry, { id: randomUUID(), uid: user.uid, record: good }]),
-    );
+  it.each([
+    ['a field of the wrong value', { fastType: 9 }, 400],
+    // Far beyond what anyone types, and beyond what the server takes in one request.
+    ['a body over the size limit', { notesText: ['x'.repeat(2 * 1024 * 1024)] }, 413],
+  ])(
+    'moves an entry refused for %s to the backup, logs the answer, tells of it, and sends the others',
+    async (_case, change, status) => {
+      const { records, user, device, outbox, retries, setAside } = await signedInApp();
+      const good = fastRecord(new Date(2024, 9, 10, 20, 0, 0));
+      const refused = { ...fastRecord(new Date(2024, 9, 11, 20, 0, 0)), ...change };
+      const refusedEntry = { id: randomUUID(), uid: user.uid, record: refused };
+      device.values.set(
+        outboxKey,
+        JSON.stringify([refusedEntry, { id: randomUUID(), uid: user.uid, record: good }]),
+      );
 
-    await outbox.flush();
-    expect(outboxEntries(device)).toEqual([]);
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([good]);
-    expect(
-      logLines.some((line) =>
+      await outbox.flush();
+      expect(outboxEntries(device)).toEqual([]);
+      await expect(records.queryFastRecords(user.uid)).resolves.toEqual([good]);
+      const logged = logLines.find((line) =>
         line.startsWith(`Fast record refused by the server, moved to ${outboxBackupKey}: `),
-      ),
-    ).toBe(true);
-    expect(retries.delays()).toEqual([]);
-    // Nothing the person saved is thrown away: the refused fast is kept whole.
-    const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
-    expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([refusedEntry]);
-  });
+      );
+      expect(logged).toMatch(new RegExp(`${refusedEntry.id} status ${status}, [a-z-]+: .+`));
+      expect(retries.delays()).toEqual([]);
+      expect(setAside).toEqual([{ start: refused.start }]);
+      // Nothing the person saved is thrown away: the refused fast is kept whole.
+      const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
+      expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([refusedEntry]);
+    },
+  );
 
-  it('moves an unreadable outbox record to its backup and goes on with a new list', async () => {
-    const { records, user, device } = await signedInApp();
+  it('moves an unreadable outbox record to its backup, tells of it, and goes on with a new list', async () => {
+    const { records, user, device, setAside } = await signedInApp();
     device.values.set(outboxKey, '[{"id": "half-written');
     const record = fastRecord(new Date(2024, 10, 12, 20, 0, 0));
 
@@ -304,6 +313,7 @@ describe('the fast outbox against the real server', () => {
         line.startsWith(`Unreadable fast outbox entries moved to ${outboxBackupKey}`),
       ),
     ).toBe(true);
+    expect(setAside).toEqual([{ start: null }]);
   });
 
   it("sends an entry only with its own user's session", async () => {

@@ -3,7 +3,7 @@ import { manualClock } from '../../../../test/manualClock';
 import { aFastRecord } from '../../../../test/factories';
 import { memoryDeviceStore } from '../../../../test/memoryStores';
 import type { AuthService, AuthUser, CloudStore } from '../../../platform/backend/types';
-import { createFastOutbox } from '../fastOutbox';
+import { createFastOutbox, type SetAsideFast } from '../fastOutbox';
 import { outboxBackupKey, outboxKey } from '../outboxRecord';
 
 const ada: AuthUser = { uid: 'u-1', email: 'ada@example.org', displayName: null, providerData: [] };
@@ -31,14 +31,16 @@ const signedIn = {
 function outboxWith(cloudStore: CloudStore, device = memoryDeviceStore()) {
   const timer = manualClock();
   let ids = 0;
+  const setAside: SetAsideFast[] = [];
   const outbox = createFastOutbox({
     authService: signedIn,
     cloudStore,
     deviceStore: device,
     clock: timer,
     newId: () => `f-${(ids += 1)}`,
+    onSetAside: (fast) => setAside.push(fast),
   });
-  return { outbox, timer, device };
+  return { outbox, timer, device, setAside };
 }
 
 let logLines: string[];
@@ -111,25 +113,36 @@ describe('a fast that the server refuses for good', () => {
     ['too large (413)', new BackendError('invalid-argument', 'too large', 413)],
     ['malformed (400)', new BackendError('invalid-argument', 'bad', 400)],
     ['on a route the server lacks (404)', new BackendError('not-found', 'no route', 404)],
-  ])('when %s, leaves the outbox for the backup, whole', async (_case, refusal) => {
-    const { cloudStore, sent } = scriptedStore([refusal]);
-    const { outbox, timer, device } = outboxWith(cloudStore);
+  ])(
+    'when %s, leaves the outbox for the backup, whole, and tells of it',
+    async (_case, refusal) => {
+      const { cloudStore, sent } = scriptedStore([refusal]);
+      const { outbox, timer, device, setAside } = outboxWith(cloudStore);
 
-    await expect(outbox.add('u-1', record)).rejects.toBe(refusal);
+      await expect(outbox.add('u-1', record)).rejects.toBe(refusal);
 
-    expect(sent).toEqual([]);
-    expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([]);
-    const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
-    expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([
-      { id: 'f-1', uid: 'u-1', record },
-    ]);
-    expect(timer.delays()).toEqual([]);
-  });
+      expect(sent).toEqual([]);
+      expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([]);
+      const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
+      expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([
+        { id: 'f-1', uid: 'u-1', record },
+      ]);
+      expect(timer.delays()).toEqual([]);
+      expect(setAside).toEqual([{ start: record.start }]);
+      expect(
+        logLines.some((line) =>
+          line.endsWith(
+            `f-1 status ${String(refusal.status)}, ${refusal.code}: ${refusal.message}`,
+          ),
+        ),
+      ).toBe(true);
+    },
+  );
 
-  it('stays in the outbox when the backup cannot be written', async () => {
+  it('stays in the outbox, with nothing told, when the backup cannot be written', async () => {
     const refusal = new BackendError('invalid-argument', 'too large', 413);
     const { cloudStore } = scriptedStore([refusal]);
-    const { outbox, device } = outboxWith(cloudStore);
+    const { outbox, device, setAside } = outboxWith(cloudStore);
     const setItem = device.setItem.bind(device);
     jest
       .spyOn(device, 'setItem')
@@ -143,5 +156,6 @@ describe('a fast that the server refuses for good', () => {
       { id: 'f-1', uid: 'u-1', record },
     ]);
     expect(logLines).toContain('Refused fast record not set aside:  Error: disk full');
+    expect(setAside).toEqual([]);
   });
 });

@@ -1,4 +1,10 @@
-import { appendToBackup, decodeOutbox, encodeOutbox, type OutboxEntry } from '../outboxRecord';
+import {
+  appendToBackup,
+  decodeOutbox,
+  encodeOutbox,
+  type OutboxEntry,
+  startOfUnreadable,
+} from '../outboxRecord';
 import { aBareFastRecord } from '../../../../test/factories';
 
 const record = aBareFastRecord({
@@ -52,5 +58,24 @@ describe('appendToBackup', () => {
     ['a backup that is no list of texts', '[1]', ['b'], ['[1]', 'b']],
   ])('adds to %s without losing anything', (_case, backup, texts, expected) => {
     expect(JSON.parse(appendToBackup(backup, texts))).toEqual(expected);
+  });
+});
+
+describe('the start of an entry that cannot be read whole', () => {
+  it.each([
+    ['an entry missing a field', JSON.stringify({ id: 'f-1', record: { start: record.start } })],
+    ['an entry with a wrong id', JSON.stringify({ ...entry, id: 'not an id!' })],
+  ])('is read from %s', (_case, text) => {
+    expect(startOfUnreadable(text)).toBe(record.start);
+  });
+
+  it.each([
+    ['half-written text', '[{"id": "half-written'],
+    ['a record without a start', JSON.stringify({ id: 'f-1', record: { fastType: 1 } })],
+    ['an empty start', JSON.stringify({ id: 'f-1', record: { start: '' } })],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('is unknown for %s', (_case, text) => {
+    expect(startOfUnreadable(text)).toBeNull();
   });
 });

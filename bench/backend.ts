@@ -1,0 +1,339 @@
+/**
+ * Throughput and latency of the backend against a floor of raw node:http and better-sqlite3,
+ * and how it scales over server processes on one PostgreSQL. Prints figures; passes or fails
+ * nothing.
+ *
+ *   npm run bench                      the whole run (about three minutes)
+ *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { createRequire } from 'node:module';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import pg from 'pg';
+
+import {
+  findPostgresBinaries,
+  startThrowawayPostgres,
+} from '../server/test/support/postgresServer.js';
+import { summariseProfiles } from './cpuProfile.js';
+import { request, runLoad, type BenchUser, type LoadResult } from './load.js';
+
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 60);
+const benchFolder = path.dirname(fileURLToPath(import.meta.url));
+const serverMain = path.resolve(benchFolder, '../server/src/main.ts');
+const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
+const work = mkdtempSync(path.join(tmpdir(), 'halvex-bench-'));
+const started: ChildProcess[] = [];
+
+type Running = { url: string; stop(): Promise<void> };
+
+async function startProcess(
+  name: string,
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<Running> {
+  const logFile = path.join(work, `${name}.log`);
+  const log = openSync(logFile, 'w');
+  const child = spawn(process.execPath, ['--import', tsxLoader, ...args], {
+    cwd: work,
+    env: { PATH: process.env.PATH ?? '', ...env },
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  started.push(child);
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  for (let waited = 0; waited < 30_000; waited += 100) {
+    const match = ready.exec(readFileSync(logFile, 'utf8'));
+    if (match?.[1] !== undefined) {
+      return {
+        url: match[1],
+        async stop() {
+          child.kill('SIGTERM');
+          await exited;
+        },
+      };
+    }
+    if (child.exitCode !== null) break;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`${name} did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
+}
+
+/** With BENCH_PROFILE set, every server process writes a CPU profile, summarised at the end. */
+const profileFolder = process.env.BENCH_PROFILE ? path.join(work, 'profiles') : null;
+
+function startHalvex(name: string, databaseUrl: string, extra: Record<string, string> = {}) {
+  return startProcess(
+    name,
+    [
+      ...(profileFolder === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`]),
+      serverMain,
+    ],
+    {
+      PORT: '0',
+      HALVEX_DATABASE_URL: databaseUrl,
+      HALVEX_WEB_ROOT: path.join(work, 'no-web-build'),
+      // Every bench user comes from an address of its own, as people do.
+      HALVEX_TRUST_PROXY: 'true',
+      ...extra,
+    },
+    /listening on (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+}
+
+const prefix = '/api/v1';
+let userSequence = 0;
+
+async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
+  const users: BenchUser[] = [];
+  for (let first = 0; first < count; first += 25) {
+    const batch = await Promise.all(
+      Array.from({ length: Math.min(25, count - first) }, async () => {
+        userSequence += 1;
+        const email = `bench-${userSequence}-${process.pid}@example.com`;
+        const password = 'bench-password';
+        const forwardedFor = `10.${(userSequence >> 16) & 255}.${(userSequence >> 8) & 255}.${userSequence & 255}`;
+        const answer = await request(base, 'POST', `${prefix}/auth/accounts`, {
+          body: { email, password },
+          forwardedFor,
+        });
+        if (answer.status !== 201) throw new Error(`sign-up: ${answer.status} ${answer.body}`);
+        const body = JSON.parse(answer.body) as {
+          user: { uid: string };
+          session: { token: string };
+        };
+        return {
+          email,
+          password,
+          uid: body.user.uid,
+          token: body.session.token,
+          address: forwardedFor,
+        };
+      }),
+    );
+    users.push(...batch);
+  }
+  return users;
+}
+
+function floorUsers(count: number): BenchUser[] {
+  return Array.from({ length: count }, (_unused, index) => ({
+    email: '',
+    password: '',
+    uid: `floor-user-${index}`,
+    token: 'none',
+  }));
+}
+
+/** Gives each user `count` fasts through the API, so that each query returns that many. */
+async function seedFasts(base: string, users: BenchUser[], count: number): Promise<void> {
+  for (const user of users) {
+    await Promise.all(
+      Array.from({ length: count }, async (_unused, index) => {
+        const day = (index % 28) + 1;
+        const suffix = [1, 21].includes(day)
+          ? 'st'
+          : [2, 22].includes(day)
+            ? 'nd'
+            : [3, 23].includes(day)
+              ? 'rd'
+              : 'th';
+        const answer = await request(
+          base,
+          'PUT',
+          `${prefix}/documents/users/${user.uid}/fasts/seed-${index}`,
+          {
+            token: user.token!,
+            body: {
+              fastType: 1,
+              start: `${day}${suffix} April 2026, 8:00:00 PM`,
+              end: `${day}${suffix} April 2026, 10:00:00 PM`,
+              endTime: `${day}${suffix} April 2026, 10:12:00 PM`,
+              fastingTimeHours: 20,
+              fastingTimeMinutes: 12,
+              fastingTimeSeconds: 0,
+              coffee: 1,
+              caffeine: 100,
+              water: 4,
+              litres: 1,
+              notesText: [`Day ${index}: steady energy`, 'Broke the fast with soup'],
+              supps: [{ supp: 'Electrolytes', switch: true }],
+            },
+          },
+        );
+        if (answer.status !== 201 && answer.status !== 200) {
+          throw new Error(`seeding: ${answer.status} ${answer.body}`);
+        }
+      }),
+    );
+  }
+}
+
+const rows: string[][] = [];
+function report(label: string, result: LoadResult, note = ''): void {
+  rows.push([
+    label,
+    result.requestsPerSecond.toFixed(0),
+    result.p50.toFixed(1),
+    result.p99.toFixed(1),
+    String(result.failureCount),
+    note,
+  ]);
+  console.log(
+    `${label}: ${result.requestsPerSecond.toFixed(0)}/s, p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms, ${result.requests} requests, ${result.failureCount} errors ${note}`,
+  );
+  for (const failure of result.failures) console.log(`  ${failure}`);
+}
+
+async function sqliteRound(): Promise<void> {
+  const floor = await startProcess(
+    'floor',
+    [path.join(benchFolder, 'floorServer.ts'), path.join(work, 'floor.sqlite')],
+    {},
+    /floor listening on (http:\/\/127\.0\.0\.1:\d+)/,
+  );
+  const halvex = await startHalvex('halvex-sqlite', `sqlite:${path.join(work, 'halvex.sqlite')}`);
+  const durationMs = seconds * 1000;
+  try {
+    const savers = await signUpUsers(halvex.url, 50);
+    const floorSave = await runLoad({
+      scenario: 'save',
+      baseUrls: [floor.url],
+      prefix,
+      users: floorUsers(50),
+      durationMs,
+    });
+    report('floor: save fasts, 50 connections', floorSave);
+    const halvexSave = await runLoad({
+      scenario: 'save',
+      baseUrls: [halvex.url],
+      prefix,
+      users: savers,
+      durationMs,
+    });
+    report(
+      'halvex sqlite: save fasts, 50 connections',
+      halvexSave,
+      `${(halvexSave.requestsPerSecond / floorSave.requestsPerSecond).toFixed(2)}x floor`,
+    );
+
+    const readers = await signUpUsers(halvex.url, 50);
+    const floorReaders = floorUsers(50).map((user) => ({ ...user, uid: `${user.uid}-reader` }));
+    await seedFasts(halvex.url, readers, 50);
+    await seedFasts(floor.url, floorReaders, 50);
+    const floorQuery = await runLoad({
+      scenario: 'query',
+      baseUrls: [floor.url],
+      prefix,
+      users: floorReaders,
+      durationMs,
+    });
+    report('floor: query 50 fasts, 50 connections', floorQuery);
+    const halvexQuery = await runLoad({
+      scenario: 'query',
+      baseUrls: [halvex.url],
+      prefix,
+      users: readers,
+      durationMs,
+    });
+    report(
+      'halvex sqlite: query 50 fasts, 50 connections',
+      halvexQuery,
+      `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
+    );
+
+    const people = await signUpUsers(halvex.url, 200);
+    const mixed = await runLoad({
+      scenario: 'mixed',
+      baseUrls: [halvex.url],
+      prefix,
+      users: people,
+      durationMs: mixedSeconds * 1000,
+      signInSpreadMs: 5000,
+      thinkMs: 50,
+    });
+    report(`halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s`, mixed);
+  } finally {
+    await floor.stop();
+    await halvex.stop();
+  }
+}
+
+async function postgresRound(): Promise<void> {
+  const binaries = findPostgresBinaries();
+  if (binaries === null) {
+    console.log('PostgreSQL is not installed: the multi-process round is skipped.');
+    return;
+  }
+  const server = await startThrowawayPostgres(binaries);
+  const admin = new pg.Client({ connectionString: server.url });
+  await admin.connect();
+  await admin.query('create database halvex_bench');
+  await admin.end();
+  const url = server.url.replace(/\/postgres$/, '/halvex_bench');
+  const durationMs = seconds * 1000;
+  const processes: Running[] = [];
+  try {
+    processes.push(await startHalvex('halvex-pg-0', url));
+    const savers = await signUpUsers(processes[0]!.url, 200);
+    const readers = await signUpUsers(processes[0]!.url, 200);
+    await seedFasts(processes[0]!.url, readers, 50);
+    const results: Record<string, LoadResult> = {};
+    for (const count of [1, 4]) {
+      while (processes.length < count) {
+        processes.push(await startHalvex(`halvex-pg-${processes.length}`, url));
+      }
+      const baseUrls = processes.map((running) => running.url);
+      const save = await runLoad({
+        scenario: 'save',
+        baseUrls,
+        prefix,
+        users: savers,
+        durationMs,
+        workers: 6,
+      });
+      report(`halvex postgres x${count}: save fasts, 200 connections`, save);
+      const query = await runLoad({
+        scenario: 'query',
+        baseUrls,
+        prefix,
+        users: readers,
+        durationMs,
+        workers: 6,
+      });
+      report(`halvex postgres x${count}: query 50 fasts, 200 connections`, query);
+      results[`save${count}`] = save;
+      results[`query${count}`] = query;
+    }
+    console.log(
+      `four processes against one: saves ${(results.save4!.requestsPerSecond / results.save1!.requestsPerSecond).toFixed(2)}x, queries ${(results.query4!.requestsPerSecond / results.query1!.requestsPerSecond).toFixed(2)}x`,
+    );
+  } finally {
+    for (const running of processes) await running.stop();
+    await server.stop();
+  }
+}
+
+async function main(): Promise<void> {
+  try {
+    const only = process.argv[2];
+    if (only === undefined || only === 'sqlite') await sqliteRound();
+    if (only === undefined || only === 'postgres') await postgresRound();
+    console.log('\n| run | per second | p50 ms | p99 ms | errors | |');
+    console.log('|---|---|---|---|---|---|');
+    for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+    if (profileFolder !== null)
+      console.log(`\nWhere the servers' time went:\n${summariseProfiles(profileFolder)}`);
+  } finally {
+    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+void main();

@@ -1,0 +1,62 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, signUpWithEmail, test, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
+
+const EVENING = '2027-03-05T20:00:00-05:00';
+
+test.use({ timezoneId: 'America/New_York' });
+
+/** The serious and critical findings of axe (WCAG 2.1 A and AA) on the page as it is now. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map(
+      (violation) =>
+        `${violation.id}: ${violation.nodes.map((node) => node.html.slice(0, 120)).join(' | ')}`,
+    );
+}
+
+for (const width of [360, 1280]) {
+  test(`the timer, its dialogs and the report at ${width} px, without barriers`, async ({
+    page,
+  }, testInfo) => {
+    await page.setViewportSize({ width, height: width < 800 ? 760 : 900 });
+    const shot = async (name: string) => {
+      // axe and the fades run on the page's timers: the clock runs at its natural pace from here.
+      await page.clock.resume();
+      await page.waitForTimeout(600);
+      await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), fullPage: true });
+      expect.soft(await seriousFindings(page), `axe findings on ${name}`).toEqual([]);
+    };
+
+    await page.clock.install({ time: new Date(Date.parse(EVENING) - 10 * 60_000) });
+    await signUpWithEmail(page, uniqueEmail('look'), 'timer-look-16');
+    // Opened by its address, the tab that the app shows first is not kept, hidden, behind it.
+    await page.goto('/fasting');
+    await expect(page.getByText('Choose fast', { exact: true })).toBeVisible();
+    await page.clock.pauseAt(new Date(EVENING));
+    await shot('timer-idle');
+
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    await page.clock.fastForward('05:30:00');
+    await expect(page.getByText('Elapsed: 34%', { exact: true })).toBeVisible();
+    await shot('timer-running');
+
+    await page.getByRole('button', { name: 'Edit start' }).click();
+    await waitUntilOpaque(page.getByRole('button', { name: 'Apply' }));
+    await shot('edit-start');
+    await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
+
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    await expect(page.getByText('Are you sure you want to finish the fast?')).toBeVisible();
+    await shot('finish-confirmation');
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+
+    await expect(page.getByText('Summary report', { exact: true })).toBeVisible();
+    await shot('report');
+  });
+}

@@ -1,0 +1,104 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+
+import { grey, indigo, white } from '../app/palette';
+import { useUser } from '../app/UserContext';
+import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
+import { debugLog } from '../platform/log';
+import { queryFastRecords, type FastRecord } from '../storage/cloudRecords';
+import { archiveEntries } from './archiveEntries';
+
+/** The notes of the saved fasts, one closed folder per fast that has notes. */
+export function ArchiveNotes() {
+  const { user } = useUser();
+  const uid = user?.uid;
+  const [fasts, setFasts] = useState<FastRecord[] | null>(null);
+
+  // One query per opening of the screen; a failed one leaves the indicator up.
+  useEffect(() => {
+    if (uid === undefined) return;
+    let isCurrent = true;
+    queryFastRecords(uid).then(
+      (records) => {
+        if (isCurrent) setFasts(records);
+      },
+      (error: unknown) => debugLog('Reading the archived notes failed:', error),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [uid]);
+
+  if (fasts === null) {
+    return (
+      <View style={[styles.screen, styles.waiting]}>
+        <ActivityIndicator size="large" color={indigo[800]} accessibilityLabel="Loading notes" />
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+      <Card style={styles.card}>
+        {archiveEntries(fasts).map((entry, position) => (
+          <List.Accordion
+            key={position}
+            title={entry.start}
+            titleStyle={styles.folderTitle}
+            style={styles.folder}
+            left={(props) => <List.Icon {...props} icon="folder" />}
+            // Drawn through the screen kit's icon, which assistive technology is told to pass
+            // over: the folder's title and its expanded state already say it all.
+            right={({ isExpanded }) => (
+              <List.Icon
+                icon={isExpanded ? 'chevron-up' : 'chevron-down'}
+                color={grey[700]}
+                style={styles.chevron}
+              />
+            )}
+          >
+            {entry.notes.map((note, at) => (
+              <View key={at} style={styles.note}>
+                <Text style={styles.noteText} testID="archive-note">
+                  {note}
+                </Text>
+                <Divider style={styles.divider} />
+              </View>
+            ))}
+          </List.Accordion>
+        ))}
+      </Card>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  scroll: { alignItems: 'center', paddingBottom: 20 },
+  card: {
+    width: 350,
+    maxWidth: '96%',
+    marginVertical: 20,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: white,
+  },
+  folder: { width: 350, maxWidth: '100%', backgroundColor: white },
+  chevron: { margin: 0, width: 24, height: 24 },
+  folderTitle: { ...textStyle('bold', 14, grey[800]) },
+  // The folder indents what it holds under its title; a note is centred in the whole card instead.
+  note: { alignItems: 'center', paddingVertical: 6, paddingLeft: 0 },
+  noteText: {
+    ...textStyle('semiBold', 14, grey[800]),
+    textAlign: 'center',
+    lineHeight: 20,
+    // An empty note still takes its line, so the folder shows every note that was written.
+    minHeight: 20,
+    paddingHorizontal: 12,
+    marginBottom: 6,
+  },
+  divider: { width: 300, maxWidth: '90%' },
+});

@@ -1,0 +1,81 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, TextInput } from 'react-native-paper';
+
+import { pictures } from '../../assets/images';
+import { white } from '../app/palette';
+import { useRunning } from '../app/RunningContext';
+import { debugLog } from '../platform/log';
+import type { SupplementEntry, SuppsRecord } from '../storage/deviceRecords';
+import { SupplementRow } from './SupplementRow';
+import { useFastRecord, type FastRecordBinding } from './useFastRecord';
+
+const NO_SUPPLEMENTS: SupplementEntry[] = [];
+
+const suppsBinding: FastRecordBinding<'supps', SupplementEntry[]> = {
+  key: 'supps',
+  readsOn: 'whileRunning',
+  empty: NO_SUPPLEMENTS,
+  fromRecord: (record: SuppsRecord) => record.suppsArray,
+  toRecord: (suppsArray) => ({ suppsArray }),
+  onRestored: (record) => debugLog('supps:', record),
+  onStored: () => debugLog('stored'),
+};
+
+/** The supplements of the running fast, inside the "Supplements" card. */
+export function SupplementsSection() {
+  const { runningValue } = useRunning();
+  const [suppsArray, setSuppsArray] = useFastRecord(suppsBinding, runningValue);
+  const [draft, setDraft] = useState('');
+
+  const add = () => {
+    setSuppsArray([...suppsArray, { supp: draft, switch: false }]);
+    setDraft('');
+  };
+
+  return (
+    <View style={styles.section}>
+      <View style={styles.addRow}>
+        <FAB
+          icon="plus"
+          size="small"
+          color={white}
+          onPress={add}
+          accessibilityLabel={draft === '' ? 'Add supplement' : `Add supplement ${draft}`}
+        />
+        <TextInput
+          mode="flat"
+          dense
+          value={draft}
+          onChangeText={setDraft}
+          onSubmitEditing={add}
+          returnKeyType="done"
+          placeholder="Add supplement"
+          accessibilityLabel="Supplement name"
+          style={styles.field}
+          contentStyle={styles.fieldText}
+          underlineColor={white}
+          activeUnderlineColor={white}
+        />
+      </View>
+      {suppsArray.map((supplement, index) => (
+        <SupplementRow
+          // Entries have no identity of their own: equal names stay apart by their place.
+          key={index}
+          index={index}
+          supplement={supplement}
+          suppsArray={suppsArray}
+          setSuppsArray={setSuppsArray}
+          picture={pictures.pills}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { marginTop: 12, alignSelf: 'stretch' },
+  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  field: { width: 150, height: 30, marginLeft: 12, backgroundColor: white },
+  fieldText: { fontSize: 12, paddingHorizontal: 4 },
+});

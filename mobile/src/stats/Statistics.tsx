@@ -1,0 +1,99 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { grey, indigo } from '../app/palette';
+import { screenBackground } from '../app/theme';
+import { Card, textStyle } from '../components';
+import { ExportFasts } from './ExportFasts';
+import { statsFigures } from './statsFigures';
+import { useSavedFasts } from './useSavedFasts';
+
+const WAITING_TEXT =
+  'Your stats will be here once you complete and save data from your first fast.';
+
+/** The Stats tab: totals and per-fast averages over the saved fasts. */
+export function Statistics() {
+  const fasts = useSavedFasts();
+
+  if (fasts === null) {
+    return (
+      <SafeAreaView style={[styles.screen, styles.waiting]} edges={['top', 'left', 'right']}>
+        <Card style={styles.card}>
+          <View style={[styles.cardBody, styles.waitingBody]}>
+            <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
+          </View>
+        </Card>
+      </SafeAreaView>
+    );
+  }
+
+  const figures = statsFigures(fasts);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Text accessibilityRole="header" style={styles.heading}>
+          Statistics
+        </Text>
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <Text style={styles.cardTitle}>Total fasts</Text>
+            <Text style={styles.bigFigure}>{figures.totalFasts}</Text>
+          </View>
+        </Card>
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <Text style={styles.cardTitle}>Total fasting time</Text>
+            <Text style={styles.figure}>
+              {`${figures.totalHours} hours, ${figures.totalMinutes} minutes`}
+            </Text>
+          </View>
+        </Card>
+        <Card style={styles.card}>
+          <View style={styles.cardBody}>
+            <View style={styles.row}>
+              <Figure title="Total coffee cups" value={`${figures.totalCups} cups`} />
+              <Figure title="Cups per fast" value={figures.cupsPerFast} />
+            </View>
+            <View style={[styles.row, styles.secondRow]}>
+              <Figure title="Caffeine per fast" value={`${figures.caffeinePerFast}mg`} />
+              <Figure title="Water per fast" value={`${figures.waterPerFast}l`} />
+            </View>
+          </View>
+        </Card>
+        {fasts.length > 0 && <ExportFasts fasts={fasts} />}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function Figure({ title, value }: { title: string; value: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.cellTitle}>{title}</Text>
+      <Text style={styles.figure}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: screenBackground },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
+  scroll: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
+  heading: { ...textStyle('black', 24, grey[800]), marginBottom: 20 },
+  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
+  cardBody: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 16 },
+  waitingBody: { paddingVertical: 28 },
+  waitingText: { ...textStyle('semiBold', 16, grey[700]), lineHeight: 24, textAlign: 'center' },
+  cardTitle: textStyle('bold', 16, grey[700]),
+  bigFigure: { ...textStyle('extraBold', 48, indigo[800]), lineHeight: 60 },
+  figure: {
+    marginTop: 4,
+    ...textStyle('extraBold', 20, indigo[800]),
+    textAlign: 'center',
+  },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  secondRow: { marginTop: 16 },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  cellTitle: { ...textStyle('bold', 14, grey[700]), textAlign: 'center' },
+});

@@ -1,0 +1,8 @@
+export const fastUsageTable = 'fast_usage';
+
+/** How many fasts an account stores and their bytes, kept up to date by every save. */
+export type FastUsageTable = {
+  uid: string;
+  fast_count: number;
+  fast_bytes: number;
+};

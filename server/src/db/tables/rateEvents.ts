@@ -1,0 +1,8 @@
+export const rateEventsTable = 'rate_events';
+
+export type RateEventsTable = {
+  id: string;
+  /** `signup-ip:<address>`, `reset-ip:<address>` or `reset-mail` for the whole server. */
+  limiter_key: string;
+  happened_at: number;
+};
