@@ -191,7 +191,56 @@ function report(label: string, result: LoadResult, note = ''): void {
   for (const failure of result.failures) console.log(`  ${failure}`);
 }
 
-async function sqliteRound(): Promise<void> {
+async function sqliteThroughput(floorUrl: string, halvexUrl: string, durationMs: number) {
+  const savers = await signUpUsers(halvexUrl, 50);
+  const floorSave = await runLoad({
+    scenario: 'save',
+    baseUrls: [floorUrl],
+    prefix,
+    users: floorUsers(50),
+    durationMs,
+  });
+  report('floor: save fasts, 50 connections', floorSave);
+  const halvexSave = await runLoad({
+    scenario: 'save',
+    baseUrls: [halvexUrl],
+    prefix,
+    users: savers,
+    durationMs,
+  });
+  report(
+    'halvex sqlite: save fasts, 50 connections',
+    halvexSave,
+    `${(halvexSave.requestsPerSecond / floorSave.requestsPerSecond).toFixed(2)}x floor`,
+  );
+
+  const readers = await signUpUsers(halvexUrl, 50);
+  const floorReaders = floorUsers(50).map((user) => ({ ...user, uid: `${user.uid}-reader` }));
+  await seedFasts(halvexUrl, readers, 50);
+  await seedFasts(floorUrl, floorReaders, 50);
+  const floorQuery = await runLoad({
+    scenario: 'query',
+    baseUrls: [floorUrl],
+    prefix,
+    users: floorReaders,
+    durationMs,
+  });
+  report('floor: query 50 fasts, 50 connections', floorQuery);
+  const halvexQuery = await runLoad({
+    scenario: 'query',
+    baseUrls: [halvexUrl],
+    prefix,
+    users: readers,
+    durationMs,
+  });
+  report(
+    'halvex sqlite: query 50 fasts, 50 connections',
+    halvexQuery,
+    `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
+  );
+}
+
+async function sqliteRound(onlyMixed: boolean): Promise<void> {
   const floor = await startProcess(
     'floor',
     [path.join(benchFolder, 'floorServer.ts'), path.join(work, 'floor.sqlite')],
@@ -201,53 +250,7 @@ async function sqliteRound(): Promise<void> {
   const halvex = await startHalvex('halvex-sqlite', `sqlite:${path.join(work, 'halvex.sqlite')}`);
   const durationMs = seconds * 1000;
   try {
-    const savers = await signUpUsers(halvex.url, 50);
-    const floorSave = await runLoad({
-      scenario: 'save',
-      baseUrls: [floor.url],
-      prefix,
-      users: floorUsers(50),
-      durationMs,
-    });
-    report('floor: save fasts, 50 connections', floorSave);
-    const halvexSave = await runLoad({
-      scenario: 'save',
-      baseUrls: [halvex.url],
-      prefix,
-      users: savers,
-      durationMs,
-    });
-    report(
-      'halvex sqlite: save fasts, 50 connections',
-      halvexSave,
-      `${(halvexSave.requestsPerSecond / floorSave.requestsPerSecond).toFixed(2)}x floor`,
-    );
-
-    const readers = await signUpUsers(halvex.url, 50);
-    const floorReaders = floorUsers(50).map((user) => ({ ...user, uid: `${user.uid}-reader` }));
-    await seedFasts(halvex.url, readers, 50);
-    await seedFasts(floor.url, floorReaders, 50);
-    const floorQuery = await runLoad({
-      scenario: 'query',
-      baseUrls: [floor.url],
-      prefix,
-      users: floorReaders,
-      durationMs,
-    });
-    report('floor: query 50 fasts, 50 connections', floorQuery);
-    const halvexQuery = await runLoad({
-      scenario: 'query',
-      baseUrls: [halvex.url],
-      prefix,
-      users: readers,
-      durationMs,
-    });
-    report(
-      'halvex sqlite: query 50 fasts, 50 connections',
-      halvexQuery,
-      `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
-    );
-
+    if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, durationMs);
     const people = await signUpUsers(halvex.url, 200);
     const mixed = await runLoad({
       scenario: 'mixed',
@@ -323,7 +326,8 @@ async function postgresRound(): Promise<void> {
 async function main(): Promise<void> {
   try {
     const only = process.argv[2];
-    if (only === undefined || only === 'sqlite') await sqliteRound();
+    if (only === undefined || only === 'sqlite' || only === 'mixed')
+      await sqliteRound(only === 'mixed');
     if (only === undefined || only === 'postgres') await postgresRound();
     console.log('\n| run | per second | p50 ms | p99 ms | errors | |');
     console.log('|---|---|---|---|---|---|');

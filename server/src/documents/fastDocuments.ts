@@ -11,6 +11,7 @@ import { DomainError } from '../errors.js';
 import { canonicalJson } from './canonicalJson.js';
 import type { DocumentStore } from './documentStore.js';
 import type { FastRecord } from './fastRecord.js';
+import { cutPage, type CachedPage, type PageRow, type SortDirection } from './fastPageCache.js';
 
 /**
  * What one account may store: far beyond a lifetime of daily fasts with long notes, and far
@@ -23,7 +24,7 @@ export const fastPageLimits = { ...fastPageSizes, maxBytes: 4 * 1024 * 1024 } as
 
 export type SaveOutcome = 'created' | 'unchanged';
 
-export type SortDirection = 'asc' | 'desc';
+export type { SortDirection };
 
 /** Who asks: the hash of the bearer token and the account whose fasts are meant. */
 export type FastRequest = { tokenHash: string; uid: string };
@@ -61,7 +62,7 @@ function accountFull(): DomainError {
 const sqliteSession =
   'select account_uid, renewed_at from sessions where token_hash = ? and revoked_at is null and expires_at > ?';
 
-const sqliteFastCount = 'select fast_count from fast_usage where uid = ?';
+const sqliteFastUsage = 'select fast_count, fast_bytes from fast_usage where uid = ?';
 
 const sqliteRenewal =
   'update sessions set expires_at = ?, renewed_at = ? where token_hash = ? and revoked_at is null and renewed_at <= ?';
@@ -83,7 +84,7 @@ export async function saveFast(
   const now = store.now();
   const { sqlite, postgres } = store.database;
   if (sqlite !== null) {
-    return sqlite.write((statements) => {
+    const saved = await sqlite.write((statements): 'unchanged' | number => {
       const session = assertCaller(
         statements.statement(sqliteSession).get(tokenHash, now) as SessionRow | undefined,
         uid,
@@ -98,15 +99,20 @@ export async function saveFast(
       }
       const counted = statements
         .statement(countFastSql)
-        .run(uid, bytes, fastCaps.maxFasts, fastCaps.maxBytes);
-      if (counted.changes === 0) throw accountFull();
+        .get(uid, bytes, fastCaps.maxFasts, fastCaps.maxBytes) as
+        { fast_count: number } | undefined;
+      if (counted === undefined) throw accountFull();
       statements
         .statement(
           'insert into fast_documents (uid, id, start, data, created_at) values (?, ?, ?, ?, ?)',
         )
         .run(uid, id, record.start, data, now);
-      return 'created';
+      return counted.fast_count;
     });
+    if (saved === 'unchanged') return saved;
+    // Only once the commit holds it: the pages kept here take the record in.
+    store.fastPages.added(uid, saved, { id, start: record.start, data });
+    return 'created';
   }
   if (postgres === null) throw new Error('No database access for fasts.');
   const [row] = await postgres.query<{
@@ -160,7 +166,8 @@ const countFastSql = `insert into fast_usage (uid, fast_count, fast_bytes) value
   on conflict (uid) do update set
     fast_count = fast_usage.fast_count + 1,
     fast_bytes = fast_usage.fast_bytes + excluded.fast_bytes
-  where fast_usage.fast_count < ? and fast_usage.fast_bytes + excluded.fast_bytes <= ?`;
+  where fast_usage.fast_count < ? and fast_usage.fast_bytes + excluded.fast_bytes <= ?
+  returning fast_count`;
 
 const postgresSaveSql = `with session as (
     select account_uid, renewed_at from sessions
@@ -201,18 +208,24 @@ export type PagePosition = { start: string; id: string };
 /** One page as the answer's JSON text, built from the stored texts without parsing them. */
 export type FastPage = { json: string };
 
-type PageRow = { id: string; start: string; data: string };
+const pageTexts = new WeakMap<CachedPage, string>();
 
-/** The answer to one page: the stored text of each record goes in as it is, already canonical JSON. */
-function pageJson(
-  rows: readonly PageRow[],
-  next: PagePosition | null,
-  direction: SortDirection,
-): string {
-  const documents = rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+/**
+ * The answer to one page: the stored text of each record goes in as it is, already canonical
+ * JSON. Kept with the page, so a page served again from the cache is not joined again.
+ */
+function pageJson(page: CachedPage, direction: SortDirection): string {
+  const known = pageTexts.get(page);
+  if (known !== undefined) return known;
+  const documents = page.rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+  const last = page.rows.at(-1);
   const token =
-    next === null ? '' : `,"nextPageToken":${JSON.stringify(encodePageToken(direction, next))}`;
-  return `{"documents":[${documents.join(',')}]${token}}`;
+    page.next !== null && last !== undefined
+      ? `,"nextPageToken":${JSON.stringify(encodePageToken(direction, { start: last.start, id: last.id }))}`
+      : '';
+  const json = `{"documents":[${documents.join(',')}]${token}}`;
+  pageTexts.set(page, json);
+  return json;
 }
 
 export function encodePageToken(direction: SortDirection, position: PagePosition): string {
@@ -291,13 +304,8 @@ export async function listFastsPage(
   const now = store.now();
   const { sqlite, postgres } = store.database;
   const isFirst = after === null;
-  const cacheKey = [uid, direction, pageSize, after?.start ?? '', after?.id ?? ''].join('\u0000');
-  const finish = (rows: PageRow[], hasMore: boolean): string => {
-    const last = rows.at(-1);
-    const next = hasMore && last !== undefined ? { start: last.start, id: last.id } : null;
-    return pageJson(rows, next, direction);
-  };
-  let json: string;
+  const shape = { uid, direction, pageSize, after };
+  let page: CachedPage;
   let renewedAt: number;
   if (sqlite !== null) {
     const read = await sqlite.read((statements) => {
@@ -305,38 +313,40 @@ export async function listFastsPage(
         statements.statement(sqliteSession).get(tokenHash, now) as SessionRow | undefined,
         uid,
       );
-      const usage = statements.statement(sqliteFastCount).get(uid) as
-        { fast_count: number } | undefined;
+      const usage = statements.statement(sqliteFastUsage).get(uid) as
+        { fast_count: number; fast_bytes: number } | undefined;
       const version = usage?.fast_count ?? 0;
-      const cached = store.fastPages.get(cacheKey, version);
-      if (cached !== undefined) return { session, json: cached };
-      const found: PageRow[] = [];
-      let bytes = 0;
-      let isCut = false;
+      const cached = store.fastPages.get(shape, version);
+      if (cached !== undefined) return { session, page: cached };
       const parameters = isFirst ? [uid, pageSize + 1] : [uid, after.start, after.id, pageSize + 1];
-      for (const row of statements
-        .statement(sqlitePageSql(direction, isFirst))
-        .iterate(...parameters)) {
-        const pageRow = row as PageRow;
-        if (
-          found.length === pageSize ||
-          (found.length > 0 && bytes + pageRow.data.length > fastPageLimits.maxBytes)
-        ) {
-          isCut = true;
-          break;
+      const statement = statements.statement(sqlitePageSql(direction, isFirst));
+      let found: PageRow[];
+      if ((usage?.fast_bytes ?? 0) <= fastPageLimits.maxBytes) {
+        // All of the account's records together fit in one page's bytes (its text in UTF-16
+        // units is never longer than in UTF-8 bytes): every row asked for can be read at once.
+        found = statement.all(...parameters) as PageRow[];
+      } else {
+        // Read row by row, so that no more than a page's bytes are ever held.
+        found = [];
+        let bytes = 0;
+        for (const row of statement.iterate(...parameters)) {
+          const pageRow = row as PageRow;
+          found.push(pageRow);
+          // One row past the page is read, and tells that the list goes on.
+          if (found.length > pageSize) break;
+          if (found.length > 1 && bytes + pageRow.data.length > fastPageLimits.maxBytes) break;
+          bytes += pageRow.data.length;
         }
-        found.push(pageRow);
-        bytes += pageRow.data.length;
       }
-      const built = finish(found, isCut);
-      store.fastPages.set(cacheKey, version, built);
-      return { session, json: built };
+      const built: CachedPage = cutPage(found, pageSize, fastPageLimits.maxBytes);
+      store.fastPages.set(shape, version, built);
+      return { session, page: built };
     });
-    json = read.json;
+    page = read.page;
     renewedAt = read.session.renewed_at;
   } else if (postgres !== null) {
     // The version of a page kept here goes along; the query then reads no record when it holds.
-    const known = store.fastPages.version(cacheKey);
+    const known = store.fastPages.version(shape);
     const found = await postgres.query<{
       account_uid: string | null;
       renewed_at: number | null;
@@ -357,9 +367,9 @@ export async function listFastsPage(
     const session = assertCaller(found[0] as SessionRow | undefined, uid);
     renewedAt = session.renewed_at;
     const version = found[0]!.fast_count ?? 0;
-    const cached = store.fastPages.get(cacheKey, version);
+    const cached = store.fastPages.get(shape, version);
     if (cached !== undefined) {
-      json = cached;
+      page = cached;
     } else {
       // Past the page come at most one row beyond its size and one beyond its bytes (that one
       // without its text): either tells that the list goes on.
@@ -369,13 +379,14 @@ export async function listFastsPage(
         if (row.data === null || taken.length === pageSize) break;
         taken.push({ id: row.id!, start: row.start, data: row.data });
       }
-      json = finish(taken, records.length > taken.length);
-      store.fastPages.set(cacheKey, version, json);
+      const next = records[taken.length];
+      page = { rows: taken, next: next === undefined ? null : { start: next.start, id: next.id! } };
+      store.fastPages.set(shape, version, page);
     }
   } else {
     throw new Error('No database access for fasts.');
   }
   if (isRenewalDue(renewedAt, now))
     await renewSession({ db: store.database.db, now: store.now }, tokenHash);
-  return { json };
+  return { json: pageJson(page, direction) };
 }

@@ -1,27 +1,133 @@
-/**
- * Pages of fasts already built, kept by the account's number of stored fasts. Fast records
- * are only ever added, never changed or removed, so while that number stands every page of
- * the list is what it was; the number is read with the session in the page's own query, also
- * when another process has saved a fast since.
- */
-export type FastPageCache = {
-  get(key: string, version: number): string | undefined;
-  /** The version of the page kept under `key`, if one is. */
-  version(key: string): number | undefined;
-  set(key: string, version: number, json: string): void;
+/** One stored fast as a page holds it: its id, its sort key and its stored canonical text. */
+export type PageRow = { id: string; start: string; data: string };
+
+export type SortDirection = 'asc' | 'desc';
+
+/** Which page: whose, in which order, how long, and after which record (null: the first page). */
+export type PageShape = {
+  uid: string;
+  direction: SortDirection;
+  pageSize: number;
+  after: PagePosition | null;
 };
 
-export function createFastPageCache(maxBytes = 32 * 1024 * 1024): FastPageCache {
-  const entries = new Map<string, { version: number; json: string }>();
+export type PagePosition = { start: string; id: string };
+
+/** A page's records, and where the first record after them stands (null: the list ends). */
+export type CachedPage = { rows: readonly PageRow[]; next: PagePosition | null };
+
+/**
+ * Pages of fasts already read, kept by the account's number of stored fasts. Fast records
+ * are only ever added, never changed or removed, so while that number stands every page of
+ * the list is what it was; the number is read with the session in the page's own query, also
+ * when another process has saved a fast since. A save that takes the number from n to n + 1
+ * knows the one record that makes the difference, and puts it into the pages kept at n.
+ */
+export type FastPageCache = {
+  get(shape: PageShape, version: number): CachedPage | undefined;
+  /** The version of the page kept for `shape`, if one is. */
+  version(shape: PageShape): number | undefined;
+  set(shape: PageShape, version: number, page: CachedPage): void;
+  /** `row` was added to the account's fasts, and that made its count `version`. */
+  added(uid: string, version: number, row: PageRow): void;
+};
+
+/** Byte by byte, as the databases order text. */
+function compareText(a: string, b: string): number {
+  return a === b ? 0 : Buffer.compare(Buffer.from(a), Buffer.from(b));
+}
+
+/** Negative when `a` comes before `b` in a list of this direction. */
+export function compareInList(direction: SortDirection, a: PagePosition, b: PagePosition): number {
+  const order = compareText(a.start, b.start) || compareText(a.id, b.id);
+  return direction === 'desc' ? -order : order;
+}
+
+/**
+ * Cuts rows (in list order) to a page: at most `pageSize` records, and it stops before the
+ * record that would take it past `maxBytes` (a first record always goes in).
+ */
+export function cutPage(
+  rows: readonly PageRow[],
+  pageSize: number,
+  maxBytes: number,
+): { rows: PageRow[]; next: PagePosition | null } {
+  const kept: PageRow[] = [];
+  let bytes = 0;
+  for (const row of rows) {
+    if (kept.length === pageSize || (kept.length > 0 && bytes + row.data.length > maxBytes)) {
+      return { rows: kept, next: { start: row.start, id: row.id } };
+    }
+    kept.push(row);
+    bytes += row.data.length;
+  }
+  return { rows: kept, next: null };
+}
+
+/** The page once `row` is added to the list, or the same page when the row falls outside it. */
+export function withAddedRow(
+  shape: PageShape,
+  page: CachedPage,
+  row: PageRow,
+  maxBytes: number,
+): CachedPage {
+  if (shape.after !== null && compareInList(shape.direction, row, shape.after) <= 0) return page;
+  // Past the first record that did not fit, the new one does not fit either.
+  if (page.next !== null && compareInList(shape.direction, row, page.next) > 0) return page;
+  let index = page.rows.findIndex((kept) => compareInList(shape.direction, row, kept) < 0);
+  if (index === -1) index = page.rows.length;
+  const rows = [...page.rows.slice(0, index), row, ...page.rows.slice(index)];
+  const cut = cutPage(rows, shape.pageSize, maxBytes);
+  // When all of them fit, the record that did not fit before still does not: the page only grew.
+  return { rows: cut.rows, next: cut.next ?? page.next };
+}
+
+function keyOf({ uid, direction, pageSize, after }: PageShape): string {
+  return [uid, direction, pageSize, after?.start ?? '', after?.id ?? ''].join('\u0000');
+}
+
+function sizeOf(page: CachedPage): number {
+  let size = 64;
+  for (const row of page.rows) size += row.data.length + row.id.length + row.start.length + 32;
+  return size;
+}
+
+type Entry = { shape: PageShape; version: number; page: CachedPage; size: number };
+
+export function createFastPageCache(
+  pageMaxBytes: number,
+  maxBytes = 32 * 1024 * 1024,
+): FastPageCache {
+  const entries = new Map<string, Entry>();
+  const keysOfUid = new Map<string, Set<string>>();
   let bytes = 0;
   const remove = (key: string) => {
     const entry = entries.get(key);
     if (entry === undefined) return;
     entries.delete(key);
-    bytes -= entry.json.length;
+    bytes -= entry.size;
+    const keys = keysOfUid.get(entry.shape.uid);
+    keys?.delete(key);
+    if (keys?.size === 0) keysOfUid.delete(entry.shape.uid);
+  };
+  const store = (key: string, shape: PageShape, version: number, page: CachedPage) => {
+    remove(key);
+    const size = sizeOf(page);
+    // One huge page would push out everything else for little gain.
+    if (size > maxBytes / 16) return;
+    entries.set(key, { shape, version, page, size });
+    bytes += size;
+    let keys = keysOfUid.get(shape.uid);
+    if (keys === undefined) keysOfUid.set(shape.uid, (keys = new Set()));
+    keys.add(key);
+    for (const oldest of entries.keys()) {
+      if (bytes <= maxBytes) break;
+      remove(oldest);
+    }
   };
   return {
-    get(key, version) {
+    get(shape, version) {
+      const key = keyOf(shape);
       const entry = entries.get(key);
       if (entry === undefined) return undefined;
       if (entry.version !== version) {
@@ -31,20 +137,25 @@ export function createFastPageCache(maxBytes = 32 * 1024 * 1024): FastPageCache 
       // Most recently used last, so that the oldest go first.
       entries.delete(key);
       entries.set(key, entry);
-      return entry.json;
+      return entry.page;
     },
-    version(key) {
-      return entries.get(key)?.version;
+    version(shape) {
+      return entries.get(keyOf(shape))?.version;
     },
-    set(key, version, json) {
-      remove(key);
-      // One huge page would push out everything else for little gain.
-      if (json.length > maxBytes / 16) return;
-      entries.set(key, { version, json });
-      bytes += json.length;
-      for (const oldest of entries.keys()) {
-        if (bytes <= maxBytes) break;
-        remove(oldest);
+    set(shape, version, page) {
+      store(keyOf(shape), shape, version, page);
+    },
+    added(uid, version, row) {
+      for (const key of [...(keysOfUid.get(uid) ?? [])]) {
+        const entry = entries.get(key)!;
+        // A page of an older count misses more than this one record: it is read again.
+        if (entry.version !== version - 1) continue;
+        const page = withAddedRow(entry.shape, entry.page, row, pageMaxBytes);
+        if (page === entry.page) {
+          entry.version = version;
+        } else {
+          store(key, entry.shape, version, page);
+        }
       }
     },
   };

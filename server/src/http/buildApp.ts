@@ -5,6 +5,7 @@ import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { HalvexDatabase } from '../db/database.js';
 import { errorBody } from '../errors.js';
+import { fastPageLimits } from '../documents/fastDocuments.js';
 import { createFastPageCache } from '../documents/fastPageCache.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
@@ -53,7 +54,11 @@ export async function buildApp(
   const services: AppServices = {
     config,
     store: { db: dependencies.database.db, now },
-    documents: { database: dependencies.database, now, fastPages: createFastPageCache() },
+    documents: {
+      database: dependencies.database,
+      now,
+      fastPages: createFastPageCache(fastPageLimits.maxBytes),
+    },
     verifyGoogleIdToken: createGoogleIdTokenVerifier({
       issuer: config.googleIssuer,
       clientIds: config.googleClientIds,
