@@ -235,6 +235,52 @@ for (const variant of databaseVariants()) {
       }
     });
 
+    it('answers after each save the pages that a process with nothing kept answers', async () => {
+      const fresh = await startTestApp(database);
+      try {
+        const person = await signUp(testApp.app);
+        const pagesFrom = async (inject: typeof send, query: string) => {
+          const bodies: string[] = [];
+          let token: string | undefined;
+          do {
+            const response = await inject({
+              method: 'GET',
+              url: listUrl(
+                person.uid,
+                `${query}${token === undefined ? '' : `&pageToken=${encodeURIComponent(token)}`}`,
+              ),
+              headers: bearer(person.token),
+            });
+            expect(response.statusCode, response.body).toBe(200);
+            bodies.push(response.body);
+            token = response.json<Page>().nextPageToken;
+          } while (token !== undefined && bodies.length < 20);
+          return bodies;
+        };
+        const queries = ['direction=desc&pageSize=2', 'direction=asc&pageSize=3', 'direction=desc'];
+        // Early, late, in between and equal starts, so that records land before, inside and
+        // after the pages kept.
+        for (const [index, day] of [4, 2, 3, 9, 1, 3, 3, 5].entries()) {
+          for (const query of queries) await pagesFrom(send, query);
+          const saved = await send({
+            method: 'PUT',
+            url: fastUrl(person.uid, `fast-${index}`),
+            headers: bearer(person.token),
+            payload: aFastRecord({ start: startOf(day - 1) }),
+          });
+          expect(saved.statusCode).toBe(201);
+          for (const query of queries) {
+            const kept = await pagesFrom(send, query);
+            expect(kept, `after fast-${index}, ${query}`).toEqual(
+              await pagesFrom((options) => fresh.app.inject(options), query),
+            );
+          }
+        }
+      } finally {
+        await fresh.close();
+      }
+    });
+
     describe('the caps of an account', () => {
       const shortRecord = aFastRecord({ notesText: ['short'] });
       const usage = (uid: string) =>
