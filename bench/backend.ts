@@ -188,6 +188,14 @@ function report(label: string, result: LoadResult, note = ''): void {
   console.log(
     `${label}: ${result.requestsPerSecond.toFixed(0)}/s, p50 ${result.p50.toFixed(1)} ms, p99 ${result.p99.toFixed(1)} ms, ${result.requests} requests, ${result.failureCount} errors ${note}`,
   );
+  const kinds = Object.entries(result.byKind);
+  if (kinds.length > 1) {
+    for (const [kind, figures] of kinds) {
+      console.log(
+        `  ${kind}: ${figures.count} requests, p50 ${figures.p50.toFixed(1)} ms, p99 ${figures.p99.toFixed(1)} ms, slowest ${figures.max.toFixed(1)} ms`,
+      );
+    }
+  }
   for (const failure of result.failures) console.log(`  ${failure}`);
 }
 

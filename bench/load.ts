@@ -30,6 +30,8 @@ export type WorkerReport = {
   requests: number;
   elapsedMs: number;
   latencies: number[];
+  /** The same latencies by kind of request (sign-in, save, query). */
+  latenciesByKind: Record<string, number[]>;
   failures: string[];
   failureCount: number;
 };
@@ -41,6 +43,7 @@ export type LoadResult = {
   requests: number;
   failureCount: number;
   failures: string[];
+  byKind: Record<string, { p50: number; p99: number; max: number; count: number }>;
 };
 
 function percentile(sorted: Float64Array, fraction: number): number {
@@ -102,6 +105,18 @@ export async function runLoad(options: {
     offset += report.latencies.length;
   }
   all.sort();
+  const byKind: LoadResult['byKind'] = {};
+  for (const kind of new Set(reports.flatMap((report) => Object.keys(report.latenciesByKind)))) {
+    const sorted = new Float64Array(
+      reports.flatMap((report) => report.latenciesByKind[kind] ?? []),
+    ).sort();
+    byKind[kind] = {
+      p50: percentile(sorted, 0.5),
+      p99: percentile(sorted, 0.99),
+      max: sorted.at(-1) ?? Number.NaN,
+      count: sorted.length,
+    };
+  }
   const requests = reports.reduce((sum, report) => sum + report.requests, 0);
   const elapsedMs = Math.max(...reports.map((report) => report.elapsedMs));
   return {
@@ -111,6 +126,7 @@ export async function runLoad(options: {
     requests,
     failureCount: reports.reduce((sum, report) => sum + report.failureCount, 0),
     failures: reports.flatMap((report) => report.failures).slice(0, 10),
+    byKind,
   };
 }
 

@@ -8,6 +8,7 @@ type Answer = { status: number; body: string };
 const plan = workerData as WorkerPlan;
 const agent = new http.Agent({ keepAlive: true, maxSockets: plan.users.length + 1 });
 const latencies: number[] = [];
+const latenciesByKind: Record<string, number[]> = {};
 const failures: string[] = [];
 let requests = 0;
 
@@ -57,7 +58,9 @@ async function timed(
   const started = performance.now();
   try {
     const answer = await call();
-    latencies.push(performance.now() - started);
+    const latency = performance.now() - started;
+    latencies.push(latency);
+    (latenciesByKind[what] ??= []).push(latency);
     requests += 1;
     if (!expected.includes(answer.status)) {
       failures.push(`${what}: ${answer.status} ${answer.body.slice(0, 200)}`);
@@ -168,6 +171,7 @@ async function main(): Promise<void> {
     requests,
     elapsedMs: performance.now() - started,
     latencies,
+    latenciesByKind,
     failures: failures.slice(0, 20),
     failureCount: failures.length,
   };

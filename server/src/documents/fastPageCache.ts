@@ -32,9 +32,15 @@ export type FastPageCache = {
   added(uid: string, version: number, row: PageRow): void;
 };
 
+// Below U+D800 the order of UTF-16 units is the order of UTF-8 bytes; from there on it is not.
+const unitOrderDiffers = /[\uD800-\uFFFF]/;
+
 /** Byte by byte, as the databases order text. */
 function compareText(a: string, b: string): number {
-  return a === b ? 0 : Buffer.compare(Buffer.from(a), Buffer.from(b));
+  if (a === b) return 0;
+  if (unitOrderDiffers.test(a) || unitOrderDiffers.test(b))
+    return Buffer.compare(Buffer.from(a), Buffer.from(b));
+  return a < b ? -1 : 1;
 }
 
 /** Negative when `a` comes before `b` in a list of this direction. */
@@ -74,8 +80,13 @@ export function withAddedRow(
   if (shape.after !== null && compareInList(shape.direction, row, shape.after) <= 0) return page;
   // Past the first record that did not fit, the new one does not fit either.
   if (page.next !== null && compareInList(shape.direction, row, page.next) > 0) return page;
-  let index = page.rows.findIndex((kept) => compareInList(shape.direction, row, kept) < 0);
-  if (index === -1) index = page.rows.length;
+  // The first kept record that the new one comes before.
+  let index = 0;
+  for (let end = page.rows.length; index < end;) {
+    const middle = (index + end) >> 1;
+    if (compareInList(shape.direction, row, page.rows[middle]!) < 0) end = middle;
+    else index = middle + 1;
+  }
   const rows = [...page.rows.slice(0, index), row, ...page.rows.slice(index)];
   const cut = cutPage(rows, shape.pageSize, maxBytes);
   // When all of them fit, the record that did not fit before still does not: the page only grew.
