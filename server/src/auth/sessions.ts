@@ -51,15 +51,14 @@ const selectLiveSession = preparedQuery(['tokenHash', 'now'], (db, values) =>
 );
 
 /**
- * The session a bearer token stands for, or null when it is unknown, expired or revoked.
+ * The session whose bearer token hashes to `tokenHash`, or null when it is unknown, expired or
+ * revoked.
  * Read from the database on every request, so a revocation holds at once on every process.
  */
-export async function findActiveSession(
+export async function findActiveSessionByHash(
   store: AuthStore,
-  token: string,
+  tokenHash: string,
 ): Promise<ActiveSession | null> {
-  const tokenHash = sessionTokenHash(token);
-  if (tokenHash === null) return null;
   const now = store.now();
   const { rows } = await store.db.executeQuery(selectLiveSession(store.db, { tokenHash, now }));
   const row = rows[0];

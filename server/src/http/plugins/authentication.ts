@@ -2,7 +2,11 @@ import { errorMessages } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AuthStore } from '../../auth/accounts.js';
-import { findActiveSession, sessionTokenHash, type ActiveSession } from '../../auth/sessions.js';
+import {
+  findActiveSessionByHash,
+  sessionTokenHash,
+  type ActiveSession,
+} from '../../auth/sessions.js';
 import { DomainError } from '../../errors.js';
 import { sharedPlugin } from './sharedPlugin.js';
 
@@ -29,6 +33,9 @@ function sessionEnded(): DomainError {
  * as their own work. A missing or malformed header is refused here, before any lookup.
  */
 export function bearerTokenHash(request: FastifyRequest): string {
+  // The form is checked before the body is read and the hash used after: hashed once.
+  const known = tokenHashes.get(request);
+  if (known !== undefined) return known;
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === '')
     throw unauthenticated(errorMessages.signInFirst);
@@ -38,8 +45,11 @@ export function bearerTokenHash(request: FastifyRequest): string {
   }
   const tokenHash = sessionTokenHash(match[1]);
   if (tokenHash === null) throw sessionEnded();
+  tokenHashes.set(request, tokenHash);
   return tokenHash;
 }
+
+const tokenHashes = new WeakMap<FastifyRequest, string>();
 
 /**
  * Routes never look at the Authorization header themselves: the request carries the
@@ -50,9 +60,7 @@ export const authenticationPlugin = sharedPlugin(
   async (app: FastifyInstance, { store }: { store: AuthStore }) => {
     app.decorateRequest('authenticated', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
-      bearerTokenHash(request);
-      const token = /^Bearer +(\S+)$/i.exec(request.headers.authorization!.trim())![1]!;
-      const session = await findActiveSession(store, token);
+      const session = await findActiveSessionByHash(store, bearerTokenHash(request));
       if (session === null) throw sessionEnded();
       request.authenticated = session;
     });
