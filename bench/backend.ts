@@ -199,7 +199,12 @@ function report(label: string, result: LoadResult, note = ''): void {
   for (const failure of result.failures) console.log(`  ${failure}`);
 }
 
-async function sqliteThroughput(floorUrl: string, halvexUrl: string, durationMs: number) {
+async function sqliteThroughput(
+  floorUrl: string,
+  halvexUrl: string,
+  databaseUrl: string,
+  durationMs: number,
+) {
   const savers = await signUpUsers(halvexUrl, 50);
   const floorSave = await runLoad({
     scenario: 'save',
@@ -246,6 +251,26 @@ async function sqliteThroughput(floorUrl: string, halvexUrl: string, durationMs:
     halvexQuery,
     `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
   );
+  // The same list from a process that keeps no pages: every answer is read and joined again.
+  const uncached = await startHalvex('halvex-sqlite-uncached', databaseUrl, {
+    HALVEX_PAGE_CACHE_MB: '0',
+  });
+  try {
+    const uncachedQuery = await runLoad({
+      scenario: 'query',
+      baseUrls: [uncached.url],
+      prefix,
+      users: readers,
+      durationMs,
+    });
+    report(
+      'halvex sqlite, no page cache: query 50 fasts, 50 connections',
+      uncachedQuery,
+      `${(uncachedQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
+    );
+  } finally {
+    await uncached.stop();
+  }
 }
 
 async function sqliteRound(onlyMixed: boolean): Promise<void> {
@@ -255,10 +280,11 @@ async function sqliteRound(onlyMixed: boolean): Promise<void> {
     {},
     /floor listening on (http:\/\/127\.0\.0\.1:\d+)/,
   );
-  const halvex = await startHalvex('halvex-sqlite', `sqlite:${path.join(work, 'halvex.sqlite')}`);
+  const databaseUrl = `sqlite:${path.join(work, 'halvex.sqlite')}`;
+  const halvex = await startHalvex('halvex-sqlite', databaseUrl);
   const durationMs = seconds * 1000;
   try {
-    if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, durationMs);
+    if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, databaseUrl, durationMs);
     const people = await signUpUsers(halvex.url, 200);
     const mixed = await runLoad({
       scenario: 'mixed',

@@ -209,6 +209,17 @@ export type PagePosition = { start: string; id: string };
 export type FastPage = { json: string };
 
 const pageTexts = new WeakMap<CachedPage, string>();
+const rowTexts = new WeakMap<PageRow, string>();
+
+/** A record as the answer lists it; a kept page that takes in a new record reuses the rest. */
+function rowJson(row: PageRow): string {
+  let text = rowTexts.get(row);
+  if (text === undefined) {
+    text = `{"id":${JSON.stringify(row.id)},"data":${row.data}}`;
+    rowTexts.set(row, text);
+  }
+  return text;
+}
 
 /**
  * The answer to one page: the stored text of each record goes in as it is, already canonical
@@ -217,7 +228,7 @@ const pageTexts = new WeakMap<CachedPage, string>();
 function pageJson(page: CachedPage, direction: SortDirection): string {
   const known = pageTexts.get(page);
   if (known !== undefined) return known;
-  const documents = page.rows.map((row) => `{"id":${JSON.stringify(row.id)},"data":${row.data}}`);
+  const documents = page.rows.map(rowJson);
   const last = page.rows.at(-1);
   const token =
     page.next !== null && last !== undefined

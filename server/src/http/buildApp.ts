@@ -57,7 +57,10 @@ export async function buildApp(
     documents: {
       database: dependencies.database,
       now,
-      fastPages: createFastPageCache(fastPageLimits.maxBytes),
+      fastPages: createFastPageCache(
+        fastPageLimits.maxBytes,
+        config.pageCacheMegabytes * 1024 * 1024,
+      ),
     },
     verifyGoogleIdToken: createGoogleIdTokenVerifier({
       issuer: config.googleIssuer,
