@@ -97,9 +97,11 @@ function keyOf({ uid, direction, pageSize, after }: PageShape): string {
   return [uid, direction, pageSize, after?.start ?? '', after?.id ?? ''].join('\u0000');
 }
 
+/** Roughly what a page holds in memory: its records, and each record's text in the answer. */
 function sizeOf(page: CachedPage): number {
   let size = 64;
-  for (const row of page.rows) size += row.data.length + row.id.length + row.start.length + 32;
+  for (const row of page.rows)
+    size += 2 * (row.data.length + row.id.length) + row.start.length + 64;
   return size;
 }
 
