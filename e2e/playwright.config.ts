@@ -41,6 +41,9 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     viewport: { width: 412, height: 915 },
+    // People who allow notifications, as the app asks at every sign-in; a test of the refusal
+    // takes the permission away.
+    permissions: ['notifications'],
     launchOptions: {
       executablePath: chromiumExecutable(),
       // Keep the browser from reaching out to the network on its own in a sealed sandbox.

@@ -18,3 +18,15 @@ console.error = (...args) => {
     return;
   printError(...args);
 };
+
+// The phone's notification module, as on a phone that allows notifications but has no push
+// service to hand out a token: screens that register for push messages end quietly. Tests of
+// the notification paths give their own answers.
+jest.mock('expo-notifications', () => ({
+  ...jest.requireActual('expo-notifications'),
+  getPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', granted: true })),
+  getExpoPushTokenAsync: jest.fn(async () => {
+    throw new Error('No push service in tests');
+  }),
+}));

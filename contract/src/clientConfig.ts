@@ -28,6 +28,8 @@ export const clientConfigAnswerSchema = z.object({
   storeHost: httpAddress,
   privacyUrl: httpAddress,
   adUnit: z.nullable(z.string()),
+  /** Public VAPID key (base64url) for browsers' Web Push subscriptions; null when there is none. */
+  webPushKey: z.nullable(z.string()),
 });
 
 export type ClientConfigAnswer = z.infer<typeof clientConfigAnswerSchema>;

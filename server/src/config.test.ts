@@ -22,6 +22,7 @@ describe('loadConfig', () => {
       storeHost: 'https://play.google.com',
       privacyUrl: 'http://localhost:8080/privacy.html',
       adUnit: null,
+      webPushKey: null,
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
       resetMailsPerHour: 200,
@@ -56,6 +57,21 @@ describe('loadConfig', () => {
       loadConfig({ HALVEX_PRIVACY_URL: 'https://example.org/legal?page=privacy#app' }, workFolder)
         .privacyUrl,
     ).toBe('https://example.org/legal?page=privacy#app');
+  });
+
+  it('takes a public VAPID key of 65 bytes and refuses anything else', () => {
+    const point = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]);
+    const key = point.toString('base64url');
+    expect(loadConfig({ HALVEX_VAPID_PUBLIC_KEY: ` ${key} ` }, workFolder).webPushKey).toBe(key);
+    for (const refused of [
+      point.subarray(0, 33).toString('base64url'),
+      Buffer.concat([Buffer.from([2]), Buffer.alloc(64, 1)]).toString('base64url'),
+      `${key.slice(0, -2)}+/`,
+    ]) {
+      expect(() => loadConfig({ HALVEX_VAPID_PUBLIC_KEY: refused }, workFolder)).toThrow(
+        ConfigError,
+      );
+    }
   });
 
   it('reads the Google client ids as a comma list', () => {

@@ -17,6 +17,8 @@ export type Config = {
   storeHost: string;
   privacyUrl: string;
   adUnit: string | null;
+  /** Public VAPID key (base64url) with which browsers subscribe to Web Push; null: none. */
+  webPushKey: string | null;
   webRoot: string;
   /** Fastify's `trustProxy`: which proxies may name the client address in X-Forwarded-For. */
   trustProxy: boolean | string[];
@@ -71,6 +73,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     ),
     privacyUrl: readHttpUrl(env, 'HALVEX_PRIVACY_URL') ?? `${publicUrl}/privacy.html`,
     adUnit: readText(env, 'HALVEX_AD_UNIT'),
+    webPushKey: readVapidPublicKey(env),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
     resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
@@ -96,6 +99,24 @@ function readTrustProxy(env: Environment): boolean | string[] {
     );
   }
   return addresses;
+}
+
+/**
+ * The public half of the deployment's VAPID key pair: an uncompressed P-256 point, 65 bytes in
+ * base64url. Only this half is a setting here; the server sends no push messages itself.
+ */
+function readVapidPublicKey(env: Environment): string | null {
+  const name = 'HALVEX_VAPID_PUBLIC_KEY';
+  const text = readText(env, name);
+  if (text === null) return null;
+  const bytes = /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url') : null;
+  if (bytes === null || bytes.length !== 65 || bytes[0] !== 0x04) {
+    throw new ConfigError(
+      name,
+      'must be a public VAPID key: an uncompressed P-256 point of 65 bytes in base64url.',
+    );
+  }
+  return text;
 }
 
 /** An unset setting and one set to blanks both mean "use the default". */

@@ -27,6 +27,8 @@ import { editedFast, restoredFast, type FastDisplay, type RunningFast } from './
 import { PlanChooser } from './PlanChooser';
 import { DEFAULT_PLAN, planDuration, planIndexOf, planTitle } from './plans';
 import { ProgressRing, ringSize } from './ProgressRing';
+import { usePushRegistration } from './pushServices';
+import { heldAfterReceipt } from './PushRegistration';
 import { createRingMotion, type RingMotion } from './ringMotion';
 import { createSecondTicker, type SecondTicker } from './secondTicker';
 
@@ -43,9 +45,23 @@ export const END_OF_FAST_NOTICE: NotificationId = 'halvex.endOfFast';
  */
 export type HeldNotification = { identifier?: NotificationId; notification?: ReceivedNotification };
 
+/** A fast's start and planned end, in epoch milliseconds. */
+export type FastMoments = { start: number; end: number };
+
+/**
+ * Told when a fast starts, has its start moved, or ends, so that notices which belong to the
+ * fast (the milestones) follow it.
+ */
+export type FastListener = {
+  onFastStarted(fast: FastMoments): unknown;
+  onFastMoved(fast: FastMoments): unknown;
+  onFastEnded(): unknown;
+};
+
 export type HomeProps = {
   clock?: Clock;
   scheduler?: NotificationScheduler;
+  fastListener?: FastListener;
 };
 
 type Controls = {
@@ -61,7 +77,11 @@ type RecordState = 'reading' | 'read' | 'unreadable';
 const iso = (moment: number) => new Date(moment).toISOString();
 
 /** The timer screen, route `Home`: one fast at a time, from START to the summary report. */
-export function Home({ clock = systemClock, scheduler = notificationScheduler }: HomeProps) {
+export function Home({
+  clock = systemClock,
+  scheduler = notificationScheduler,
+  fastListener,
+}: HomeProps) {
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'Home'>>();
   const { setRunningValue } = useRunning();
   const [plan, setPlan] = useState<number>(DEFAULT_PLAN);
@@ -72,6 +92,10 @@ export function Home({ clock = systemClock, scheduler = notificationScheduler }:
   const [isFinishOpen, setFinishOpen] = useState(false);
   const [recordState, setRecordState] = useState<RecordState>('reading');
   const [, setHeldNotification] = useState<HeldNotification>({});
+  usePushRegistration(
+    (received) => setHeldNotification((held) => heldAfterReceipt(held, received)),
+    scheduler,
+  );
 
   // What callbacks registered once (the checkpoint) and late answers must see.
   const fastRef = useRef<RunningFast | null>(null);
@@ -139,23 +163,26 @@ export function Home({ clock = systemClock, scheduler = notificationScheduler }:
 
   // The three moments at which a fast's notices change: a fast starts, its start is moved, it ends.
   const onFastStarted = useCallback(
-    (_started: RunningFast) => {
+    (started: RunningFast) => {
       sendNotification();
+      fastListener?.onFastStarted({ start: started.start, end: started.end });
     },
-    [sendNotification],
+    [sendNotification, fastListener],
   );
   const onStartEdited = useCallback(
     (edited: RunningFast) => {
       cancelNotification();
       if (!edited.isGoalReached) sendNotification();
+      fastListener?.onFastMoved({ start: edited.start, end: edited.end });
     },
-    [cancelNotification, sendNotification],
+    [cancelNotification, sendNotification, fastListener],
   );
   const onFastFinished = useCallback(
     (_finished: RunningFast) => {
       cancelNotification();
+      fastListener?.onFastEnded();
     },
-    [cancelNotification],
+    [cancelNotification, fastListener],
   );
 
   /** Sets the countdowns, the ring and the screen to a running fast. */

@@ -205,6 +205,28 @@ describe('the essentials', () => {
     expect(screen.getByText('Cups of coffee: 2')).toBeOnTheScreen();
   });
 
+  it('drops the answer of a read whose fast ended before it came back', async () => {
+    await renderJournal();
+    // The store holds its answer back until the fast has started and ended again.
+    let answer: (text: string | null) => void = () => undefined;
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const storedItem = getItem.getMockImplementation();
+    getItem.mockImplementation((key, ...rest) =>
+      key === 'journal'
+        ? new Promise((resolve) => (answer = resolve))
+        : (storedItem?.(key, ...rest) ?? Promise.resolve(null)),
+    );
+    await user().press(screen.getByRole('button', { name: 'Start a fast' }));
+    await user().press(screen.getByRole('button', { name: 'End the fast' }));
+    await act(async () => answer(journalRecord(2, 3, 200, 0.75)));
+    getItem.mockImplementation(storedItem);
+    await settle();
+
+    expect(screen.getByText('Cups of coffee: 0')).toBeOnTheScreen();
+    expect(screen.getByText('Litres: 0L')).toBeOnTheScreen();
+    expect(writesOf('journal')).toEqual([]);
+  });
+
   it('keeps its values and logs an unreadable record when the fast starts', async () => {
     await seed('journal', '{"coffee":');
     await renderJournal();

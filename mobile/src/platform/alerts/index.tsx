@@ -2,14 +2,16 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import type { ShowAlert } from './types';
+import type { AlertButton, ShowAlert, ShowTitledAlert } from './types';
 
-export type { ShowAlert } from './types';
+export type { AlertButton, ShowAlert, ShowTitledAlert } from './types';
 
 // React Native's Alert does nothing in a browser: alerts wait in this queue and the host below
 // shows them one at a time, in the order they were raised.
 
-type QueuedAlert = { id: number; message: string };
+type QueuedAlert = { id: number; title?: string; message: string; buttons: AlertButton[] };
+
+const CLOSE_ONLY: AlertButton[] = [{ text: 'OK' }];
 
 let queue: readonly QueuedAlert[] = [];
 let nextId = 1;
@@ -31,9 +33,17 @@ function currentAlert(): QueuedAlert | undefined {
   return queue[0];
 }
 
-export const showAlert: ShowAlert = (message) => {
-  replaceQueue([...queue, { id: nextId, message }]);
+function enqueue(alert: Omit<QueuedAlert, 'id'>) {
+  replaceQueue([...queue, { id: nextId, ...alert }]);
   nextId += 1;
+}
+
+export const showAlert: ShowAlert = (message) => {
+  enqueue({ message, buttons: CLOSE_ONLY });
+};
+
+export const showTitledAlert: ShowTitledAlert = (title, message, buttons) => {
+  enqueue({ title, message, buttons: buttons.length > 0 ? buttons : CLOSE_ONLY });
 };
 
 function closeCurrent() {
@@ -46,11 +56,22 @@ export function AlertHost() {
   return (
     <Portal>
       <Dialog key={alert?.id} visible={alert !== undefined} onDismiss={closeCurrent}>
+        {alert?.title !== undefined && <Dialog.Title>{alert.title}</Dialog.Title>}
         <Dialog.Content>
           <Text style={styles.message}>{alert?.message}</Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={closeCurrent}>OK</Button>
+          {(alert?.buttons ?? CLOSE_ONLY).map((button) => (
+            <Button
+              key={button.text}
+              onPress={() => {
+                closeCurrent();
+                button.onPress?.();
+              }}
+            >
+              {button.text}
+            </Button>
+          ))}
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -82,5 +82,6 @@ export function settingsFromBuildVariables(variables: BuildVariables): Deploymen
     storeHost: urlOrDefault('storeHost', defaultStoreHost),
     privacyUrl: urlOrDefault('privacyUrl', `${new URL(apiBaseUrl).origin}/privacy.html`),
     adUnit: optionalText(variables.adUnit, names.adUnit),
+    webPushKey: null,
   };
 }

@@ -35,5 +35,6 @@ export function parseServedSettings(body: unknown, origin: string): DeploymentSe
     storeHost: requireHttpUrl(body.storeHost, where('storeHost')),
     privacyUrl: requireHttpUrl(body.privacyUrl, where('privacyUrl')),
     adUnit: optionalText(body.adUnit, where('adUnit')),
+    webPushKey: optionalText(body.webPushKey, where('webPushKey')),
   };
 }

@@ -29,4 +29,9 @@ export type DeploymentSettings = {
   privacyUrl: string;
   /** Ad unit of the advertisement after logout; null when none is configured. */
   adUnit: string | null;
+  /**
+   * Public VAPID key (base64url) with which a browser subscribes to Web Push; null when the
+   * deployment has none, and always on phones, whose push tokens come from their platform.
+   */
+  webPushKey: string | null;
 };

@@ -1,6 +1,8 @@
 import { systemClock } from '../clock';
+import { getDeploymentSettings } from '../config';
 import { debugLog } from '../log';
 import type { NotificationContent, NotificationScheduler, PermissionStatus } from './types';
+import { webPushToken } from './webPush';
 import {
   createWebScheduler,
   SCHEDULE_KEY,
@@ -130,7 +132,8 @@ export const notificationScheduler: NotificationScheduler = {
   cancelAll: () => webScheduler().cancelAll(),
   setChannel: (channelId, settings) => webScheduler().setChannel(channelId, settings),
   addReceivedListener: (listener) => webScheduler().addReceivedListener(listener),
-  getPushToken: () => webScheduler().getPushToken(),
+  // The deployment's settings are loaded before any screen asks for a token.
+  getPushToken: () => webPushToken(getDeploymentSettings().webPushKey, workerRegistration),
 };
 
 /**

@@ -9,6 +9,9 @@ import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
+// A public VAPID key has the form of an uncompressed P-256 point: 0x04 and two 32-byte halves.
+const publicVapidKey = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+
 describe('the app around the API', () => {
   let database: TestDatabase;
   let webBuild: string;
@@ -45,6 +48,7 @@ describe('the app around the API', () => {
           HALVEX_GOOGLE_CLIENT_IDS: 'web-client.apps, android-client.apps',
           HALVEX_STORE_HOST: 'http://127.0.0.1:9998',
           HALVEX_AD_UNIT: 'ca-app-pub-0000/1111',
+          HALVEX_VAPID_PUBLIC_KEY: publicVapidKey,
         },
       });
     });
@@ -77,6 +81,7 @@ describe('the app around the API', () => {
         storeHost: 'http://127.0.0.1:9998',
         privacyUrl: 'https://halvex.example.org/privacy.html',
         adUnit: 'ca-app-pub-0000/1111',
+        webPushKey: publicVapidKey,
       });
     });
 
@@ -136,6 +141,7 @@ describe('the app around the API', () => {
         oauth: { issuer: 'https://accounts.google.com', clientId: null },
         storeHost: 'https://play.google.com',
         adUnit: null,
+        webPushKey: null,
       });
     });
   });

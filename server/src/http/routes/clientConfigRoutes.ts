@@ -6,7 +6,7 @@ import type { AppServices } from '../services.js';
 
 /**
  * The deployment settings of the web build. None is a secret: the backend keys only name
- * this deployment, and the OAuth client id is public by nature.
+ * this deployment, and the OAuth client id and the VAPID key are public by nature.
  */
 export function clientConfig(config: Config): ClientConfigAnswer {
   const origin = new URL(config.publicUrl).origin;
@@ -25,6 +25,7 @@ export function clientConfig(config: Config): ClientConfigAnswer {
     storeHost: config.storeHost,
     privacyUrl: config.privacyUrl,
     adUnit: config.adUnit,
+    webPushKey: config.webPushKey,
   };
 }
 

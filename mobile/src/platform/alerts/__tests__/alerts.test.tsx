@@ -55,6 +55,33 @@ describe('the web alert host', () => {
     expect(screen.getByText('Raised early')).toBeOnTheScreen();
     await user().press(screen.getByRole('button', { name: 'OK' }));
   });
+
+  it('shows a titled alert with its own buttons, each closing it before it acts', async () => {
+    const { AlertHost, showTitledAlert } = webAlerts;
+    const onEnable = jest.fn();
+    await render(
+      <PaperProvider>
+        <AlertHost />
+      </PaperProvider>,
+    );
+    await act(() => {
+      showTitledAlert('Warning', 'Notifications are off.', [
+        { text: 'Cancel' },
+        { text: 'Enable Notifications', onPress: onEnable },
+      ]);
+      showTitledAlert('Error', 'Try again later.', []);
+    });
+
+    expect(screen.getByText('Warning')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'OK' })).not.toBeOnTheScreen();
+    await user().press(screen.getByRole('button', { name: 'Enable Notifications' }));
+    expect(onEnable).toHaveBeenCalledTimes(1);
+
+    expect(screen.getByText('Error')).toBeOnTheScreen();
+    await user().press(screen.getByRole('button', { name: 'OK' }));
+    await act(() => jest.runAllTimersAsync());
+    expect(screen.queryByText('Try again later.')).not.toBeOnTheScreen();
+  });
 });
 
 describe('phone alerts', () => {
@@ -63,5 +90,15 @@ describe('phone alerts', () => {
     phoneAlerts.showAlert('Done');
     expect(systemAlert).toHaveBeenCalledWith('Done');
     expect(phoneAlerts.AlertHost()).toBeNull();
+  });
+
+  it('hand a titled alert and its buttons to the system alert', () => {
+    const systemAlert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const onPress = jest.fn();
+    phoneAlerts.showTitledAlert('Warning', 'Off.', [{ text: 'Cancel' }, { text: 'Go', onPress }]);
+    expect(systemAlert).toHaveBeenCalledWith('Warning', 'Off.', [
+      { text: 'Cancel', onPress: undefined },
+      { text: 'Go', onPress },
+    ]);
   });
 });

@@ -37,6 +37,7 @@ describe('settingsFromBuildVariables', () => {
       storeHost: 'https://play.google.com',
       privacyUrl: 'https://halvex.example/privacy.html',
       adUnit: null,
+      webPushKey: null,
     });
   });
 
@@ -73,6 +74,7 @@ describe('settingsFromBuildVariables', () => {
       storeHost: 'https://store.example',
       privacyUrl: 'https://halvex.example/legal/privacy.html',
       adUnit: 'ca-app-pub-3940256099942544/1033173712',
+      webPushKey: null,
     });
   });
 

@@ -29,6 +29,7 @@ describe('parseServedSettings', () => {
       storeHost: 'https://play.google.com',
       privacyUrl: 'https://halvex.example/privacy.html',
       adUnit: null,
+      webPushKey: null,
     });
   });
 
@@ -47,6 +48,8 @@ describe('parseServedSettings', () => {
     ],
     ['an ad unit', { adUnit: 'ca-app-pub-1/2' }, 'adUnit', 'ca-app-pub-1/2'],
     ['a blank ad unit', { adUnit: '' }, 'adUnit', null],
+    ['a push key', { webPushKey: 'BPublicKey_-' }, 'webPushKey', 'BPublicKey_-'],
+    ['no push key', { webPushKey: undefined }, 'webPushKey', null],
   ])('reads %s', (_case, change, field, expected) => {
     const settings = parseServedSettings({ ...served, ...change }, 'https://halvex.example');
     expect(settings[field as keyof typeof settings]).toEqual(expected);

@@ -17,6 +17,7 @@ const settings: DeploymentSettings = {
   storeHost: 'https://play.google.com',
   privacyUrl: 'https://halvex.example/privacy.html',
   adUnit: null,
+  webPushKey: null,
 };
 
 describe('memoiseSettings', () => {

@@ -1,0 +1,102 @@
+import { fakeNotificationScheduler } from '../../../test/fakeNotificationScheduler';
+import { heldAfterReceipt, PushRegistration, type PushRegistrationDeps } from '../PushRegistration';
+
+function setUp({ isPhysicalDevice = true } = {}) {
+  const scheduler = fakeNotificationScheduler();
+  const alerts: string[] = [];
+  const vibrate = jest.fn();
+  const mergePushToken = jest.fn(async (_uid: string, _token: string) => undefined);
+  const deps: PushRegistrationDeps = {
+    scheduler,
+    device: { isPhysicalDevice: () => isPhysicalDevice, vibrate },
+    showAlert: (message) => alerts.push(message),
+    mergePushToken,
+    debugLog: jest.fn(),
+  };
+  return { scheduler, alerts, vibrate, mergePushToken, deps };
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+const endOfFast = {
+  identifier: 'end-1',
+  title: "Time's up!",
+  body: 'You have finished your fast!',
+};
+const milestone = { identifier: 'half-1', title: 'Halfway through!', body: 'Halfway.' };
+
+describe('PushRegistration', () => {
+  it('stores the token of a physical device and creates the channel "default"', async () => {
+    const { scheduler, alerts, mergePushToken, deps } = setUp();
+    new PushRegistration('user-1', () => undefined, deps);
+    await settle();
+    expect(mergePushToken).toHaveBeenCalledWith('user-1', 'ExponentPushToken[fake]');
+    expect(scheduler.channels.get('default')).toEqual({
+      name: 'default',
+      importance: 'max',
+      vibrationPattern: [0, 250, 250, 250],
+      sound: true,
+    });
+    expect(alerts).toEqual([]);
+  });
+
+  it('on an emulator says so, stores no token and still creates the channel', async () => {
+    const { scheduler, alerts, mergePushToken, deps } = setUp({ isPhysicalDevice: false });
+    new PushRegistration('user-1', () => undefined, deps);
+    await settle();
+    expect(alerts).toEqual(['Must use physical device for Push Notifications']);
+    expect(mergePushToken).not.toHaveBeenCalled();
+    expect(scheduler.channels.has('default')).toBe(true);
+  });
+
+  it('with the permission refused says so and creates no channel', async () => {
+    const { scheduler, alerts, mergePushToken, deps } = setUp();
+    scheduler.permission = 'undetermined';
+    scheduler.answerWhenAsked = 'denied';
+    new PushRegistration('user-1', () => undefined, deps);
+    await settle();
+    expect(alerts).toEqual(['Failed to get push token for push notification!']);
+    expect(mergePushToken).not.toHaveBeenCalled();
+    expect(scheduler.channels.size).toBe(0);
+  });
+
+  it('ends silently when no token can be had', async () => {
+    const { scheduler, alerts, deps } = setUp();
+    scheduler.pushToken = null;
+    new PushRegistration('user-1', () => undefined, deps);
+    await settle();
+    expect(alerts).toEqual([]);
+    expect(scheduler.channels.size).toBe(0);
+  });
+
+  it('buzzes and reports each notification until stopped', async () => {
+    const { scheduler, vibrate, deps } = setUp();
+    const received = jest.fn();
+    const registration = new PushRegistration('user-1', received, deps);
+    scheduler.deliver(milestone);
+    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(received).toHaveBeenCalledWith(milestone);
+
+    registration.stop();
+    scheduler.deliver(endOfFast);
+    expect(scheduler.listenerCount()).toBe(0);
+    expect(received).toHaveBeenCalledTimes(1);
+    await settle();
+  });
+});
+
+describe('the held end-of-fast notification', () => {
+  it.each([
+    ['its own notice arrives', { identifier: 'end-1' }, endOfFast, { notification: endOfFast }],
+    ['a milestone arrives', { identifier: 'end-1' }, milestone, { identifier: 'end-1' }],
+    ['nothing is held', {}, endOfFast, {}],
+    [
+      'a notification is held already',
+      { notification: milestone },
+      endOfFast,
+      { notification: milestone },
+    ],
+  ])('when %s', (_case, held, received, expected) => {
+    expect(heldAfterReceipt(held, received)).toEqual(expected);
+  });
+});

@@ -1,0 +1,53 @@
+import { useEffect, useRef } from 'react';
+
+import { useUser } from '../app/UserContext';
+import { showAlert, showTitledAlert } from '../platform/alerts';
+import { device } from '../platform/device';
+import { debugLog } from '../platform/log';
+import { notificationScheduler } from '../platform/notifications';
+import type { NotificationScheduler, ReceivedNotification } from '../platform/notifications/types';
+import { mergePushToken } from '../storage/cloudRecords';
+import { PushRegistration, type PushRegistrationDeps } from './PushRegistration';
+import { createPushTokenOperations } from './pushToken';
+
+export const pushToken = createPushTokenOperations({
+  scheduler: notificationScheduler,
+  showTitledAlert,
+  openAppSettings: () => device.openAppSettings(),
+  showAlert,
+  mergePushToken,
+  debugLog,
+});
+
+export const { hasNotificationPermission, getPushToken, updatePushToken } = pushToken;
+
+const registrationDeps: Omit<PushRegistrationDeps, 'scheduler'> = {
+  device,
+  showAlert,
+  mergePushToken,
+  debugLog,
+};
+
+/**
+ * The timer screen's push registration: created when the screen is first shown, for the user
+ * signed in then, with the scheduler the screen uses. `onNotificationReceived` is read at each
+ * arrival, so it may change freely.
+ */
+export function usePushRegistration(
+  onNotificationReceived: (notification: ReceivedNotification) => void,
+  scheduler: NotificationScheduler = notificationScheduler,
+): void {
+  const { user } = useUser();
+  const uid = useRef(user?.uid ?? null);
+  const latest = useRef(onNotificationReceived);
+  latest.current = onNotificationReceived;
+
+  useEffect(() => {
+    const registration = new PushRegistration(
+      uid.current,
+      (notification) => latest.current(notification),
+      { ...registrationDeps, scheduler },
+    );
+    return () => registration.stop();
+  }, [scheduler]);
+}

@@ -1,0 +1,180 @@
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, PaperProvider, Text } from 'react-native-paper';
+import { TimePickerModal } from 'react-native-paper-dates';
+
+import { face } from '../app/fonts';
+import { indigo } from '../app/palette';
+import { PaperIcon } from '../app/PaperIcon';
+import { debugLog } from '../platform/log';
+import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
+import { pickerTheme } from './pickerTheme';
+import {
+  restoreReminderSettings,
+  writeReminderSettings,
+  type ReminderSettings,
+} from './reminderRecords';
+import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
+import { reminderServices, type ReminderServices } from './reminderServices';
+import { START_CHANNEL_ID, startChannel } from './startChannel';
+import { usePersistedSettings } from './usePersistedSettings';
+import { useVibrationWhileShown } from './useVibrationWhileShown';
+import {
+  firstOccurrence,
+  NO_WEEKDAYS,
+  reminderContent,
+  reminderTrigger,
+  timeOfDayOf,
+  weekdayRows,
+  type WeekdayRow,
+} from './weeklyReminders';
+
+export function reminderNotScheduledMessage(row: WeekdayRow): string {
+  return `The reminder for ${row.label} could not be scheduled. Please check that notifications are allowed for this app.`;
+}
+
+// The picker's provider draws its icons as the app's own does: as decoration of named controls.
+const pickerSettings = { icon: PaperIcon };
+
+type RemaindersProps = { services?: ReminderServices };
+
+/** The weekly reminders to start fasting, route `Remainders`. */
+export function Remainders({ services = reminderServices }: RemaindersProps) {
+  const { scheduler, scheduling, device, clock, showAlert } = services;
+  const [isPickerOpen, setPickerOpen] = useState(false);
+  const [settings, update, read] = usePersistedSettings<ReminderSettings>(
+    () => ({ date: { date: clock.now() }, weekdays: NO_WEEKDAYS, notification: {} }),
+    restoreReminderSettings,
+    writeReminderSettings,
+  );
+
+  useEffect(() => {
+    scheduler
+      .setChannel(START_CHANNEL_ID, startChannel)
+      .catch((failure: unknown) => debugLog('Channel "start" not created:', failure));
+  }, [scheduler]);
+  useVibrationWhileShown(scheduler, device);
+
+  const setSwitch = (row: WeekdayRow, isOn: boolean) =>
+    update((current) => ({
+      ...current,
+      weekdays: { ...current.weekdays, [row.switchField]: isOn } satisfies WeekdaysRecord,
+    }));
+
+  const press = (row: WeekdayRow) => {
+    const before = read();
+    const wasOn = before.weekdays[row.switchField];
+    setSwitch(row, !wasOn);
+    if (wasOn) {
+      const kept = before.notification[row.identifierField];
+      if (kept !== undefined) void scheduling.cancel(kept);
+      return;
+    }
+    // A new time is taken up by the next switch turned on; reminders already set keep theirs.
+    const time = timeOfDayOf(before.date.date);
+    const first = firstOccurrence(clock.now(), row.weekday, time);
+    debugLog(`First ${row.label} reminder: ${dayjs(first).format('ddd D MMM YYYY, h:mm A')}`);
+    void scheduling
+      .schedule({ content: reminderContent(row), trigger: reminderTrigger(row, time) })
+      .then((identifier) => {
+        // Switched off again while the scheduler was answering: the new reminder goes too.
+        if (identifier !== null && !read().weekdays[row.switchField]) {
+          void scheduling.cancel(identifier);
+        }
+        update((current) => {
+          const notification: ReminderNotificationsRecord = { ...current.notification };
+          if (identifier === null) delete notification[row.identifierField];
+          else notification[row.identifierField] = identifier;
+          const weekdays =
+            identifier === null
+              ? { ...current.weekdays, [row.switchField]: false }
+              : current.weekdays;
+          return { ...current, weekdays, notification: ordered(notification) };
+        });
+        if (identifier === null) showAlert(reminderNotScheduledMessage(row));
+      });
+  };
+
+  const cancelAll = () => {
+    update((current) => ({ ...current, weekdays: NO_WEEKDAYS }));
+    void scheduling.cancelAll();
+  };
+
+  const chosen = dayjs(settings.date.date);
+
+  return (
+    <ScrollView contentContainerStyle={reminderStyles.scroll}>
+      <View style={reminderStyles.column}>
+        <SettingsCard title="REMINDER TIME">
+          <Button
+            mode="contained"
+            icon="clock-edit-outline"
+            accessibilityLabel="Set time"
+            onPress={() => setPickerOpen((isOpen) => !isOpen)}
+            style={styles.setTime}
+            labelStyle={styles.setTimeLabel}
+            uppercase={false}
+          >
+            Set time
+          </Button>
+          <Text style={styles.time}>{chosen.format('h:mm A')}</Text>
+        </SettingsCard>
+        <SettingsCard title="REMIND ME ON">
+          <Text style={reminderStyles.hint}>
+            Every week on the days you switch on, at the time above.
+          </Text>
+          {weekdayRows.map((row, position) => (
+            <SwitchRow
+              key={row.switchField}
+              label={row.label}
+              isOn={settings.weekdays[row.switchField]}
+              onPress={() => press(row)}
+              isLast={position === weekdayRows.length - 1}
+            />
+          ))}
+        </SettingsCard>
+        <CancelAllButton onPress={cancelAll} />
+      </View>
+      <PaperProvider theme={pickerTheme} settings={pickerSettings}>
+        <TimePickerModal
+          visible={isPickerOpen}
+          locale="en"
+          use24HourClock
+          hours={chosen.hour()}
+          minutes={chosen.minute()}
+          label="Reminder time"
+          confirmLabel="OK"
+          cancelLabel="Cancel"
+          onDismiss={() => setPickerOpen(false)}
+          onConfirm={({ hours, minutes }) => {
+            setPickerOpen(false);
+            const picked = dayjs(clock.now()).hour(hours).minute(minutes).second(0).millisecond(0);
+            update((current) => ({ ...current, date: { date: picked.toISOString() } }));
+          }}
+        />
+      </PaperProvider>
+    </ScrollView>
+  );
+}
+
+function ordered(notification: ReminderNotificationsRecord): ReminderNotificationsRecord {
+  const result: ReminderNotificationsRecord = {};
+  for (const row of weekdayRows) {
+    const value = notification[row.identifierField];
+    if (value !== undefined) result[row.identifierField] = value;
+  }
+  return result;
+}
+
+const styles = StyleSheet.create({
+  time: {
+    fontFamily: face.extraBold,
+    fontSize: 44,
+    color: indigo[800],
+    textAlign: 'center',
+    marginVertical: 8,
+  },
+  setTime: { alignSelf: 'center', marginTop: 8, borderRadius: 24 },
+  setTimeLabel: { fontFamily: face.extraBold, fontSize: 16 },
+});
