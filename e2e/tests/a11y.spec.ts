@@ -87,7 +87,7 @@ test.describe('every screen is free of serious and critical axe findings', () =>
       {
         path: '/fasting/reminders',
         name: 'Remainders',
-        settled: () => page.getByRole('heading', { name: 'Remainders', exact: true }),
+        settled: () => page.getByRole('heading', { name: 'REMIND ME ON' }),
       },
       {
         path: '/fasting/reminders/milestones',
@@ -197,6 +197,15 @@ test.describe('every screen is free of serious and critical axe findings', () =>
     await page.getByRole('button', { name: 'Edit start' }).click();
     await expectNoBarrier(page, 'the start editor', page.getByRole('button', { name: 'Apply' }));
     await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
+
+    await page.getByRole('button', { name: 'Milestones', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the milestones of the running fast',
+      page.getByRole('heading', { name: 'DURING THIS FAST' }),
+    );
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'End', exact: true })).toBeVisible();
 
     await tab(page, 'Journal').click();
     await page.getByRole('button', { name: 'Add a cup of coffee' }).click();
