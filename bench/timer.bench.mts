@@ -101,7 +101,9 @@ type TraceEvent = {
   tid: number;
   pid: number;
   cat: string;
-  args?: { data?: { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number } };
+  args?: {
+    data?: { functionName?: string; url?: string; lineNumber?: number; columnNumber?: number };
+  };
 };
 
 /**
@@ -123,7 +125,9 @@ async function traceBreakdown(page: Page): Promise<string> {
   await done;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
-  const main = events.find((event) => event.name === 'thread_name' && JSON.stringify(event).includes('CrRendererMain'));
+  const main = events.find(
+    (event) => event.name === 'thread_name' && JSON.stringify(event).includes('CrRendererMain'),
+  );
   const totals = new Map<string, { ms: number; count: number }>();
   for (const event of events) {
     if (event.ph !== 'X' || event.dur === undefined) continue;

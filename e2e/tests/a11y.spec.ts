@@ -1,7 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, signUpWithEmail, tab, test, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
+import {
+  expect,
+  signUpWithEmail,
+  tab,
+  test,
+  textField,
+  uniqueEmail,
+  waitUntilOpaque,
+} from '../fixtures.js';
 
 type Finding = { rule: string; impact: string; targets: string[] };
 
@@ -79,20 +87,28 @@ test.describe('every screen is free of serious and critical axe findings', () =>
       {
         path: '/fasting/reminders',
         name: 'Remainders',
-        settled: () => page.getByRole('heading', { name: 'Remainders', exact: true }),
+        settled: () => page.getByRole('heading', { name: 'REMIND ME ON' }),
       },
       {
         path: '/fasting/reminders/milestones',
         name: 'RemaindersFasting',
         settled: () => page.getByRole('heading', { name: 'Milestones notifications', exact: true }),
       },
-      { path: '/journal', name: 'Journal', settled: () => tab(page, 'Journal') },
+      {
+        path: '/journal',
+        name: 'Journal',
+        settled: () => page.getByRole('heading', { name: 'Fasting essentials' }),
+      },
       {
         path: '/journal/archive',
         name: 'ArchiveNotes',
         settled: () => page.getByRole('heading', { name: 'Archive Notes', exact: true }),
       },
-      { path: '/stats', name: 'Stats', settled: () => tab(page, 'Stats') },
+      {
+        path: '/stats',
+        name: 'Stats',
+        settled: () => page.getByText('Total fasts', { exact: true }),
+      },
       {
         path: '/settings',
         name: 'Settings',
@@ -163,5 +179,69 @@ test.describe('every screen is free of serious and critical axe findings', () =>
       page.getByText('Are you sure you want to delete your account?', { exact: true }),
     );
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  });
+
+  test('a running fast: the timer, its dialogs, the journal with entries, and the report', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await signUpWithEmail(page, uniqueEmail('axe-fast'), password);
+    await page.goto('/fasting');
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the running timer',
+      page.getByRole('button', { name: 'End', exact: true }),
+    );
+
+    await page.getByRole('button', { name: 'Edit start' }).click();
+    await expectNoBarrier(page, 'the start editor', page.getByRole('button', { name: 'Apply' }));
+    await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
+
+    await page.getByRole('button', { name: 'Milestones', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the milestones of the running fast',
+      page.getByRole('heading', { name: 'DURING THIS FAST' }),
+    );
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'End', exact: true })).toBeVisible();
+
+    await tab(page, 'Journal').click();
+    await page.getByRole('button', { name: 'Add a cup of coffee' }).click();
+    await page.getByRole('button', { name: 'Add a glass of water' }).click();
+    await textField(page, 'Add note').fill('A calm morning');
+    await page.getByRole('button', { name: 'Write it down' }).click();
+    await page.getByLabel('Supplement name').fill('Magnesium');
+    await page.getByRole('button', { name: 'Add supplement Magnesium' }).click();
+    await expectNoBarrier(
+      page,
+      'the journal of a running fast',
+      page.getByText('A calm morning', { exact: true }),
+    );
+
+    await page.getByRole('button', { name: 'Edit note 1' }).click();
+    await expectNoBarrier(
+      page,
+      'the note editor',
+      page.getByRole('button', { name: 'Edit', exact: true }),
+    );
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+
+    await tab(page, 'Fasting').click();
+    await page.getByRole('button', { name: 'End', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the finish confirmation',
+      page.getByText('Are you sure you want to finish the fast?'),
+    );
+    await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expectNoBarrier(
+      page,
+      'the summary report',
+      page.getByRole('button', { name: 'Save Fast' }),
+    );
+    await page.getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByRole('button', { name: 'START', exact: true })).toBeVisible();
   });
 });

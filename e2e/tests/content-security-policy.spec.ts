@@ -39,9 +39,9 @@ test('the web app starts, signs up and draws every tab under its Content Securit
       });
     }
   }
-  // The fonts come from the build and are not refused: the timer's heading is in Nunito.
+  // The fonts come from the build and are not refused: the timer's plan title is in Nunito.
   await tab(page, 'Fasting').click();
-  const heading = page.getByText('Fasting timer', { exact: true });
+  const heading = page.getByText('16H FAST & 8H EATING', { exact: true });
   await expect(heading).toBeVisible();
   expect(await heading.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(
     /Nunito/,

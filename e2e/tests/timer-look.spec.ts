@@ -49,6 +49,10 @@ for (const width of [360, 1280]) {
     await page.getByRole('button', { name: 'Edit start' }).click();
     await waitUntilOpaque(page.getByRole('button', { name: 'Apply' }));
     await shot('edit-start');
+    await page.getByRole('button', { name: 'Pick new start' }).click();
+    await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
+    await shot('time-picker');
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
 
     await page.getByRole('button', { name: 'End', exact: true }).click();

@@ -293,15 +293,26 @@ test.describe('addresses and history', () => {
 });
 
 test.describe('offline', () => {
-  test('with the network cut, a reload still draws the app', async ({ page, context }) => {
+  test('with the network cut, a reload still draws the app and a running fast keeps counting', async ({
+    page,
+    context,
+  }) => {
+    await page.clock.install({ time: new Date('2027-03-05T20:00:00Z') });
     await signUpWithEmail(page, uniqueEmail('offline'), password);
     await waitForOfflineShell(page);
     await openFastingTab(page);
+    await page.getByRole('button', { name: 'START', exact: true }).click();
+    const end = page.getByRole('button', { name: 'End', exact: true });
+    await expect(end).toBeVisible();
 
     await context.setOffline(true);
     await page.reload();
     await expect(tab(page, 'Fasting')).toBeVisible();
-    await expect(page.getByText('Choose fast', { exact: true })).toBeVisible();
+    await expect(end).toBeVisible();
+    await page.clock.fastForward('01:00:00');
+    await expect(page.getByLabel(/^Elapsed time /)).toHaveText(/^01:0\d:\d{2}$/);
+    await expect(page.getByText(/^\d{2,}:\d{2}:\d{2}$/).first()).toBeVisible();
+
     await page.goto('/journal/archive');
     await expect(page.getByRole('heading', { name: 'Archive Notes', exact: true })).toBeVisible();
     await context.setOffline(false);

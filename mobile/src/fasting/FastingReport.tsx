@@ -27,7 +27,7 @@ import {
 } from '../storage/cloudRecords';
 import { loadRecord, RecordKey, removeRecord } from '../storage/deviceRecords';
 import { formatMoment, lengthText, reportPattern } from './fastFormats';
-import { reportPictures } from './reportPictures';
+import { pictures } from '../../assets/images';
 import { emptyFigures, journalFigures, type ReportFigures } from './reportFigures';
 
 /**
@@ -173,21 +173,21 @@ export function FastingReport() {
   const rows: Row[] = [
     {
       label: 'Start',
-      picture: reportPictures.spaceship,
+      picture: pictures.spaceship,
       value: Number.isFinite(start) ? formatMoment(start, reportPattern) : '',
     },
     {
       label: 'End',
-      picture: reportPictures.finish,
+      picture: pictures.finish,
       value: Number.isFinite(endTime) ? formatMoment(endTime, reportPattern) : '',
     },
     {
       label: 'Total time',
-      picture: reportPictures.clock,
+      picture: pictures.clock,
       value: lengthText(splitDuration(endTime - start)),
     },
-    { label: 'Cups of coffee', picture: reportPictures.drink, value: String(figures.coffee ?? 0) },
-    { label: 'Glasses of water', picture: reportPictures.water, value: String(figures.water ?? 0) },
+    { label: 'Cups of coffee', picture: pictures.drink, value: String(figures.coffee ?? 0) },
+    { label: 'Glasses of water', picture: pictures.water, value: String(figures.water ?? 0) },
   ];
 
   return (
@@ -199,7 +199,7 @@ export function FastingReport() {
               Summary report
             </Text>
             <Image
-              source={reportPictures.completed}
+              source={pictures.completed}
               style={styles.completed}
               accessibilityIgnoresInvertColors
             />

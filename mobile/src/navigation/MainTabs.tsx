@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 
 import { Statistics } from '../stats/Statistics';
 import { FastingStack } from './FastingStack';
+import { InertWhenBlurred } from './InertWhenBlurred';
 import { JournalStack } from './JournalStack';
 import { KnowledgeStack } from './KnowledgeStack';
 import { PaperTabBar } from './PaperTabBar';
@@ -21,6 +22,9 @@ export function MainTabs() {
       // In a browser each tab switch is a step of its history, so Back returns to the tab before.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
       tabBar={PaperTabBar}
+      screenLayout={({ navigation, children }) => (
+        <InertWhenBlurred navigation={navigation}>{children}</InertWhenBlurred>
+      )}
       screenOptions={{ headerShown: false }}
     >
       <Tab.Screen

@@ -110,7 +110,7 @@ const screens: PathConfigMap<LinkedParams> = {
         stringify: { start: momentText, end: momentText, endTime: momentText },
       },
       Remainders: 'reminders',
-      RemaindersFasting: 'reminders/milestones',
+      RemaindersFasting: { path: 'reminders/milestones', parse: { fast: planIndex } },
     },
   },
   Journal: {

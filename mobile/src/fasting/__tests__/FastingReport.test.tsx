@@ -10,12 +10,13 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useEffect } from 'react';
+import { Alert, Text } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../../app/theme';
-import { UserProvider } from '../../app/UserContext';
+import { UserProvider, useUser } from '../../app/UserContext';
 import { deviceStore } from '../../platform/deviceStore';
 import { FastingReport, fastRecordOf } from '../FastingReport';
 import { emptyFigures, journalFigures } from '../reportFigures';
@@ -80,6 +81,15 @@ describe('the figures of the report', () => {
 });
 
 const Stack = createStackNavigator<ParamListBase>();
+
+/** Puts a signed-in user into the user context, as the sign-in gate does. */
+function SignedIn() {
+  const { setUser } = useUser();
+  useEffect(() => {
+    setUser({ uid: 'u-1', email: 'ada@example.org', displayName: null, providerData: [] });
+  }, [setUser]);
+  return null;
+}
 const navigation = createNavigationContainerRef<ParamListBase>();
 
 async function openReport() {
@@ -88,6 +98,7 @@ async function openReport() {
       <PaperProvider theme={theme}>
         <NavigationContainer ref={navigation}>
           <UserProvider>
+            <SignedIn />
             <Stack.Navigator>
               <Stack.Screen name="Home">{() => <Text>Timer screen</Text>}</Stack.Screen>
               <Stack.Screen
@@ -183,4 +194,39 @@ it('cannot be left by a back action, which keeps every record', async () => {
   expect(screen.getByText('Summary report')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Save Fast' })).toBeEnabled();
   expect((await deviceRecords()).filter((record) => record !== null)).toHaveLength(3);
+});
+
+describe('"Save Fast"', () => {
+  it('removes the four records once the fast is kept in the outbox, though not yet sent', async () => {
+    await openReport();
+    await act(() => deviceStore.getItem('supps'));
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
+    await act(() => jest.runOnlyPendingTimersAsync());
+    await act(() => deviceStore.getItem('supps'));
+
+    expect(screen.getByText('Timer screen')).toBeOnTheScreen();
+    expect(await deviceRecords()).toEqual([null, null, null, null]);
+    const outbox = JSON.parse((await AsyncStorage.getItem('fastOutbox')) ?? '[]') as unknown[];
+    expect(outbox).toHaveLength(1);
+  });
+
+  it('keeps the four records and says so when the fast cannot be kept in the outbox', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const setItem = AsyncStorage.setItem;
+    AsyncStorage.setItem = (key: string, value: string) =>
+      key === 'fastOutbox' ? Promise.reject(new Error('disk full')) : setItem(key, value);
+    try {
+      await openReport();
+      await act(() => deviceStore.getItem('supps'));
+      await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
+      await act(() => jest.runOnlyPendingTimersAsync());
+      await act(() => deviceStore.getItem('supps'));
+    } finally {
+      AsyncStorage.setItem = setItem;
+    }
+    expect(alert).toHaveBeenCalledWith(
+      'Your fast could not be stored safely for saving, so it was kept on this device.',
+    );
+    expect((await deviceRecords()).filter((record) => record !== null)).toHaveLength(3);
+  });
 });

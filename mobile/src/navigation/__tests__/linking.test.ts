@@ -125,6 +125,18 @@ describe('the addresses of the screens', () => {
   });
 });
 
+it('gives the milestones screen its fast back after a reload, the plan as a number', () => {
+  const path =
+    '/fasting/reminders/milestones?startFast=2026-03-01T08%3A00%3A00.000Z&endFast=2026-03-02T00%3A00%3A00.000Z&fast=0';
+  const route = findFocusedRoute(stateFromPath(path, options)!);
+  expect(route?.name).toBe('RemaindersFasting');
+  expect(route?.params).toEqual({
+    startFast: '2026-03-01T08:00:00.000Z',
+    endFast: '2026-03-02T00:00:00.000Z',
+    fast: 0,
+  });
+});
+
 describe('the document title', () => {
   const format = documentTitle.formatter!;
   it.each([

@@ -13,11 +13,7 @@ export type CloudRecords = {
   /** Merges `expoPushToken` alone into the user document. */
   mergePushToken(uid: string, token: string): Promise<void>;
   /** Saves a fast through the durable outbox (see FastOutbox.add, also for `onKept`). */
-  addFastRecord(
-    uid: string,
-    record: FastRecord,
-    onKept?: (isKept: boolean) => void,
-  ): Promise<void>;
+  addFastRecord(uid: string, record: FastRecord, onKept?: (isKept: boolean) => void): Promise<void>;
   /** Every fast record of the user, ordered by `start` as text, highest first. */
   queryFastRecords(uid: string): Promise<FastRecord[]>;
 };
