@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, PaperProvider, Text } from 'react-native-paper';
 import { TimePickerModal } from 'react-native-paper-dates';
@@ -17,7 +17,7 @@ import {
 } from './reminderRecords';
 import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
 import { reminderServices, type ReminderServices } from './reminderServices';
-import { START_CHANNEL_ID, startChannel } from './startChannel';
+import { useStartChannel } from './startChannel';
 import { usePersistedSettings } from './usePersistedSettings';
 import { useVibrationWhileShown } from './useVibrationWhileShown';
 import {
@@ -49,11 +49,7 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
     writeReminderSettings,
   );
 
-  useEffect(() => {
-    scheduler
-      .setChannel(START_CHANNEL_ID, startChannel)
-      .catch((failure: unknown) => debugLog('Channel "start" not created:', failure));
-  }, [scheduler]);
+  useStartChannel(scheduler);
   useVibrationWhileShown(scheduler, device);
 
   const setSwitch = (row: WeekdayRow, isOn: boolean) =>

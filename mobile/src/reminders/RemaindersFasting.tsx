@@ -1,10 +1,8 @@
 import dayjs from 'dayjs';
-import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FastingStackParamList } from '../navigation/routes';
-import { debugLog } from '../platform/log';
 import type { MilestoneNotificationsRecord } from '../storage/deviceRecords';
 import { notScheduledMessage, orderedIdentifiers } from './milestoneLifecycle';
 import {
@@ -23,7 +21,7 @@ import {
 } from './reminderRecords';
 import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
 import { reminderServices, type ReminderServices } from './reminderServices';
-import { START_CHANNEL_ID, startChannel } from './startChannel';
+import { useStartChannel } from './startChannel';
 import { usePersistedSettings } from './usePersistedSettings';
 import { useVibrationWhileShown } from './useVibrationWhileShown';
 
@@ -50,11 +48,7 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
     writeMilestoneSettings,
   );
 
-  useEffect(() => {
-    scheduler
-      .setChannel(START_CHANNEL_ID, startChannel)
-      .catch((failure: unknown) => debugLog('Channel "start" not created:', failure));
-  }, [scheduler]);
+  useStartChannel(scheduler);
   useVibrationWhileShown(scheduler, device);
 
   const keep = (row: MilestoneRow, isOn: boolean, identifier?: string | null) =>
