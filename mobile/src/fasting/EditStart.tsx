@@ -1,43 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  Button,
-  configureFonts,
-  MD3LightTheme,
-  type MD3Theme,
-  Text,
-  ThemeProvider,
-} from 'react-native-paper';
-import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
+import { Button, Text } from 'react-native-paper';
 
 import { face } from '../app/fonts';
-import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
-import { Card, textStyle } from '../components';
+import { grey, indigo } from '../app/palette';
+import { Card, textStyle, TimePickerDialog } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
 import { pickedStart } from './fastTimeline';
-
-registerTranslation('en', en);
-
-// The time picker is drawn for Material Design 3 and fails under the app's MD2 theme: it gets a
-// theme of its own, in the app's colours and face.
-const pickerTheme: MD3Theme = {
-  ...MD3LightTheme,
-  colors: {
-    ...MD3LightTheme.colors,
-    primary: indigo[800],
-    onPrimary: white,
-    primaryContainer: indigo[100],
-    onPrimaryContainer: indigo[900],
-    secondary: deepOrange[400],
-    secondaryContainer: deepOrange[100],
-    onSecondaryContainer: deepOrange[900],
-    surface: white,
-    surfaceVariant: indigo[50],
-    onSurfaceVariant: blueGrey[700],
-  },
-  fonts: configureFonts({ config: { fontFamily: face.semiBold } }),
-};
 
 export type EditStartProps = {
   /** Closes the dialog. */
@@ -94,23 +64,17 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
           </Button>
         </View>
       </Card.Content>
-      <ThemeProvider theme={pickerTheme}>
-        <TimePickerModal
-          visible={isPickerShown}
-          locale="en"
-          use24HourClock
-          hours={picked.getHours()}
-          minutes={picked.getMinutes()}
-          label="Start of your fast"
-          confirmLabel="OK"
-          cancelLabel="Cancel"
-          onDismiss={() => setPickerShown(false)}
-          onConfirm={({ hours, minutes }) => {
-            setPickerShown(false);
-            setPick(pickedStart(hours, minutes, clock.now()));
-          }}
-        />
-      </ThemeProvider>
+      <TimePickerDialog
+        isVisible={isPickerShown}
+        label="Start of your fast"
+        hours={picked.getHours()}
+        minutes={picked.getMinutes()}
+        onDismiss={() => setPickerShown(false)}
+        onConfirm={({ hours, minutes }) => {
+          setPickerShown(false);
+          setPick(pickedStart(hours, minutes, clock.now()));
+        }}
+      />
     </Card>
   );
 }

@@ -1,15 +1,13 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
-import { TimePickerModal } from 'react-native-paper-dates';
+import { Button, Text } from 'react-native-paper';
 
 import { face } from '../app/fonts';
 import { indigo } from '../app/palette';
-import { PaperIcon } from '../app/PaperIcon';
+import { TimePickerDialog } from '../components';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
-import { pickerTheme } from './pickerTheme';
 import {
   restoreReminderSettings,
   writeReminderSettings,
@@ -35,7 +33,6 @@ export function reminderNotScheduledMessage(row: WeekdayRow): string {
 }
 
 // The picker's provider draws its icons as the app's own does: as decoration of named controls.
-const pickerSettings = { icon: PaperIcon };
 
 type RemaindersProps = { services?: ReminderServices };
 
@@ -132,24 +129,18 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
         </SettingsCard>
         <CancelAllButton onPress={cancelAll} />
       </View>
-      <PaperProvider theme={pickerTheme} settings={pickerSettings}>
-        <TimePickerModal
-          visible={isPickerOpen}
-          locale="en"
-          use24HourClock
-          hours={chosen.hour()}
-          minutes={chosen.minute()}
-          label="Reminder time"
-          confirmLabel="OK"
-          cancelLabel="Cancel"
-          onDismiss={() => setPickerOpen(false)}
-          onConfirm={({ hours, minutes }) => {
-            setPickerOpen(false);
-            const picked = dayjs(clock.now()).hour(hours).minute(minutes).second(0).millisecond(0);
-            update((current) => ({ ...current, date: { date: picked.toISOString() } }));
-          }}
-        />
-      </PaperProvider>
+      <TimePickerDialog
+        isVisible={isPickerOpen}
+        label="Reminder time"
+        hours={chosen.hour()}
+        minutes={chosen.minute()}
+        onDismiss={() => setPickerOpen(false)}
+        onConfirm={({ hours, minutes }) => {
+          setPickerOpen(false);
+          const picked = dayjs(clock.now()).hour(hours).minute(minutes).second(0).millisecond(0);
+          update((current) => ({ ...current, date: { date: picked.toISOString() } }));
+        }}
+      />
     </ScrollView>
   );
 }
