@@ -191,7 +191,7 @@ function print(label: string, figures: Figures): void {
 }
 
 test('the timer screen, idle and while a fast runs', async ({ page }) => {
-  await page.addInitScript(countReactCommits);
+  await page.context().addInitScript(countReactCommits);
   await signUpWithEmail(page, uniqueEmail('bench'), 'bench-timer-16');
   await openFastingTab(page);
   // Let the tab's fades and the first loads settle before measuring.
@@ -202,11 +202,17 @@ test('the timer screen, idle and while a fast runs', async ({ page }) => {
 
   await page.getByRole('button', { name: 'START', exact: true }).click();
   await expect(page.getByRole('button', { name: 'End', exact: true })).toBeVisible();
-  // A phone has no pointer resting on the screen; a mouse left on the button would make the
-  // browser test what lies under it after every change.
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(3000);
-  print('a fast running', await measure(page));
-  if (process.env.HALVEX_BENCH_TRACE) console.log(await traceBreakdown(page));
-  if (process.env.HALVEX_BENCH_PROFILE) console.log(await profileBreakdown(page));
+  // A phone has no pointer resting on the screen. A mouse left anywhere on the page, even in a
+  // corner, makes the browser dispatch a mouse move and test what lies under it after every
+  // frame, so the running fast is measured in a page of its own that the mouse has never
+  // entered: the app restores the fast there from the browser's records.
+  const running = await page.context().newPage();
+  await running.goto(page.url());
+  await expect(running.getByRole('button', { name: 'End', exact: true })).toBeVisible();
+  await page.close();
+  // The first seconds after a load hold its collections and fades, not the screen's own cost.
+  await running.waitForTimeout(10_000);
+  print('a fast running', await measure(running));
+  if (process.env.HALVEX_BENCH_TRACE) console.log(await traceBreakdown(running));
+  if (process.env.HALVEX_BENCH_PROFILE) console.log(await profileBreakdown(running));
 });
