@@ -139,6 +139,10 @@ test('a Sunday reminder keeps its local time when the clocks go forward', async 
   await expect
     .poll(async () => (await scheduled(page)).map((entry) => entry.due))
     .toEqual([firstSunday]);
+  // Notices are shown through the service worker, which a first visit may still be installing.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await page.clock.fastForward(firstSunday + MINUTE - Date.parse('2026-03-25T09:00:00.000Z'));
   await expect.poll(() => shownTitles(page)).toEqual(['Fasting remainder']);
   expect((await scheduled(page)).map((entry) => entry.due)).toEqual([firstSunday + 7 * DAY]);

@@ -13,6 +13,7 @@ import {
 export type * from './types';
 
 const WORKER_PATH = '/sw.js';
+const APP_ICON_PATH = '/icons/icon-192.png';
 
 function permissionOf(value: string | undefined): PermissionStatus {
   if (value === 'granted' || value === 'denied') return value;
@@ -43,8 +44,14 @@ function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
 }
 
 async function show(content: NotificationContent, tag: string): Promise<void> {
-  const options: NotificationOptions = { body: content.body, tag, data: { identifier: tag } };
-  if (content.icon !== undefined) options.icon = content.icon;
+  // An icon named in the content is a file of the phone build, which the web build does not
+  // serve under that name: the browser shows the app's own icon instead.
+  const options: NotificationOptions = {
+    body: content.body,
+    tag,
+    data: { identifier: tag },
+    icon: APP_ICON_PATH,
+  };
   const worker = await workerRegistration();
   if (worker !== null) {
     await worker.showNotification(content.title, options);
