@@ -1,21 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { openSync } from 'node:fs';
-import { createServer } from 'node:net';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.unref();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address && typeof address === 'object') resolve(address.port);
-        else reject(new Error('No free port could be found on 127.0.0.1.'));
-      });
-    });
-  });
-}
+export { freePort } from '@halvex/test-peers/freePort';
 
 /**
  * Starts `node --import tsx <entry>` as the process itself (not through npx), so that its pid
