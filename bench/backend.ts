@@ -6,9 +6,9 @@
  *   npm run bench                      the whole run (about three minutes)
  *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -32,11 +32,63 @@ const started: ChildProcess[] = [];
 
 type Running = { url: string; stop(): Promise<void> };
 
+/**
+ * Where each party runs. On one machine the load generator, PostgreSQL and the servers would
+ * otherwise take CPU time from one another, and four servers would be measured against a
+ * machine that has grown busier rather than against one server. With enough cores each server
+ * gets a core of its own, and PostgreSQL and the load generator keep to theirs, as on separate
+ * machines. Without taskset or with too few cores, everything runs where the system puts it.
+ */
+const placement = (() => {
+  const cores = availableParallelism();
+  const hasTaskset = (() => {
+    try {
+      execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  if (!hasTaskset || cores < 12 || process.env.BENCH_UNPINNED) return null;
+  const loadCores = Math.floor((cores - 4) / 2);
+  return {
+    server: (index: number) => String(index),
+    postgres: `4-${cores - loadCores - 1}`,
+    load: `${cores - loadCores}-${cores - 1}`,
+  };
+})();
+
+/** Moves a process and all its threads (and those it starts later) to the given cores. */
+function pin(pid: number, cores: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cores, String(pid)], { stdio: 'ignore' });
+}
+
+/** PostgreSQL's postmaster and the processes it has started; later backends inherit its cores. */
+async function pinPostgres(url: string, cores: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const parentOf = (pid: number) =>
+    Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+  const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+  // Asked while the backend still lives: its parent is the postmaster.
+  const postmaster = parentOf(rows[0]!.pid);
+  await client.end();
+  pin(postmaster, cores);
+  for (const child of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (parentOf(Number(child)) === postmaster) pin(Number(child), cores);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+}
+
 async function startProcess(
   name: string,
   args: string[],
   env: Record<string, string>,
   ready: RegExp,
+  cores?: string,
 ): Promise<Running> {
   const logFile = path.join(work, `${name}.log`);
   const log = openSync(logFile, 'w');
@@ -47,6 +99,7 @@ async function startProcess(
   });
   closeSync(log);
   started.push(child);
+  if (cores !== undefined && child.pid !== undefined) pin(child.pid, cores);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   for (let waited = 0; waited < 30_000; waited += 100) {
     const match = ready.exec(readFileSync(logFile, 'utf8'));
@@ -68,7 +121,12 @@ async function startProcess(
 /** With BENCH_PROFILE set, every server process writes a CPU profile, summarised at the end. */
 const profileFolder = process.env.BENCH_PROFILE ? path.join(work, 'profiles') : null;
 
-function startHalvex(name: string, databaseUrl: string, extra: Record<string, string> = {}) {
+function startHalvex(
+  name: string,
+  databaseUrl: string,
+  extra: Record<string, string> = {},
+  serverIndex = 0,
+) {
   return startProcess(
     name,
     [
@@ -84,10 +142,12 @@ function startHalvex(name: string, databaseUrl: string, extra: Record<string, st
       ...extra,
     },
     /listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    placement?.server(serverIndex),
   );
 }
 
 const prefix = '/api/v1';
+const benchPool: Record<string, string> = process.env.BENCH_POOL ? { HALVEX_DATABASE_POOL_SIZE: process.env.BENCH_POOL } : {};
 let userSequence = 0;
 
 async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
@@ -196,6 +256,16 @@ function report(label: string, result: LoadResult, note = ''): void {
       );
     }
   }
+  if (kinds.length > 1) {
+    console.log(
+      `  by stretch: ${result.windows
+        .map(
+          (window) =>
+            `from ${window.fromSeconds} s p50 ${window.p50.toFixed(1)} p99 ${window.p99.toFixed(1)} ms`,
+        )
+        .join('; ')}`,
+    );
+  }
   for (const failure of result.failures) console.log(`  ${failure}`);
 }
 
@@ -279,6 +349,7 @@ async function sqliteRound(onlyMixed: boolean): Promise<void> {
     [path.join(benchFolder, 'floorServer.ts'), path.join(work, 'floor.sqlite')],
     {},
     /floor listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    placement?.server(0),
   );
   const databaseUrl = `sqlite:${path.join(work, 'halvex.sqlite')}`;
   const halvex = await startHalvex('halvex-sqlite', databaseUrl);
@@ -314,17 +385,18 @@ async function postgresRound(): Promise<void> {
   await admin.query('create database halvex_bench');
   await admin.end();
   const url = server.url.replace(/\/postgres$/, '/halvex_bench');
+  if (placement !== null) await pinPostgres(server.url, placement.postgres);
   const durationMs = seconds * 1000;
   const processes: Running[] = [];
   try {
-    processes.push(await startHalvex('halvex-pg-0', url));
+    processes.push(await startHalvex('halvex-pg-0', url, benchPool));
     const savers = await signUpUsers(processes[0]!.url, 200);
     const readers = await signUpUsers(processes[0]!.url, 200);
     await seedFasts(processes[0]!.url, readers, 50);
     const results: Record<string, LoadResult> = {};
     for (const count of [1, 4]) {
       while (processes.length < count) {
-        processes.push(await startHalvex(`halvex-pg-${processes.length}`, url));
+        processes.push(await startHalvex(`halvex-pg-${processes.length}`, url, benchPool, processes.length));
       }
       const baseUrls = processes.map((running) => running.url);
       const save = await runLoad({
@@ -333,7 +405,7 @@ async function postgresRound(): Promise<void> {
         prefix,
         users: savers,
         durationMs,
-        workers: 6,
+        workers: Number(process.env.BENCH_WORKERS ?? 6),
       });
       report(`halvex postgres x${count}: save fasts, 200 connections`, save);
       const query = await runLoad({
@@ -342,7 +414,7 @@ async function postgresRound(): Promise<void> {
         prefix,
         users: readers,
         durationMs,
-        workers: 6,
+        workers: Number(process.env.BENCH_WORKERS ?? 6),
       });
       report(`halvex postgres x${count}: query 50 fasts, 200 connections`, query);
       results[`save${count}`] = save;
@@ -360,6 +432,14 @@ async function postgresRound(): Promise<void> {
 async function main(): Promise<void> {
   try {
     const only = process.argv[2];
+    if (placement === null) {
+      console.log('Processes are not pinned to cores: the figures include their contention.');
+    } else {
+      pin(process.pid, placement.load);
+      console.log(
+        `Cores: servers 0-3 (one each), PostgreSQL ${placement.postgres}, load generator ${placement.load}.`,
+      );
+    }
     if (only === undefined || only === 'sqlite' || only === 'mixed')
       await sqliteRound(only === 'mixed');
     if (only === undefined || only === 'postgres') await postgresRound();
