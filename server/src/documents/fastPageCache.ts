@@ -1,5 +1,8 @@
-/** One stored fast as a page holds it: its id, its sort key and its stored canonical text. */
-export type PageRow = { id: string; start: string; data: string };
+/**
+ * One stored fast as a page holds it: its id, its sort key and its stored canonical text, and
+ * the record as the answer lists it, in UTF-8, once it has been made (a record just saved).
+ */
+export type PageRow = { id: string; start: string; data: string; body?: Buffer };
 
 export type SortDirection = 'asc' | 'desc';
 
@@ -101,7 +104,7 @@ function keyOf({ uid, direction, pageSize, after }: PageShape): string {
 function sizeOf(page: CachedPage): number {
   let size = 64;
   for (const row of page.rows)
-    size += 2 * (row.data.length + row.id.length) + row.start.length + 64;
+    size += 2 * (row.data.length + row.id.length) + row.start.length + (row.body?.length ?? 0) + 64;
   return size;
 }
 
