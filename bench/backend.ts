@@ -37,7 +37,8 @@ type Running = { url: string; stop(): Promise<void> };
  * otherwise take CPU time from one another, and four servers would be measured against a
  * machine that has grown busier rather than against one server. With enough cores each server
  * gets a core of its own, and PostgreSQL and the load generator keep to theirs, as on separate
- * machines. Without taskset or with too few cores, everything runs where the system puts it.
+ * machines. The SQLite server runs alone and has the servers' four cores, as its thread pool
+ * (password hashing) needs more than the one that its event loop uses. Without taskset or with too few cores, everything runs where the system puts it.
  */
 const placement = (() => {
   const cores = availableParallelism();
@@ -53,6 +54,8 @@ const placement = (() => {
   const loadCores = Math.floor((cores - 4) / 2);
   return {
     server: (index: number) => String(index),
+    /** The one SQLite server, with room for its thread pool (password hashing, fsync). */
+    soleServer: '0-3',
     postgres: `4-${cores - loadCores - 1}`,
     load: `${cores - loadCores}-${cores - 1}`,
   };
@@ -125,7 +128,7 @@ function startHalvex(
   name: string,
   databaseUrl: string,
   extra: Record<string, string> = {},
-  serverIndex = 0,
+  cores = placement?.soleServer,
 ) {
   return startProcess(
     name,
@@ -142,12 +145,14 @@ function startHalvex(
       ...extra,
     },
     /listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    placement?.server(serverIndex),
+    cores,
   );
 }
 
 const prefix = '/api/v1';
-const benchPool: Record<string, string> = process.env.BENCH_POOL ? { HALVEX_DATABASE_POOL_SIZE: process.env.BENCH_POOL } : {};
+const benchPool: Record<string, string> = process.env.BENCH_POOL
+  ? { HALVEX_DATABASE_POOL_SIZE: process.env.BENCH_POOL }
+  : {};
 let userSequence = 0;
 
 async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
@@ -349,7 +354,7 @@ async function sqliteRound(onlyMixed: boolean): Promise<void> {
     [path.join(benchFolder, 'floorServer.ts'), path.join(work, 'floor.sqlite')],
     {},
     /floor listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    placement?.server(0),
+    placement?.soleServer,
   );
   const databaseUrl = `sqlite:${path.join(work, 'halvex.sqlite')}`;
   const halvex = await startHalvex('halvex-sqlite', databaseUrl);
@@ -389,14 +394,21 @@ async function postgresRound(): Promise<void> {
   const durationMs = seconds * 1000;
   const processes: Running[] = [];
   try {
-    processes.push(await startHalvex('halvex-pg-0', url, benchPool));
+    processes.push(await startHalvex('halvex-pg-0', url, benchPool, placement?.server(0)));
     const savers = await signUpUsers(processes[0]!.url, 200);
     const readers = await signUpUsers(processes[0]!.url, 200);
     await seedFasts(processes[0]!.url, readers, 50);
     const results: Record<string, LoadResult> = {};
     for (const count of [1, 4]) {
       while (processes.length < count) {
-        processes.push(await startHalvex(`halvex-pg-${processes.length}`, url, benchPool, processes.length));
+        processes.push(
+          await startHalvex(
+            `halvex-pg-${processes.length}`,
+            url,
+            benchPool,
+            placement?.server(processes.length),
+          ),
+        );
       }
       const baseUrls = processes.map((running) => running.url);
       const save = await runLoad({
@@ -437,7 +449,7 @@ async function main(): Promise<void> {
     } else {
       pin(process.pid, placement.load);
       console.log(
-        `Cores: servers 0-3 (one each), PostgreSQL ${placement.postgres}, load generator ${placement.load}.`,
+        `Cores: PostgreSQL servers 0-3 (one each), the SQLite server 0-3, PostgreSQL ${placement.postgres}, load generator ${placement.load}.`,
       );
     }
     if (only === undefined || only === 'sqlite' || only === 'mixed')
@@ -450,7 +462,7 @@ async function main(): Promise<void> {
       console.log(`\nWhere the servers' time went:\n${summariseProfiles(profileFolder)}`);
   } finally {
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(work, { recursive: true, force: true });
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -58,7 +58,7 @@ function openFile(file: string): SqliteDatabase.Database {
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
   // A saved fast must survive a power cut, not only a crash of the process.
-  database.pragma(process.env.HALVEX_TRY_NORMAL ? 'synchronous = NORMAL' : 'synchronous = FULL');
+  database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   // Several server processes may share one file; let a writer wait for another instead of failing.
   database.pragma('busy_timeout = 5000');
@@ -101,12 +101,8 @@ export function openSqliteConnection(file: string): SqliteConnection {
   let isClosed = false;
   let flushing: Promise<void> = Promise.resolve();
 
-  const stats = { flushes: 0, jobs: 0, commitMs: 0, workMs: 0, waitMs: 0, maxCommit: 0, slow: 0, slowMs: 0 };
-  if (process.env.HALVEX_FLUSH_STATS) setInterval(() => { console.error('FLUSH', JSON.stringify(stats)); stats.flushes = stats.jobs = stats.commitMs = stats.workMs = stats.waitMs = stats.maxCommit = stats.slow = stats.slowMs = 0; }, 2000).unref();
   const flush = async () => {
-    const t0 = performance.now();
     const release = await mutex.lock();
-    const t1 = performance.now(); stats.waitMs += t1 - t0; stats.flushes += 1; stats.jobs += queue.length;
     const jobs = queue;
     queue = [];
     isFlushScheduled = false;
@@ -124,9 +120,7 @@ export function openSqliteConnection(file: string): SqliteConnection {
           outcomes.push({ ok: false, value: error });
         }
       }
-      const t2 = performance.now(); stats.workMs += t2 - t1;
       database.exec('commit');
-      const c = performance.now() - t2; stats.commitMs += c; stats.maxCommit = Math.max(stats.maxCommit, c); if (c > 15) { stats.slow += 1; stats.slowMs += c; }
     } catch (error) {
       // The transaction itself failed (a full disk, a lock held too long): nothing of it stays.
       if (database.inTransaction) database.exec('rollback');
