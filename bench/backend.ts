@@ -3,8 +3,14 @@
  * and how it scales over server processes on one PostgreSQL. Prints figures; passes or fails
  * nothing.
  *
- *   npm run bench                      the whole run (about three minutes)
+ *   npm run bench                      the whole run (about six minutes)
+ *   npm run bench sqlite|mixed|postgres one round of it
  *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench
+ *
+ * BENCH_UNPINNED=1 leaves the processes where the system puts them; BENCH_PROFILE=1 writes and
+ * sums up CPU profiles of the servers; BENCH_KEEP=1 keeps the work folder with the servers'
+ * logs and databases; BENCH_POOL and BENCH_WORKERS set the PostgreSQL pool of each server and
+ * the load generator's threads in the PostgreSQL round.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
@@ -362,16 +368,25 @@ async function sqliteRound(onlyMixed: boolean): Promise<void> {
   try {
     if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, databaseUrl, durationMs);
     const people = await signUpUsers(halvex.url, 200);
-    const mixed = await runLoad({
-      scenario: 'mixed',
-      baseUrls: [halvex.url],
-      prefix,
-      users: people,
-      durationMs: mixedSeconds * 1000,
-      signInSpreadMs: 5000,
-      thinkMs: 50,
-    });
-    report(`halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s`, mixed);
+    // First as fast as the server answers them: each user saves and reads its list again
+    // 50 ms after the last answer, about ten times a second, which saturates the server, so
+    // that latency is set by its throughput. Then the same users, whose lists are full pages
+    // by now, at a quarter of a second between rounds: a heavy load the server keeps up with.
+    for (const thinkMs of [50, 250]) {
+      const mixed = await runLoad({
+        scenario: 'mixed',
+        baseUrls: [halvex.url],
+        prefix,
+        users: people,
+        durationMs: mixedSeconds * 1000,
+        signInSpreadMs: 5000,
+        thinkMs,
+      });
+      report(
+        `halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s, ${thinkMs} ms between rounds`,
+        mixed,
+      );
+    }
   } finally {
     await floor.stop();
     await halvex.stop();
