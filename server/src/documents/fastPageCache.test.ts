@@ -77,7 +77,7 @@ describe('pages kept while fasts are added', () => {
   );
 
   it('puts a saved record only into pages of the count just before it', () => {
-    const cache = createFastPageCache(1000);
+    const cache = createFastPageCache(1000, 1024 * 1024);
     const first: PageShape = { uid: 'u', direction: 'asc', pageSize: 2, after: null };
     const other: PageShape = { ...first, uid: 'v' };
     const row = (id: string): PageRow => ({ id, start: id, data: '{}' });

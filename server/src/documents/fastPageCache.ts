@@ -110,10 +110,7 @@ function sizeOf(page: CachedPage): number {
 
 type Entry = { shape: PageShape; version: number; page: CachedPage; size: number };
 
-export function createFastPageCache(
-  pageMaxBytes: number,
-  maxBytes = 32 * 1024 * 1024,
-): FastPageCache {
+export function createFastPageCache(pageMaxBytes: number, maxBytes: number): FastPageCache {
   const entries = new Map<string, Entry>();
   const keysOfUid = new Map<string, Set<string>>();
   let bytes = 0;
