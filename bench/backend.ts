@@ -44,7 +44,8 @@ type Running = { url: string; stop(): Promise<void> };
  * machine that has grown busier rather than against one server. With enough cores each server
  * gets a core of its own, and PostgreSQL and the load generator keep to theirs, as on separate
  * machines. The SQLite server runs alone and has the servers' four cores, as its thread pool
- * (password hashing) needs more than the one that its event loop uses. Without taskset or with too few cores, everything runs where the system puts it.
+ * (password hashing) needs more than the one that its event loop uses. Without taskset, or
+ * with too few cores, everything runs where the system puts it.
  */
 const placement = (() => {
   const cores = availableParallelism();
