@@ -11,7 +11,13 @@ import { DomainError } from '../errors.js';
 import { canonicalJson } from './canonicalJson.js';
 import type { DocumentStore } from './documentStore.js';
 import type { FastRecord } from './fastRecord.js';
-import { cutPage, type CachedPage, type PageRow, type SortDirection } from './fastPageCache.js';
+import {
+  cutPage,
+  type CachedPage,
+  type JoinedRows,
+  type PageRow,
+  type SortDirection,
+} from './fastPageCache.js';
 
 /**
  * What one account may store: far beyond a lifetime of daily fasts with long notes, and far
@@ -214,7 +220,6 @@ export type PagePosition = { start: string; id: string };
 export type FastPage = { body: Buffer };
 
 const pageBodies = new WeakMap<CachedPage, Buffer>();
-const comma = Buffer.from(',');
 
 /** A record as the answer lists it; its stored text goes in as it is, already canonical JSON. */
 function rowText(id: string, data: string): string {
@@ -222,34 +227,54 @@ function rowText(id: string, data: string): string {
 }
 
 /**
- * The answer to one page, as bytes, without parsing or serialising any record again. Records
- * just saved bring their bytes along; those read together from the database are joined and
- * encoded at once, as one Buffer per record would cost more than the record itself. Kept with
- * the page, so a page served again from the cache is not joined again.
+ * A page's records joined as bytes. Records just saved bring their bytes along; those read
+ * together from the database are joined as text and encoded at once, as one Buffer per
+ * record would cost more than the record itself.
+ */
+function joinRows(rows: readonly PageRow[]): JoinedRows {
+  const parts: Buffer[] = [];
+  const ends: number[] = [];
+  let text = '';
+  let length = 0;
+  rows.forEach((row, index) => {
+    if (index > 0) {
+      text += ',';
+      length += 1;
+    }
+    if (row.body === undefined) {
+      const piece = rowText(row.id, row.data);
+      text += piece;
+      length += Buffer.byteLength(piece);
+    } else {
+      if (text !== '') parts.push(Buffer.from(text));
+      parts.push(row.body);
+      text = '';
+      length += row.body.length;
+    }
+    ends.push(length);
+  });
+  if (text !== '') parts.push(Buffer.from(text));
+  return { bytes: parts.length === 1 ? parts[0]! : Buffer.concat(parts), ends };
+}
+
+/**
+ * The answer to one page, as bytes, without parsing or serialising any record again. Kept
+ * with the page, so a page served again from the cache is not joined again.
  */
 function pageBody(page: CachedPage, direction: SortDirection): Buffer {
   const known = pageBodies.get(page);
   if (known !== undefined) return known;
-  const parts: Buffer[] = [];
-  let text = '{"documents":[';
-  page.rows.forEach((row, index) => {
-    if (index > 0) text += ',';
-    if (row.body === undefined) {
-      text += rowText(row.id, row.data);
-    } else {
-      parts.push(text === ',' ? comma : Buffer.from(text), row.body);
-      text = '';
-    }
-  });
+  page.joined ??= joinRows(page.rows);
   const last = page.rows.at(-1);
-  if (page.next !== null && last !== undefined) {
-    const token = encodePageToken(direction, { start: last.start, id: last.id });
-    text += `],"nextPageToken":${JSON.stringify(token)}}`;
-  } else {
-    text += ']}';
-  }
-  parts.push(Buffer.from(text));
-  const body = parts.length === 1 ? parts[0]! : Buffer.concat(parts);
+  const token =
+    page.next !== null && last !== undefined
+      ? `,"nextPageToken":${JSON.stringify(encodePageToken(direction, { start: last.start, id: last.id }))}`
+      : '';
+  const body = Buffer.concat([
+    Buffer.from('{"documents":['),
+    page.joined.bytes,
+    Buffer.from(`]${token}}`),
+  ]);
   pageBodies.set(page, body);
   return body;
 }
