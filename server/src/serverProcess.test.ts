@@ -161,7 +161,9 @@ function startHeldSave(address: string, person: { uid: string; token: string }, 
   );
   return {
     async finish(): Promise<string> {
-      socket.end(body.slice(20));
+      // Written, not ended: a client that half-closes its side before the answer tells the
+      // server that nobody waits for it. The server closes the connection after its answer.
+      socket.write(body.slice(20));
       await closed;
       return answer;
     },

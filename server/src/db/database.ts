@@ -5,6 +5,7 @@ import pg from 'pg';
 import type { DatabaseSettings } from '../config.js';
 import type { DatabaseSchema } from './schema.js';
 import { openSqliteConnection, type SqliteAccess } from './sqliteConnection.js';
+import { startSqliteWriter, type SqliteWriter } from './sqliteWriter.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
@@ -22,6 +23,11 @@ export type HalvexDatabase = {
   postgres: PostgresAccess | null;
   /** The open SQLite file, for its online backup; null on PostgreSQL. */
   sqliteHandle: SqliteDatabase.Database | null;
+  /**
+   * The thread that runs these procedures on a SQLite file of its own connection, started at
+   * the first ask and stopped with the database; null on PostgreSQL and in memory.
+   */
+  sqliteWriter(procedures: URL): SqliteWriter | null;
   destroy(): Promise<void>;
 };
 
@@ -31,6 +37,7 @@ const int8Oid = 20;
 export function createDatabase(settings: DatabaseSettings): HalvexDatabase {
   if (settings.kind === 'sqlite') {
     const connection = openSqliteConnection(settings.file);
+    const writers = new Map<string, SqliteWriter>();
     const db = new Kysely<DatabaseSchema>({ dialect: connection.dialect });
     return {
       db,
@@ -38,7 +45,18 @@ export function createDatabase(settings: DatabaseSettings): HalvexDatabase {
       sqlite: connection.access,
       postgres: null,
       sqliteHandle: connection.handle,
+      sqliteWriter(procedures) {
+        if (settings.file === ':memory:') return null;
+        let writer = writers.get(procedures.href);
+        if (writer === undefined) {
+          writer = startSqliteWriter(settings.file, procedures);
+          writers.set(procedures.href, writer);
+        }
+        return writer;
+      },
       async destroy() {
+        // Work already sent to a writer is committed before its thread stops.
+        for (const writer of writers.values()) await writer.close();
         await connection.close();
         await db.destroy();
       },
@@ -59,6 +77,7 @@ export function createDatabase(settings: DatabaseSettings): HalvexDatabase {
       },
     },
     sqliteHandle: null,
+    sqliteWriter: () => null,
     destroy: () => db.destroy(),
   };
 }

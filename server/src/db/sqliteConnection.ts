@@ -53,7 +53,60 @@ type Job = {
 
 const maxCachedStatements = 500;
 
-function openFile(file: string): SqliteDatabase.Database {
+/** Prepared statements of one connection, made once per SQL text. */
+export function preparedStatements(database: SqliteDatabase.Database): SqliteStatements {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    statement(sql) {
+      let prepared = cache.get(sql);
+      if (prepared === undefined) {
+        // Queries with lists of varying length make new texts; a bound keeps the cache small.
+        if (cache.size >= maxCachedStatements) cache.clear();
+        prepared = database.prepare(sql);
+        cache.set(sql, prepared);
+      }
+      return prepared;
+    },
+  };
+}
+
+export type JobOutcome = { ok: true; value: unknown } | { ok: false; value: unknown };
+
+/**
+ * Runs each piece of work in its own savepoint of one transaction and commits it: a piece
+ * that throws is rolled back alone and fails alone. Throws, with nothing kept, when the
+ * transaction itself fails (a full disk, a lock held too long).
+ */
+export function commitTogether(
+  database: SqliteDatabase.Database,
+  statements: SqliteStatements,
+  work: readonly ((statements: SqliteStatements) => unknown)[],
+): JobOutcome[] {
+  const outcomes: JobOutcome[] = [];
+  try {
+    database.exec('begin immediate');
+    for (const piece of work) {
+      // Prepared once: each piece opens and closes a savepoint, many times a second.
+      statements.statement('savepoint job').run();
+      try {
+        outcomes.push({ ok: true, value: piece(statements) });
+        statements.statement('release job').run();
+      } catch (error) {
+        statements.statement('rollback to job').run();
+        statements.statement('release job').run();
+        outcomes.push({ ok: false, value: error });
+      }
+    }
+    database.exec('commit');
+  } catch (error) {
+    if (database.inTransaction) database.exec('rollback');
+    throw error;
+  }
+  return outcomes;
+}
+
+/** Opens the file with the settings every connection to it uses. */
+export function openSqliteFile(file: string): SqliteDatabase.Database {
   if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
   const database = new SqliteDatabase(file);
   database.pragma('journal_mode = WAL');
@@ -81,20 +134,8 @@ export type SqliteConnection = {
  * a write before its commit is durable.
  */
 export function openSqliteConnection(file: string): SqliteConnection {
-  const database = openFile(file);
-  const cache = new Map<string, SqliteStatement>();
-  const statements: SqliteStatements = {
-    statement(sql) {
-      let prepared = cache.get(sql);
-      if (prepared === undefined) {
-        // Queries with lists of varying length make new texts; a bound keeps the cache small.
-        if (cache.size >= maxCachedStatements) cache.clear();
-        prepared = database.prepare(sql);
-        cache.set(sql, prepared);
-      }
-      return prepared;
-    },
-  };
+  const database = openSqliteFile(file);
+  const statements = preparedStatements(database);
   const mutex = new Mutex();
   let queue: Job[] = [];
   let isFlushScheduled = false;
@@ -106,25 +147,14 @@ export function openSqliteConnection(file: string): SqliteConnection {
     const jobs = queue;
     queue = [];
     isFlushScheduled = false;
-    const outcomes: { ok: boolean; value: unknown }[] = [];
+    let outcomes: JobOutcome[];
     try {
-      database.exec('begin immediate');
-      for (const job of jobs) {
-        // Prepared once: each job opens and closes a savepoint, many times a second.
-        statements.statement('savepoint job').run();
-        try {
-          outcomes.push({ ok: true, value: job.work(statements) });
-          statements.statement('release job').run();
-        } catch (error) {
-          statements.statement('rollback to job').run();
-          statements.statement('release job').run();
-          outcomes.push({ ok: false, value: error });
-        }
-      }
-      database.exec('commit');
+      outcomes = commitTogether(
+        database,
+        statements,
+        jobs.map((job) => job.work),
+      );
     } catch (error) {
-      // The transaction itself failed (a full disk, a lock held too long): nothing of it stays.
-      if (database.inTransaction) database.exec('rollback');
       release();
       for (const job of jobs) job.reject(error);
       return;

@@ -90,31 +90,11 @@ export async function saveFast(
   const now = store.now();
   const { sqlite, postgres } = store.database;
   if (sqlite !== null) {
-    const saved = await sqlite.write((statements): 'unchanged' | number => {
-      const session = assertCaller(
-        statements.statement(sqliteSession).get(tokenHash, now) as SessionRow | undefined,
-        uid,
-      );
-      if (isRenewalDue(session.renewed_at, now)) renewInSqlite(statements, tokenHash, now);
-      const existing = statements
-        .statement('select data from fast_documents where uid = ? and id = ?')
-        .get(uid, id) as { data: string } | undefined;
-      if (existing !== undefined) {
-        if (existing.data === data) return 'unchanged';
-        throw differentFast(id);
-      }
-      const counted = statements
-        .statement(countFastSql)
-        .get(uid, bytes, fastCaps.maxFasts, fastCaps.maxBytes) as
-        { fast_count: number } | undefined;
-      if (counted === undefined) throw accountFull();
-      statements
-        .statement(
-          'insert into fast_documents (uid, id, start, data, created_at) values (?, ?, ?, ?, ?)',
-        )
-        .run(uid, id, record.start, data, now);
-      return counted.fast_count;
-    });
+    const save: SqliteFastSave = { tokenHash, uid, id, start: record.start, data, bytes, now };
+    const saved =
+      store.sqliteWriter === null
+        ? await sqlite.write((statements) => saveFastInSqlite(statements, save))
+        : await store.sqliteWriter.run<'unchanged' | number>('saveFast', save);
     if (saved === 'unchanged') return saved;
     // Only once the commit holds it: the pages kept here take the record in.
     store.fastPages.added(uid, saved, {
@@ -164,6 +144,50 @@ export async function saveFast(
   );
   if (winner?.data === data) return 'unchanged';
   throw differentFast(id);
+}
+
+/** What a save on SQLite needs, as it is sent to the thread that writes. */
+export type SqliteFastSave = {
+  tokenHash: string;
+  uid: string;
+  id: string;
+  start: string;
+  /** The record's canonical text, and its length in UTF-8 bytes. */
+  data: string;
+  bytes: number;
+  now: number;
+};
+
+/**
+ * The save as one piece of a group commit: the session, the record already there under the
+ * id, the account's cap, the insert. The account's new count of fasts, or 'unchanged'.
+ */
+export function saveFastInSqlite(
+  statements: SqliteStatements,
+  { tokenHash, uid, id, start, data, bytes, now }: SqliteFastSave,
+): 'unchanged' | number {
+  const session = assertCaller(
+    statements.statement(sqliteSession).get(tokenHash, now) as SessionRow | undefined,
+    uid,
+  );
+  if (isRenewalDue(session.renewed_at, now)) renewInSqlite(statements, tokenHash, now);
+  const existing = statements
+    .statement('select data from fast_documents where uid = ? and id = ?')
+    .get(uid, id) as { data: string } | undefined;
+  if (existing !== undefined) {
+    if (existing.data === data) return 'unchanged';
+    throw differentFast(id);
+  }
+  const counted = statements
+    .statement(countFastSql)
+    .get(uid, bytes, fastCaps.maxFasts, fastCaps.maxBytes) as { fast_count: number } | undefined;
+  if (counted === undefined) throw accountFull();
+  statements
+    .statement(
+      'insert into fast_documents (uid, id, start, data, created_at) values (?, ?, ?, ?, ?)',
+    )
+    .run(uid, id, start, data, now);
+  return counted.fast_count;
 }
 
 function renewInSqlite(statements: SqliteStatements, tokenHash: string, now: number): void {

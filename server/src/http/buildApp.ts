@@ -7,6 +7,7 @@ import type { HalvexDatabase } from '../db/database.js';
 import { errorBody } from '../errors.js';
 import { fastPageLimits } from '../documents/fastDocuments.js';
 import { createFastPageCache } from '../documents/fastPageCache.js';
+import { sqliteFastWritesModule } from '../documents/sqliteFastWrites.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
 import { errorStatus } from './errorStatus.js';
@@ -61,6 +62,7 @@ export async function buildApp(
         fastPageLimits.maxBytes,
         config.pageCacheMegabytes * 1024 * 1024,
       ),
+      sqliteWriter: dependencies.database.sqliteWriter(sqliteFastWritesModule),
     },
     verifyGoogleIdToken: createGoogleIdTokenVerifier({
       issuer: config.googleIssuer,
