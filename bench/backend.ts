@@ -3,12 +3,18 @@
  * and how it scales over server processes on one PostgreSQL. Prints figures; passes or fails
  * nothing.
  *
- *   npm run bench                      the whole run (about three minutes)
+ *   npm run bench                      the whole run (about six minutes)
+ *   npm run bench sqlite|mixed|postgres one round of it
  *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench
+ *
+ * BENCH_UNPINNED=1 leaves the processes where the system puts them; BENCH_PROFILE=1 writes and
+ * sums up CPU profiles of the servers; BENCH_KEEP=1 keeps the work folder with the servers'
+ * logs and databases; BENCH_POOL and BENCH_WORKERS set the PostgreSQL pool of each server and
+ * the load generator's threads in the PostgreSQL round.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -32,11 +38,67 @@ const started: ChildProcess[] = [];
 
 type Running = { url: string; stop(): Promise<void> };
 
+/**
+ * Where each party runs. On one machine the load generator, PostgreSQL and the servers would
+ * otherwise take CPU time from one another, and four servers would be measured against a
+ * machine that has grown busier rather than against one server. With enough cores each server
+ * gets a core of its own, and PostgreSQL and the load generator keep to theirs, as on separate
+ * machines. The SQLite server runs alone and has the servers' four cores, as its thread pool
+ * (password hashing) needs more than the one that its event loop uses. Without taskset, or
+ * with too few cores, everything runs where the system puts it.
+ */
+const placement = (() => {
+  const cores = availableParallelism();
+  const hasTaskset = (() => {
+    try {
+      execFileSync('taskset', ['-p', String(process.pid)], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  })();
+  if (!hasTaskset || cores < 12 || process.env.BENCH_UNPINNED) return null;
+  const loadCores = Math.floor((cores - 4) / 2);
+  return {
+    server: (index: number) => String(index),
+    /** The one SQLite server, with room for its thread pool (password hashing, fsync). */
+    soleServer: '0-3',
+    postgres: `4-${cores - loadCores - 1}`,
+    load: `${cores - loadCores}-${cores - 1}`,
+  };
+})();
+
+/** Moves a process and all its threads (and those it starts later) to the given cores. */
+function pin(pid: number, cores: string): void {
+  execFileSync('taskset', ['-a', '-p', '-c', cores, String(pid)], { stdio: 'ignore' });
+}
+
+/** PostgreSQL's postmaster and the processes it has started; later backends inherit its cores. */
+async function pinPostgres(url: string, cores: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  const parentOf = (pid: number) =>
+    Number(readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ')[1]);
+  const { rows } = await client.query<{ pid: number }>('select pg_backend_pid() as pid');
+  // Asked while the backend still lives: its parent is the postmaster.
+  const postmaster = parentOf(rows[0]!.pid);
+  await client.end();
+  pin(postmaster, cores);
+  for (const child of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
+    try {
+      if (parentOf(Number(child)) === postmaster) pin(Number(child), cores);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+}
+
 async function startProcess(
   name: string,
   args: string[],
   env: Record<string, string>,
   ready: RegExp,
+  cores?: string,
 ): Promise<Running> {
   const logFile = path.join(work, `${name}.log`);
   const log = openSync(logFile, 'w');
@@ -47,6 +109,7 @@ async function startProcess(
   });
   closeSync(log);
   started.push(child);
+  if (cores !== undefined && child.pid !== undefined) pin(child.pid, cores);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
   for (let waited = 0; waited < 30_000; waited += 100) {
     const match = ready.exec(readFileSync(logFile, 'utf8'));
@@ -68,7 +131,12 @@ async function startProcess(
 /** With BENCH_PROFILE set, every server process writes a CPU profile, summarised at the end. */
 const profileFolder = process.env.BENCH_PROFILE ? path.join(work, 'profiles') : null;
 
-function startHalvex(name: string, databaseUrl: string, extra: Record<string, string> = {}) {
+function startHalvex(
+  name: string,
+  databaseUrl: string,
+  extra: Record<string, string> = {},
+  cores = placement?.soleServer,
+) {
   return startProcess(
     name,
     [
@@ -84,10 +152,14 @@ function startHalvex(name: string, databaseUrl: string, extra: Record<string, st
       ...extra,
     },
     /listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    cores,
   );
 }
 
 const prefix = '/api/v1';
+const benchPool: Record<string, string> = process.env.BENCH_POOL
+  ? { HALVEX_DATABASE_POOL_SIZE: process.env.BENCH_POOL }
+  : {};
 let userSequence = 0;
 
 async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
@@ -196,6 +268,16 @@ function report(label: string, result: LoadResult, note = ''): void {
       );
     }
   }
+  if (kinds.length > 1) {
+    console.log(
+      `  by stretch: ${result.windows
+        .map(
+          (window) =>
+            `from ${window.fromSeconds} s p50 ${window.p50.toFixed(1)} p99 ${window.p99.toFixed(1)} ms`,
+        )
+        .join('; ')}`,
+    );
+  }
   for (const failure of result.failures) console.log(`  ${failure}`);
 }
 
@@ -279,6 +361,7 @@ async function sqliteRound(onlyMixed: boolean): Promise<void> {
     [path.join(benchFolder, 'floorServer.ts'), path.join(work, 'floor.sqlite')],
     {},
     /floor listening on (http:\/\/127\.0\.0\.1:\d+)/,
+    placement?.soleServer,
   );
   const databaseUrl = `sqlite:${path.join(work, 'halvex.sqlite')}`;
   const halvex = await startHalvex('halvex-sqlite', databaseUrl);
@@ -286,16 +369,25 @@ async function sqliteRound(onlyMixed: boolean): Promise<void> {
   try {
     if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, databaseUrl, durationMs);
     const people = await signUpUsers(halvex.url, 200);
-    const mixed = await runLoad({
-      scenario: 'mixed',
-      baseUrls: [halvex.url],
-      prefix,
-      users: people,
-      durationMs: mixedSeconds * 1000,
-      signInSpreadMs: 5000,
-      thinkMs: 50,
-    });
-    report(`halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s`, mixed);
+    // First as fast as the server answers them: each user saves and reads its list again
+    // 50 ms after the last answer, about ten times a second, which saturates the server, so
+    // that latency is set by its throughput. Then the same users, whose lists are full pages
+    // by now, at a quarter of a second between rounds: a heavy load the server keeps up with.
+    for (const thinkMs of [50, 250]) {
+      const mixed = await runLoad({
+        scenario: 'mixed',
+        baseUrls: [halvex.url],
+        prefix,
+        users: people,
+        durationMs: mixedSeconds * 1000,
+        signInSpreadMs: 5000,
+        thinkMs,
+      });
+      report(
+        `halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s, ${thinkMs} ms between rounds`,
+        mixed,
+      );
+    }
   } finally {
     await floor.stop();
     await halvex.stop();
@@ -314,17 +406,25 @@ async function postgresRound(): Promise<void> {
   await admin.query('create database halvex_bench');
   await admin.end();
   const url = server.url.replace(/\/postgres$/, '/halvex_bench');
+  if (placement !== null) await pinPostgres(server.url, placement.postgres);
   const durationMs = seconds * 1000;
   const processes: Running[] = [];
   try {
-    processes.push(await startHalvex('halvex-pg-0', url));
+    processes.push(await startHalvex('halvex-pg-0', url, benchPool, placement?.server(0)));
     const savers = await signUpUsers(processes[0]!.url, 200);
     const readers = await signUpUsers(processes[0]!.url, 200);
     await seedFasts(processes[0]!.url, readers, 50);
     const results: Record<string, LoadResult> = {};
     for (const count of [1, 4]) {
       while (processes.length < count) {
-        processes.push(await startHalvex(`halvex-pg-${processes.length}`, url));
+        processes.push(
+          await startHalvex(
+            `halvex-pg-${processes.length}`,
+            url,
+            benchPool,
+            placement?.server(processes.length),
+          ),
+        );
       }
       const baseUrls = processes.map((running) => running.url);
       const save = await runLoad({
@@ -333,7 +433,7 @@ async function postgresRound(): Promise<void> {
         prefix,
         users: savers,
         durationMs,
-        workers: 6,
+        workers: Number(process.env.BENCH_WORKERS ?? 6),
       });
       report(`halvex postgres x${count}: save fasts, 200 connections`, save);
       const query = await runLoad({
@@ -342,7 +442,7 @@ async function postgresRound(): Promise<void> {
         prefix,
         users: readers,
         durationMs,
-        workers: 6,
+        workers: Number(process.env.BENCH_WORKERS ?? 6),
       });
       report(`halvex postgres x${count}: query 50 fasts, 200 connections`, query);
       results[`save${count}`] = save;
@@ -360,6 +460,14 @@ async function postgresRound(): Promise<void> {
 async function main(): Promise<void> {
   try {
     const only = process.argv[2];
+    if (placement === null) {
+      console.log('Processes are not pinned to cores: the figures include their contention.');
+    } else {
+      pin(process.pid, placement.load);
+      console.log(
+        `Cores: PostgreSQL servers 0-3 (one each), the SQLite server 0-3, PostgreSQL ${placement.postgres}, load generator ${placement.load}.`,
+      );
+    }
     if (only === undefined || only === 'sqlite' || only === 'mixed')
       await sqliteRound(only === 'mixed');
     if (only === undefined || only === 'postgres') await postgresRound();
@@ -370,7 +478,7 @@ async function main(): Promise<void> {
       console.log(`\nWhere the servers' time went:\n${summariseProfiles(profileFolder)}`);
   } finally {
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-    rmSync(work, { recursive: true, force: true });
+    if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
   }
 }
 

@@ -30,6 +30,8 @@ export type WorkerReport = {
   requests: number;
   elapsedMs: number;
   latencies: number[];
+  /** When each of `latencies` finished, in ms from the start of the run. */
+  finishedAt: number[];
   /** The same latencies by kind of request (sign-in, save, query). */
   latenciesByKind: Record<string, number[]>;
   failures: string[];
@@ -44,6 +46,8 @@ export type LoadResult = {
   failureCount: number;
   failures: string[];
   byKind: Record<string, { p50: number; p99: number; max: number; count: number }>;
+  /** The latencies by stretch of the run, to tell a slow start from a slow whole. */
+  windows: { fromSeconds: number; p50: number; p99: number; count: number }[];
 };
 
 function percentile(sorted: Float64Array, fraction: number): number {
@@ -117,6 +121,25 @@ export async function runLoad(options: {
       count: sorted.length,
     };
   }
+  const windowMs = Math.max(1000, Math.ceil(options.durationMs / 6 / 1000) * 1000);
+  const windowLatencies: number[][] = [];
+  for (const report of reports) {
+    report.finishedAt.forEach((at, index) => {
+      (windowLatencies[Math.floor(at / windowMs)] ??= []).push(report.latencies[index]!);
+    });
+  }
+  const windows = windowLatencies.flatMap((latencies, index) => {
+    if (latencies === undefined) return [];
+    const sorted = new Float64Array(latencies).sort();
+    return [
+      {
+        fromSeconds: (index * windowMs) / 1000,
+        p50: percentile(sorted, 0.5),
+        p99: percentile(sorted, 0.99),
+        count: sorted.length,
+      },
+    ];
+  });
   const requests = reports.reduce((sum, report) => sum + report.requests, 0);
   const elapsedMs = Math.max(...reports.map((report) => report.elapsedMs));
   return {
@@ -127,6 +150,7 @@ export async function runLoad(options: {
     failureCount: reports.reduce((sum, report) => sum + report.failureCount, 0),
     failures: reports.flatMap((report) => report.failures).slice(0, 10),
     byKind,
+    windows,
   };
 }
 

@@ -8,6 +8,9 @@ type Answer = { status: number; body: string };
 const plan = workerData as WorkerPlan;
 const agent = new http.Agent({ keepAlive: true, maxSockets: plan.users.length + 1 });
 const latencies: number[] = [];
+/** When each latency's request finished, in ms from the start of the run. */
+const finishedAt: number[] = [];
+let runStarted = performance.now();
 const latenciesByKind: Record<string, number[]> = {};
 const failures: string[] = [];
 let requests = 0;
@@ -60,6 +63,7 @@ async function timed(
     const answer = await call();
     const latency = performance.now() - started;
     latencies.push(latency);
+    finishedAt.push(performance.now() - runStarted);
     (latenciesByKind[what] ??= []).push(latency);
     requests += 1;
     if (!expected.includes(answer.status)) {
@@ -166,11 +170,13 @@ async function runUser(index: number, deadline: number): Promise<void> {
 async function main(): Promise<void> {
   const deadline = performance.now() + plan.durationMs;
   const started = performance.now();
+  runStarted = started;
   await Promise.all(plan.users.map((_user, index) => runUser(index, deadline)));
   const report: WorkerReport = {
     requests,
     elapsedMs: performance.now() - started,
     latencies,
+    finishedAt,
     latenciesByKind,
     failures: failures.slice(0, 20),
     failureCount: failures.length,

@@ -26,7 +26,7 @@ describe('loadConfig', () => {
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
       resetMailsPerHour: 200,
-      pageCacheMegabytes: 32,
+      pageCacheMegabytes: 128,
     });
   });
 

@@ -79,7 +79,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
     resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
-    pageCacheMegabytes: readWholeNumber(env, 'HALVEX_PAGE_CACHE_MB', 32, 0, 65_536),
+    pageCacheMegabytes: readWholeNumber(env, 'HALVEX_PAGE_CACHE_MB', 128, 0, 65_536),
   };
 }
 

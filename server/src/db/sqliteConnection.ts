@@ -110,13 +110,14 @@ export function openSqliteConnection(file: string): SqliteConnection {
     try {
       database.exec('begin immediate');
       for (const job of jobs) {
-        database.exec('savepoint job');
+        // Prepared once: each job opens and closes a savepoint, many times a second.
+        statements.statement('savepoint job').run();
         try {
           outcomes.push({ ok: true, value: job.work(statements) });
-          database.exec('release job');
+          statements.statement('release job').run();
         } catch (error) {
-          database.exec('rollback to job');
-          database.exec('release job');
+          statements.statement('rollback to job').run();
+          statements.statement('release job').run();
           outcomes.push({ ok: false, value: error });
         }
       }

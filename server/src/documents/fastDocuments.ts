@@ -11,7 +11,13 @@ import { DomainError } from '../errors.js';
 import { canonicalJson } from './canonicalJson.js';
 import type { DocumentStore } from './documentStore.js';
 import type { FastRecord } from './fastRecord.js';
-import { cutPage, type CachedPage, type PageRow, type SortDirection } from './fastPageCache.js';
+import {
+  cutPage,
+  type CachedPage,
+  type JoinedRows,
+  type PageRow,
+  type SortDirection,
+} from './fastPageCache.js';
 
 /**
  * What one account may store: far beyond a lifetime of daily fasts with long notes, and far
@@ -111,7 +117,12 @@ export async function saveFast(
     });
     if (saved === 'unchanged') return saved;
     // Only once the commit holds it: the pages kept here take the record in.
-    store.fastPages.added(uid, saved, { id, start: record.start, data });
+    store.fastPages.added(uid, saved, {
+      id,
+      start: record.start,
+      data,
+      body: Buffer.from(rowText(id, data)),
+    });
     return 'created';
   }
   if (postgres === null) throw new Error('No database access for fasts.');
@@ -205,38 +216,67 @@ export type PageRequest = {
 
 export type PagePosition = { start: string; id: string };
 
-/** One page as the answer's JSON text, built from the stored texts without parsing them. */
-export type FastPage = { json: string };
+/** One page as the answer's JSON, in UTF-8, built from the stored texts without parsing them. */
+export type FastPage = { body: Buffer };
 
-const pageTexts = new WeakMap<CachedPage, string>();
-const rowTexts = new WeakMap<PageRow, string>();
+const pageBodies = new WeakMap<CachedPage, Buffer>();
 
-/** A record as the answer lists it; a kept page that takes in a new record reuses the rest. */
-function rowJson(row: PageRow): string {
-  let text = rowTexts.get(row);
-  if (text === undefined) {
-    text = `{"id":${JSON.stringify(row.id)},"data":${row.data}}`;
-    rowTexts.set(row, text);
-  }
-  return text;
+/** A record as the answer lists it; its stored text goes in as it is, already canonical JSON. */
+function rowText(id: string, data: string): string {
+  return `{"id":${JSON.stringify(id)},"data":${data}}`;
 }
 
 /**
- * The answer to one page: the stored text of each record goes in as it is, already canonical
- * JSON. Kept with the page, so a page served again from the cache is not joined again.
+ * A page's records joined as bytes. Records just saved bring their bytes along; those read
+ * together from the database are joined as text and encoded at once, as one Buffer per
+ * record would cost more than the record itself.
  */
-function pageJson(page: CachedPage, direction: SortDirection): string {
-  const known = pageTexts.get(page);
+function joinRows(rows: readonly PageRow[]): JoinedRows {
+  const parts: Buffer[] = [];
+  const ends: number[] = [];
+  let text = '';
+  let length = 0;
+  rows.forEach((row, index) => {
+    if (index > 0) {
+      text += ',';
+      length += 1;
+    }
+    if (row.body === undefined) {
+      const piece = rowText(row.id, row.data);
+      text += piece;
+      length += Buffer.byteLength(piece);
+    } else {
+      if (text !== '') parts.push(Buffer.from(text));
+      parts.push(row.body);
+      text = '';
+      length += row.body.length;
+    }
+    ends.push(length);
+  });
+  if (text !== '') parts.push(Buffer.from(text));
+  return { bytes: parts.length === 1 ? parts[0]! : Buffer.concat(parts), ends };
+}
+
+/**
+ * The answer to one page, as bytes, without parsing or serialising any record again. Kept
+ * with the page, so a page served again from the cache is not joined again.
+ */
+function pageBody(page: CachedPage, direction: SortDirection): Buffer {
+  const known = pageBodies.get(page);
   if (known !== undefined) return known;
-  const documents = page.rows.map(rowJson);
+  page.joined ??= joinRows(page.rows);
   const last = page.rows.at(-1);
   const token =
     page.next !== null && last !== undefined
       ? `,"nextPageToken":${JSON.stringify(encodePageToken(direction, { start: last.start, id: last.id }))}`
       : '';
-  const json = `{"documents":[${documents.join(',')}]${token}}`;
-  pageTexts.set(page, json);
-  return json;
+  const body = Buffer.concat([
+    Buffer.from('{"documents":['),
+    page.joined.bytes,
+    Buffer.from(`]${token}}`),
+  ]);
+  pageBodies.set(page, body);
+  return body;
 }
 
 export function encodePageToken(direction: SortDirection, position: PagePosition): string {
@@ -399,5 +439,5 @@ export async function listFastsPage(
   }
   if (isRenewalDue(renewedAt, now))
     await renewSession({ db: store.database.db, now: store.now }, tokenHash);
-  return { json: pageJson(page, direction) };
+  return { body: pageBody(page, direction) };
 }

@@ -6,6 +6,7 @@ import {
   cutPage,
   withAddedRow,
   type CachedPage,
+  type JoinedRows,
   type PageRow,
   type PageShape,
   type SortDirection,
@@ -26,7 +27,26 @@ const starts = ['1st May', '1st May', '2nd May', 'ÿ late', '\u{1F600} face', '\
 
 function aRow(next: () => number, index: number): PageRow {
   const start = starts[Math.floor(next() * starts.length)]!;
-  return { id: `fast-${index}`, start, data: 'x'.repeat(1 + Math.floor(next() * 40)) };
+  const id = `fast-${index}`;
+  const data = 'x'.repeat(1 + Math.floor(next() * 40));
+  // The bytes a saved record brings along, with characters of more than one byte in them.
+  return { id, start, data, body: Buffer.from(JSON.stringify({ id, data: `${start} ${data}` })) };
+}
+
+/** The records of a page joined afresh, one by one. */
+function joinedAfresh(rows: readonly PageRow[]): JoinedRows {
+  const ends: number[] = [];
+  let length = 0;
+  rows.forEach((row, index) => {
+    length += (index > 0 ? 1 : 0) + row.body!.length;
+    ends.push(length);
+  });
+  return {
+    bytes: Buffer.concat(
+      rows.flatMap((row, index) => (index > 0 ? [Buffer.from(','), row.body!] : [row.body!])),
+    ),
+    ends,
+  };
 }
 
 /** The page as a fresh read builds it from the whole list. */
@@ -66,18 +86,25 @@ describe('pages kept while fasts are added', () => {
         const after = cursor ? aRow(next, -1) : null;
         const shape: PageShape = { uid: 'u', direction, pageSize, after };
         let kept = readPage(shape, list, maxBytes);
+        // As an answered page, whose joined records each grown page takes over.
+        if (kept.rows.length > 0) kept.joined = joinedAfresh(kept.rows);
         for (let index = first; index < first + 15; index += 1) {
           const row = aRow(next, index);
           list.push(row);
           kept = withAddedRow(shape, kept, row, maxBytes);
-          expect(kept, `seed ${seed}, record ${index}`).toEqual(readPage(shape, list, maxBytes));
+          const { joined, ...page } = kept;
+          const afresh = readPage(shape, list, maxBytes);
+          expect(page, `seed ${seed}, record ${index}`).toEqual(afresh);
+          if (joined !== undefined) {
+            expect(joined, `seed ${seed}, record ${index}`).toEqual(joinedAfresh(afresh.rows));
+          }
         }
       }
     },
   );
 
   it('puts a saved record only into pages of the count just before it', () => {
-    const cache = createFastPageCache(1000);
+    const cache = createFastPageCache(1000, 1024 * 1024);
     const first: PageShape = { uid: 'u', direction: 'asc', pageSize: 2, after: null };
     const other: PageShape = { ...first, uid: 'v' };
     const row = (id: string): PageRow => ({ id, start: id, data: '{}' });

@@ -1,5 +1,8 @@
-/** One stored fast as a page holds it: its id, its sort key and its stored canonical text. */
-export type PageRow = { id: string; start: string; data: string };
+/**
+ * One stored fast as a page holds it: its id, its sort key and its stored canonical text, and
+ * the record as the answer lists it, in UTF-8, once it has been made (a record just saved).
+ */
+export type PageRow = { id: string; start: string; data: string; body?: Buffer };
 
 export type SortDirection = 'asc' | 'desc';
 
@@ -13,8 +16,22 @@ export type PageShape = {
 
 export type PagePosition = { start: string; id: string };
 
-/** A page's records, and where the first record after them stands (null: the list ends). */
-export type CachedPage = { rows: readonly PageRow[]; next: PagePosition | null };
+/**
+ * The records of a page as the answer lists them, joined with commas, and the byte at which
+ * each one ends.
+ */
+export type JoinedRows = { bytes: Buffer; ends: readonly number[] };
+
+/**
+ * A page's records, and where the first record after them stands (null: the list ends).
+ * `joined` is made when the page is first answered; a page that grows by a saved record
+ * takes it over with the new record put in, so the records are not joined again one by one.
+ */
+export type CachedPage = {
+  rows: readonly PageRow[];
+  next: PagePosition | null;
+  joined?: JoinedRows;
+};
 
 /**
  * Pages of fasts already read, kept by the account's number of stored fasts. Fast records
@@ -90,8 +107,54 @@ export function withAddedRow(
   const rows = [...page.rows.slice(0, index), row, ...page.rows.slice(index)];
   const cut = cutPage(rows, shape.pageSize, maxBytes);
   // When all of them fit, the record that did not fit before still does not: the page only grew.
-  return { rows: cut.rows, next: cut.next ?? page.next };
+  const grown: CachedPage = { rows: cut.rows, next: cut.next ?? page.next };
+  if (page.joined !== undefined) {
+    const joined = joinedWithRow(page.joined, index, row, cut.rows.length);
+    if (joined !== undefined) grown.joined = joined;
+  }
+  return grown;
 }
+
+/**
+ * The joined records of a page once `row` is put in at `index` and the page is cut to `kept`
+ * records: the bytes before and after the new record are copied as two pieces.
+ */
+function joinedWithRow(
+  { bytes, ends }: JoinedRows,
+  index: number,
+  row: PageRow,
+  kept: number,
+): JoinedRows | undefined {
+  const startOf = (position: number) => (position === 0 ? 0 : ends[position - 1]! + 1);
+  if (kept <= index) {
+    // The new record fell past the end of the page, and took the place of none before it.
+    return kept === 0
+      ? undefined
+      : { bytes: bytes.subarray(0, ends[kept - 1]), ends: ends.slice(0, kept) };
+  }
+  if (row.body === undefined) return undefined;
+  // Of the old records, those before the new one and those after it that still fit.
+  const before = index === 0 ? null : bytes.subarray(0, ends[index - 1]);
+  const afterCount = kept - 1 - index;
+  const after =
+    afterCount === 0 ? null : bytes.subarray(startOf(index), ends[index + afterCount - 1]);
+  const parts: Buffer[] = [];
+  if (before !== null) parts.push(before, comma);
+  parts.push(row.body);
+  const rowEnd = (before === null ? 0 : before.length + 1) + row.body.length;
+  if (after !== null) parts.push(comma, after);
+  const shift = rowEnd + 1 - startOf(index);
+  return {
+    bytes: Buffer.concat(parts),
+    ends: [
+      ...ends.slice(0, index),
+      rowEnd,
+      ...ends.slice(index, index + afterCount).map((end) => end + shift),
+    ],
+  };
+}
+
+const comma = Buffer.from(',');
 
 function keyOf({ uid, direction, pageSize, after }: PageShape): string {
   return [uid, direction, pageSize, after?.start ?? '', after?.id ?? ''].join('\u0000');
@@ -100,17 +163,17 @@ function keyOf({ uid, direction, pageSize, after }: PageShape): string {
 /** Roughly what a page holds in memory: its records, and each record's text in the answer. */
 function sizeOf(page: CachedPage): number {
   let size = 64;
-  for (const row of page.rows)
-    size += 2 * (row.data.length + row.id.length) + row.start.length + 64;
+  for (const row of page.rows) {
+    // The stored text, the record's own bytes, and its share of the joined records and of
+    // the answer.
+    size += 4 * row.data.length + 2 * row.id.length + row.start.length + 96;
+  }
   return size;
 }
 
 type Entry = { shape: PageShape; version: number; page: CachedPage; size: number };
 
-export function createFastPageCache(
-  pageMaxBytes: number,
-  maxBytes = 32 * 1024 * 1024,
-): FastPageCache {
+export function createFastPageCache(pageMaxBytes: number, maxBytes: number): FastPageCache {
   const entries = new Map<string, Entry>();
   const keysOfUid = new Map<string, Set<string>>();
   let bytes = 0;

@@ -259,14 +259,18 @@ for (const variant of databaseVariants()) {
         };
         const queries = ['direction=desc&pageSize=2', 'direction=asc&pageSize=3', 'direction=desc'];
         // Early, late, in between and equal starts, so that records land before, inside and
-        // after the pages kept.
+        // after the pages kept; notes beyond ASCII, so that records joined as bytes and as
+        // text must agree.
         for (const [index, day] of [4, 2, 3, 9, 1, 3, 3, 5].entries()) {
           for (const query of queries) await pagesFrom(send, query);
           const saved = await send({
             method: 'PUT',
             url: fastUrl(person.uid, `fast-${index}`),
             headers: bearer(person.token),
-            payload: aFastRecord({ start: startOf(day - 1) }),
+            payload: aFastRecord({
+              start: startOf(day - 1),
+              notesText: [`Tea 🍵 at noon, crème brûlée ${index}`],
+            }),
           });
           expect(saved.statusCode).toBe(201);
           for (const query of queries) {

@@ -105,7 +105,7 @@ export async function documentRoutes(
         { tokenHash, uid: request.params.uid },
         { direction, pageSize, after },
       );
-      return reply.type('application/json; charset=utf-8').send(page.json);
+      return reply.type('application/json; charset=utf-8').send(page.body);
     },
   );
 }
