@@ -70,8 +70,10 @@ async function measure(page: Page): Promise<Figures> {
   };
   const commits = () => page.evaluate(() => window.halvexCommits ?? 0);
 
-  const start = await seconds();
+  // The count of commits is read outside the window: its evaluation in the page is the
+  // benchmark's own work.
   const startCommits = await commits();
+  const start = await seconds();
   const startedAt = Date.now();
   await page.waitForTimeout(SECONDS * 1000);
   const elapsedSeconds = (Date.now() - startedAt) / 1000;

@@ -17,6 +17,9 @@ export default defineConfig({
   outputDir: `${e2eDir}test-results/bench`,
   globalSetup: `${e2eDir}harness/globalSetup.ts`,
   globalTeardown: `${e2eDir}harness/globalTeardown.ts`,
+  // The trace recorder of the test runner snapshots the page's DOM before and after each call,
+  // also around the wait that spans a measuring window: that work is the runner's, not the app's.
+  use: { ...e2eConfig.use, trace: 'off' },
   workers: 1,
   timeout: 10 * 60_000,
   reporter: [['list']],

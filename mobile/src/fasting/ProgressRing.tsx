@@ -137,7 +137,8 @@ export const ringSize = SIZE;
 
 const styles = StyleSheet.create({
   ring: { width: SIZE, height: SIZE },
-  canvas: { position: 'absolute', left: -BLEED, top: -BLEED },
+  // A drawing that takes no touches: the browser need not test its stroked arcs under a pointer.
+  canvas: { position: 'absolute', left: -BLEED, top: -BLEED, pointerEvents: 'none' },
   text: {
     position: 'absolute',
     top: 90,
