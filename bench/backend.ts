@@ -3,7 +3,7 @@
  * and how it scales over server processes on one PostgreSQL. Prints figures; passes or fails
  * nothing.
  *
- *   npm run bench                      the whole run (about six minutes)
+ *   npm run bench                      the whole run (about seven minutes)
  *   npm run bench sqlite|mixed|postgres one round of it
  *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench
  *
@@ -414,42 +414,62 @@ async function postgresRound(): Promise<void> {
     const savers = await signUpUsers(processes[0]!.url, 200);
     const readers = await signUpUsers(processes[0]!.url, 200);
     await seedFasts(processes[0]!.url, readers, 50);
-    const results: Record<string, LoadResult> = {};
-    for (const count of [1, 4]) {
-      while (processes.length < count) {
-        processes.push(
-          await startHalvex(
-            `halvex-pg-${processes.length}`,
-            url,
-            benchPool,
-            placement?.server(processes.length),
-          ),
-        );
-      }
-      const baseUrls = processes.map((running) => running.url);
-      const save = await runLoad({
-        scenario: 'save',
-        baseUrls,
-        prefix,
-        users: savers,
-        durationMs,
-        workers: Number(process.env.BENCH_WORKERS ?? 6),
-      });
-      report(`halvex postgres x${count}: save fasts, 200 connections`, save);
-      const query = await runLoad({
-        scenario: 'query',
-        baseUrls,
-        prefix,
-        users: readers,
-        durationMs,
-        workers: Number(process.env.BENCH_WORKERS ?? 6),
-      });
-      report(`halvex postgres x${count}: query 50 fasts, 200 connections`, query);
-      results[`save${count}`] = save;
-      results[`query${count}`] = query;
+    while (processes.length < 4) {
+      processes.push(
+        await startHalvex(
+          `halvex-pg-${processes.length}`,
+          url,
+          benchPool,
+          placement?.server(processes.length),
+        ),
+      );
     }
+    // A short warm-up on all four: compiled code, pools and PostgreSQL's caches and plans are
+    // then the same for every turn that counts.
+    for (const [scenario, users] of [
+      ['save', savers],
+      ['query', readers],
+    ] as const) {
+      await runLoad({
+        scenario,
+        baseUrls: processes.map((running) => running.url),
+        prefix,
+        users,
+        durationMs: 3000,
+        workers: Number(process.env.BENCH_WORKERS ?? 6),
+      });
+    }
+    // One process and four take turns, twice, so that a slow stretch of the machine weighs on
+    // both sides alike; each side's figure is its requests over its time in all its turns.
+    const totals: Record<string, { requests: number; seconds: number }> = {};
+    for (const round of [1, 2]) {
+      for (const count of [1, 4]) {
+        const baseUrls = processes.slice(0, count).map((running) => running.url);
+        for (const [scenario, users] of [
+          ['save', savers],
+          ['query', readers],
+        ] as const) {
+          const result = await runLoad({
+            scenario,
+            baseUrls,
+            prefix,
+            users,
+            durationMs,
+            workers: Number(process.env.BENCH_WORKERS ?? 6),
+          });
+          report(
+            `halvex postgres x${count}, turn ${round}: ${scenario === 'save' ? 'save fasts' : 'query 50 fasts'}, 200 connections`,
+            result,
+          );
+          const total = (totals[`${scenario}${count}`] ??= { requests: 0, seconds: 0 });
+          total.requests += result.requests;
+          total.seconds += result.requests / result.requestsPerSecond;
+        }
+      }
+    }
+    const rate = (key: string) => totals[key]!.requests / totals[key]!.seconds;
     console.log(
-      `four processes against one: saves ${(results.save4!.requestsPerSecond / results.save1!.requestsPerSecond).toFixed(2)}x, queries ${(results.query4!.requestsPerSecond / results.query1!.requestsPerSecond).toFixed(2)}x`,
+      `four processes against one: saves ${(rate('save4') / rate('save1')).toFixed(2)}x, queries ${(rate('query4') / rate('query1')).toFixed(2)}x`,
     );
   } finally {
     for (const running of processes) await running.stop();
