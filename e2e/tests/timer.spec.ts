@@ -49,8 +49,9 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-const mainCountdown = (page: Page) => page.getByText(/^\d{2,}:\d{2}:\d{2}$/).first();
-const elapsedDisplay = (page: Page) => page.getByLabel(/^Elapsed time /);
+// The countdowns are timers named by what they show; the main one comes first.
+const mainCountdown = (page: Page) => page.getByRole('timer').first();
+const elapsedDisplay = (page: Page) => page.getByRole('timer', { name: /^Elapsed time / });
 const ring = (page: Page) => page.getByRole('progressbar', { name: 'Fasting progress' });
 const startButton = (page: Page) => page.getByRole('button', { name: 'START', exact: true });
 
@@ -122,8 +123,8 @@ test.describe('the timer screen of a signed-in person', () => {
 
     await expect(page.getByText('16H FAST & 8H EATING', { exact: true })).toBeVisible();
     await expect(page.getByText('REMAINING', { exact: true })).toBeVisible();
-    await expect(mainCountdown(page)).toHaveText('16:00:00');
-    await expect(elapsedDisplay(page)).toHaveText('00:00:00');
+    await expect(mainCountdown(page)).toHaveAccessibleName('16:00:00');
+    await expect(elapsedDisplay(page)).toHaveAccessibleName('Elapsed time 00:00:00');
     await expect(page.getByText('Elapsed: 0%', { exact: true })).toBeVisible();
     await expect(page.getByText('END', { exact: true })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Edit start' })).toHaveCount(0);
@@ -153,8 +154,8 @@ test.describe('the timer screen of a signed-in person', () => {
 
     await page.clock.fastForward('04:00:00');
     await reload(page);
-    await expect(mainCountdown(page)).toHaveText(/^(12:00:00|11:59:5\d)$/);
-    await expect(elapsedDisplay(page)).toHaveText(/^(04:00:0\d|03:59:5\d)$/);
+    await expect(mainCountdown(page)).toHaveAccessibleName(/^(12:00:00|11:59:5\d)$/);
+    await expect(elapsedDisplay(page)).toHaveAccessibleName(/^Elapsed time (04:00:0\d|03:59:5\d)$/);
     await expect(ring(page)).toHaveAttribute('aria-valuenow', '25');
     await expect(page.getByText('Elapsed: 25%', { exact: true })).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('running.png'), fullPage: true });
@@ -169,9 +170,9 @@ test.describe('the timer screen of a signed-in person', () => {
 
     await page.clock.runFor('16:00:00');
     await expect(page.getByText('Extra time!', { exact: true })).toBeVisible();
-    await expect(mainCountdown(page)).toHaveText('16:00:00');
+    await expect(mainCountdown(page)).toHaveAccessibleName('16:00:00');
     await page.clock.runFor(65_000);
-    await expect(mainCountdown(page)).toHaveText('16:01:05');
+    await expect(mainCountdown(page)).toHaveAccessibleName('16:01:05');
     await expect
       .poll(() => fastInfo(page))
       .toMatchObject({ fastingGoalReached: true, initialTime: 57_600_000 });
@@ -205,8 +206,8 @@ test.describe('editing the start', () => {
     await expect(page.getByText('Fri, 6:00 PM', { exact: true })).toBeVisible();
     await expect(page.getByText('Sat, 10:00 AM', { exact: true })).toBeVisible();
     // The picker's fades took a few seconds of page time.
-    await expect(mainCountdown(page)).toHaveText(/^(12:00:00|11:59:5\d)$/);
-    await expect(elapsedDisplay(page)).toHaveText(/^04:00:0\d$/);
+    await expect(mainCountdown(page)).toHaveAccessibleName(/^(12:00:00|11:59:5\d)$/);
+    await expect(elapsedDisplay(page)).toHaveAccessibleName(/^Elapsed time 04:00:0\d$/);
     await expect(ring(page)).toHaveAttribute('aria-valuenow', '25');
     await expect
       .poll(() => fastInfo(page))
@@ -258,7 +259,7 @@ test.describe('ending a fast and its summary report', () => {
     // A double press saves the fast once.
     await saveButton(page).dblclick();
     await expect(startButton(page)).toBeVisible();
-    await expect(mainCountdown(page)).toHaveText('16:00:00');
+    await expect(mainCountdown(page)).toHaveAccessibleName('16:00:00');
 
     const { user, session } = await api.signIn(email, PASSWORD);
     await expect.poll(async () => (await api.fasts(session, user.uid)).length).toBe(1);

@@ -310,8 +310,10 @@ test.describe('offline', () => {
     await expect(tab(page, 'Fasting')).toBeVisible();
     await expect(end).toBeVisible();
     await page.clock.fastForward('01:00:00');
-    await expect(page.getByLabel(/^Elapsed time /)).toHaveText(/^01:0\d:\d{2}$/);
-    await expect(page.getByText(/^\d{2,}:\d{2}:\d{2}$/).first()).toBeVisible();
+    await expect(page.getByRole('timer', { name: /^Elapsed time / })).toHaveAccessibleName(
+      /^Elapsed time 01:0\d:\d{2}$/,
+    );
+    await expect(page.getByRole('timer').first()).toBeVisible();
 
     await page.goto('/journal/archive');
     await expect(page.getByRole('heading', { name: 'Archive Notes', exact: true })).toBeVisible();

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
-import { writeText } from '../platform/liveText';
+import { LiveText, type LiveTextHandle } from '../platform/liveText';
 import { shownSeconds, type Countdown } from './countdown';
 import { formatClock } from './fastFormats';
 import type { SecondTicker } from './secondTicker';
@@ -10,16 +10,16 @@ type Props = {
   countdown: Countdown;
   ticker: SecondTicker;
   style?: StyleProp<TextStyle>;
-  /** The text's box; one of fixed size keeps each new second's layout inside it. */
-  boxStyle?: StyleProp<TextStyle>;
+  /** The text's box, of fixed size: each new second then changes nothing around it. */
+  boxStyle?: StyleProp<ViewStyle>;
+  /** Read before the value by screen readers ("Elapsed time 01:00:00"); alone, the value is read. */
   accessibilityLabel?: string;
 };
 
 /**
- * A countdown's value as "HH:MM:SS". It reads the control at each beat and at each operation on
- * it, and changes only its own text when the shown text changes: where the platform lets a drawn
- * text be written in place (the web), no render happens at all after the first; elsewhere the
- * display alone renders again.
+ * A countdown's value as "HH:MM:SS", announced as a timer. It reads the control at each beat and
+ * at each operation on it, and hands the line on only when the shown text changes; the screen
+ * around it never renders for a new second.
  */
 export function CountdownDisplay({
   countdown,
@@ -32,14 +32,12 @@ export function CountdownDisplay({
     () => formatClock(shownSeconds(countdown.getTime(), countdown.getDirection())),
     [countdown],
   );
-  const view = useRef<Text>(null);
-  // What React draws. Once the text is written in place, this stays as it was, so that React
-  // never puts an older text back over a newer one.
-  const [drawn, setDrawn] = useState(read);
   const nameOf = useCallback(
-    (text: string) => (accessibilityLabel === undefined ? undefined : `${accessibilityLabel} ${text}`),
+    (text: string) => (accessibilityLabel === undefined ? text : `${accessibilityLabel} ${text}`),
     [accessibilityLabel],
   );
+  const line = useRef<LiveTextHandle>(null);
+  const [first] = useState(read);
 
   useLayoutEffect(() => {
     let shown: string | null = null;
@@ -47,7 +45,7 @@ export function CountdownDisplay({
       const text = read();
       if (text === shown) return;
       shown = text;
-      if (!writeText(view.current, text, nameOf(text))) setDrawn(text);
+      line.current?.write(text, nameOf(text));
     };
     show();
     const stopBeat = ticker.subscribe(show);
@@ -59,9 +57,13 @@ export function CountdownDisplay({
   }, [countdown, ticker, read, nameOf]);
 
   return (
-    <Text ref={view} style={[styles.text, boxStyle, style]} accessibilityLabel={nameOf(drawn)}>
-      {drawn}
-    </Text>
+    <LiveText
+      ref={line}
+      text={first}
+      accessibleName={nameOf(first)}
+      textStyle={[styles.text, style]}
+      boxStyle={boxStyle}
+    />
   );
 }
 

@@ -1,6 +1,20 @@
-/**
- * Puts `text` into a drawn text view, as its ref gives it, in place of the text it shows, and
- * `accessibleName` (when given) as its accessible name, without drawing anything else again.
- * Returns false where a view cannot be written in place: the caller then draws the text anew.
- */
-export type WriteText = (view: unknown, text: string, accessibleName?: string) => boolean;
+import type { Ref } from 'react';
+import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+/** What the owner of a live text changes: the line and its name, without a render of its own. */
+export type LiveTextHandle = {
+  /** Shows `text` from now on, read by screen readers as `accessibleName`. */
+  write(text: string, accessibleName: string): void;
+};
+
+export type LiveTextProps = {
+  /** The line shown first; later lines come through the handle. */
+  text: string;
+  /** The name screen readers read for the first line. */
+  accessibleName: string;
+  /** The face, size, colour and alignment of the line. */
+  textStyle?: StyleProp<TextStyle>;
+  /** The box the line sits in; on the web it must have a fixed size. */
+  boxStyle?: StyleProp<ViewStyle>;
+  ref?: Ref<LiveTextHandle>;
+};
