@@ -96,6 +96,38 @@ async function measure(page: Page): Promise<Figures> {
   };
 }
 
+/**
+ * CPU time of every process of the browser (page, GPU, workers' threads included), in
+ * milliseconds per minute, over a window at the CPU's own speed: the slowdown keeps a thread of
+ * its own busy. Work moved off the page's main thread must not simply cost as much elsewhere.
+ */
+async function browserCpu(page: Page): Promise<{ wholeBrowser: number; mainThread: number }> {
+  const browser = page.context().browser();
+  if (browser === null) throw new Error('The page runs in no browser that can be measured.');
+  const browserCdp = await browser.newBrowserCDPSession();
+  const pageCdp = await page.context().newCDPSession(page);
+  await pageCdp.send('Performance.enable');
+  const read = async () => {
+    const { processInfo } = await browserCdp.send('SystemInfo.getProcessInfo');
+    const { metrics } = await pageCdp.send('Performance.getMetrics');
+    return {
+      wholeBrowser: processInfo.reduce((sum, process) => sum + process.cpuTime, 0),
+      mainThread: metrics.find((metric) => metric.name === METRICS.busy)?.value ?? 0,
+    };
+  };
+  const start = await read();
+  const startedAt = Date.now();
+  await page.waitForTimeout(SECONDS * 1000);
+  const end = await read();
+  const perMinute = (seconds: number) => (seconds * 1000 * 60 * 1000) / (Date.now() - startedAt);
+  await pageCdp.detach();
+  await browserCdp.detach();
+  return {
+    wholeBrowser: perMinute(end.wholeBrowser - start.wholeBrowser),
+    mainThread: perMinute(end.mainThread - start.mainThread),
+  };
+}
+
 type TraceEvent = {
   name: string;
   ph: string;
@@ -217,6 +249,12 @@ test('the timer screen, idle and while a fast runs', async ({ page }) => {
   // The first seconds after a load hold its collections and fades, not the screen's own cost.
   await running.waitForTimeout(10_000);
   print('a fast running', await measure(running));
+  const cpu = await browserCpu(running);
+  console.log(
+    `${'a fast running, CPU at speed'.padEnd(28)} ${cpu.wholeBrowser.toFixed(0)} ms of CPU per ` +
+      `minute in all the browser's processes, of which ${cpu.mainThread.toFixed(0)} ms busy on ` +
+      `the page's main thread`,
+  );
   if (process.env.HALVEX_BENCH_TRACE) console.log(await traceBreakdown(running));
   if (process.env.HALVEX_BENCH_PROFILE) console.log(await profileBreakdown(running));
 });

@@ -210,6 +210,9 @@ describe('START', () => {
     await sleep(4 * HOUR);
     expect(screen.getByText('12:00:00')).toBeOnTheScreen();
     expect(screen.getByText('04:00:00')).toBeOnTheScreen();
+    // Screen readers hear the countdowns as timers, named by what they show at this moment.
+    expect(screen.getByRole('timer', { name: '12:00:00' })).toBeOnTheScreen();
+    expect(screen.getByRole('timer', { name: 'Elapsed time 04:00:00' })).toBeOnTheScreen();
     expect(ringShows('Elapsed: 25%')).toBeOnTheScreen();
   });
 
