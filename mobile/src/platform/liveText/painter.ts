@@ -52,6 +52,7 @@ function painterWorker(): Worker | null {
     worker.addEventListener('error', (event) => {
       event.preventDefault();
       debugLog('Live text painter failed:', event.message);
+      worker.terminate();
       painter = null;
       for (const listener of [...listeners.values()]) listener('failed');
       listeners.clear();
