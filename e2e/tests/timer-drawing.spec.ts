@@ -31,6 +31,8 @@ async function idleTimerScreen(
 }
 
 const timers = (page: Page) => page.getByRole('timer');
+/** The page's own text in a countdown's box, shown where no painter draws the line. */
+const pageText = (timer: Locator) => timer.getByText(/\d\d:\d\d:\d\d/);
 
 type Pixels = { data: Buffer; width: number; height: number; channels: number };
 
@@ -75,17 +77,9 @@ test('the countdowns are drawn by the painter as the page would draw their text,
   // one the text shows and the canvas stays hidden.
   for (const index of [0, 1]) {
     await expect(timers(painted).nth(index).locator('canvas')).toBeVisible();
-    await expect(
-      timers(painted)
-        .nth(index)
-        .getByText(/\d\d:\d\d:\d\d/),
-    ).toBeHidden();
+    await expect(pageText(timers(painted).nth(index))).toBeHidden();
     await expect(timers(own).nth(index).locator('canvas')).toBeHidden();
-    await expect(
-      timers(own)
-        .nth(index)
-        .getByText(/\d\d:\d\d:\d\d/),
-    ).toBeVisible();
+    await expect(pageText(timers(own).nth(index))).toBeVisible();
   }
 
   // The same lines, drawn by the painter and by the page, differ only in the edges of glyphs;
@@ -104,16 +98,8 @@ test('the countdowns are drawn by the painter as the page would draw their text,
     await expect(timers(page).first()).toHaveAccessibleName('14:58:59');
     await expect(timers(page).nth(1)).toHaveAccessibleName('Elapsed time 01:01:01');
   }
-  await expect(
-    timers(own)
-      .first()
-      .getByText(/\d\d:\d\d:\d\d/),
-  ).toHaveText('14:58:59');
-  await expect(
-    timers(own)
-      .nth(1)
-      .getByText(/\d\d:\d\d:\d\d/),
-  ).toHaveText('01:01:01');
+  await expect(pageText(timers(own).first())).toHaveText('14:58:59');
+  await expect(pageText(timers(own).nth(1))).toHaveText('01:01:01');
   // The painter draws in its own time: the new line shows a moment after the name changed.
   const ownLater = await shotOf(timers(own).first());
   await expect
