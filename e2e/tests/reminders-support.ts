@@ -22,9 +22,45 @@ export async function scheduledTitles(page: Page): Promise<string[]> {
   return (await scheduled(page)).map((entry) => entry.content.title).sort();
 }
 
-/** The titles of the notifications the browser shows now, through the app's service worker. */
+type ShowWatch = { settled(): Promise<void> };
+
+/**
+ * Makes the page keep count of the notifications it is still showing. Chromium tidies its list of
+ * shown notifications whenever a page reads it, and drops from it one that is written but not yet
+ * on screen: a read in that instant would lose the very notice under test. Call before the first
+ * visit.
+ */
+export async function watchNotificationShows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    let pending = 0;
+    let waiting: Array<() => void> = [];
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = function (title, options) {
+      pending += 1;
+      return show.call(this, title, options).finally(() => {
+        pending -= 1;
+        if (pending > 0) return;
+        for (const resolve of waiting) resolve();
+        waiting = [];
+      });
+    };
+    const watch: ShowWatch = {
+      settled: () =>
+        pending === 0 ? Promise.resolve() : new Promise((resolve) => waiting.push(resolve)),
+    };
+    Object.defineProperty(window, '__halvexShowWatch', { value: watch });
+  });
+}
+
+/**
+ * The titles of the notifications the browser shows now, through the app's service worker; read
+ * once no notification is half shown (see `watchNotificationShows`).
+ */
 export async function shownTitles(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
+    const watch = (window as { __halvexShowWatch?: ShowWatch }).__halvexShowWatch;
+    if (watch === undefined) throw new Error('watchNotificationShows was not called for this page');
+    await watch.settled();
     const registration = await navigator.serviceWorker.getRegistration();
     if (registration === undefined) return [];
     return (await registration.getNotifications()).map((notification) => notification.title);

@@ -15,6 +15,7 @@ import {
   reminderSwitch,
   scheduled,
   shownTitles,
+  watchNotificationShows,
 } from './reminders-support.js';
 
 const MINUTE = 60_000;
@@ -29,6 +30,7 @@ test.use({ timezoneId: 'Europe/Berlin', permissions: ['notifications'] });
 
 test.describe('weekly reminders', () => {
   test.beforeEach(async ({ page }) => {
+    await watchNotificationShows(page);
     await page.clock.install({ time: wednesdayMorning });
     await signUpWithEmail(page, uniqueEmail('reminders'), 'reminders-1');
     await openFastingTab(page);
@@ -127,6 +129,7 @@ test.describe('weekly reminders', () => {
 
 test('a Sunday reminder keeps its local time when the clocks go forward', async ({ page }) => {
   // Wednesday 25 March 2026, 10:00 in Berlin; the clocks go forward on Sunday the 29th.
+  await watchNotificationShows(page);
   await page.clock.install({ time: new Date('2026-03-25T09:00:00.000Z') });
   await signUpWithEmail(page, uniqueEmail('spring'), 'reminders-1');
   await openFastingTab(page);
