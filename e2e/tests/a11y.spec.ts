@@ -197,6 +197,8 @@ test.describe('every screen is free of serious and critical axe findings', () =>
     await page.getByRole('button', { name: 'Edit start' }).click();
     await expectNoBarrier(page, 'the start editor', page.getByRole('button', { name: 'Apply' }));
     await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
+    // A closing dialog fades out over whatever comes next; its scrim would darken that screen.
+    await expect(page.getByRole('button', { name: 'Apply' })).toBeHidden();
 
     await page.getByRole('button', { name: 'Milestones', exact: true }).click();
     await expectNoBarrier(
@@ -227,6 +229,7 @@ test.describe('every screen is free of serious and critical axe findings', () =>
       page.getByRole('button', { name: 'Edit', exact: true }),
     );
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Edit', exact: true })).toBeHidden();
 
     await tab(page, 'Fasting').click();
     await page.getByRole('button', { name: 'End', exact: true }).click();
@@ -236,6 +239,7 @@ test.describe('every screen is free of serious and critical axe findings', () =>
       page.getByText('Are you sure you want to finish the fast?'),
     );
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.getByText('Are you sure you want to finish the fast?')).toBeHidden();
     await expectNoBarrier(
       page,
       'the summary report',

@@ -54,6 +54,8 @@ for (const width of [360, 1280]) {
     await shot('time-picker');
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
+    // A closing dialog fades out over whatever comes next; its scrim would darken that screen.
+    await expect(page.getByRole('button', { name: 'Apply' })).toBeHidden();
 
     await page.getByRole('button', { name: 'End', exact: true }).click();
     await expect(page.getByText('Are you sure you want to finish the fast?')).toBeVisible();
@@ -61,6 +63,7 @@ for (const width of [360, 1280]) {
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
 
     await expect(page.getByText('Summary report', { exact: true })).toBeVisible();
+    await expect(page.getByText('Are you sure you want to finish the fast?')).toBeHidden();
     await shot('report');
   });
 }
