@@ -18,8 +18,8 @@ type Props = {
 
 /**
  * A countdown's value as "HH:MM:SS", announced as a timer. It reads the control at each beat and
- * at each operation on it, and hands the line on only when the shown text changes; the screen
- * around it never renders for a new second.
+ * at each operation on it and hands the line to its live text, which takes in only a change; the
+ * screen around it never renders for a new second.
  */
 export function CountdownDisplay({
   countdown,
@@ -40,11 +40,9 @@ export function CountdownDisplay({
   const [first] = useState(read);
 
   useLayoutEffect(() => {
-    let shown: string | null = null;
+    // The line itself leaves out a write that changes nothing.
     const show = () => {
       const text = read();
-      if (text === shown) return;
-      shown = text;
       line.current?.write(text, nameOf(text));
     };
     show();
