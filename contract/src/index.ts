@@ -7,3 +7,4 @@ export * from './fastRecord.ts';
 export * from './ids.ts';
 export * from './text.ts';
 export * from './userDocument.ts';
+export * from './endpoints.ts';
