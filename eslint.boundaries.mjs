@@ -50,6 +50,7 @@ const elements = [
   { type: 'app', pattern: 'mobile/src/app/**', mode: 'full' },
   { type: 'navigation', pattern: 'mobile/src/navigation/**', mode: 'full' },
   { type: 'components', pattern: 'mobile/src/components/**', mode: 'full' },
+  { type: 'state', pattern: 'mobile/src/state/**', mode: 'full' },
   { type: 'storage', pattern: 'mobile/src/storage/**', mode: 'full' },
   { type: 'device-store', pattern: 'mobile/src/platform/deviceStore/**', mode: 'full' },
   {
@@ -102,6 +103,7 @@ const policies = [
       'app',
       'navigation',
       'components',
+      'state',
       'storage',
       'device-store',
       'platform',
@@ -120,6 +122,7 @@ const policies = [
       'app',
       'navigation',
       'components',
+      'state',
       'storage',
       'platform',
       'assets',
@@ -135,6 +138,7 @@ const policies = [
       'screen',
       'components',
       'app',
+      'state',
       'storage',
       'platform',
       'assets',
@@ -143,7 +147,7 @@ const policies = [
   },
   {
     from: { type: 'screen' },
-    allow: to('components', 'app', 'storage', 'platform', 'assets', 'contract'),
+    allow: to('components', 'app', 'state', 'storage', 'platform', 'assets', 'contract'),
   },
   // A screen folder uses its own files; another screen folder's are none of its business.
   {
@@ -154,8 +158,11 @@ const policies = [
   { from: { type: 'components' }, allow: to('components', 'app', 'assets') },
   {
     from: { type: 'app' },
-    allow: to('app', 'storage', 'platform', 'build-config', 'assets', 'contract'),
+    allow: to('app', 'state', 'storage', 'platform', 'build-config', 'assets', 'contract'),
   },
+  // The state layer holds the device records in memory and the server's data in one cache; it
+  // stands on the stored records and the adapters, never on a screen or a context.
+  { from: { type: 'state' }, allow: to('state', 'storage', 'platform', 'contract') },
   { from: { type: 'storage' }, allow: to('storage', 'device-store', 'platform', 'contract') },
   // An adapter may stand on another: the web's protected storage keeps its sealed texts in the
   // device store. Records, contexts and screens stay above.
@@ -178,12 +185,12 @@ const policies = [
   { from: { type: 'server-logic' }, allow: to('server-logic', 'contract') },
 
   {
-    from: { type: ['app', 'navigation', 'components', 'storage', 'screen'] },
+    from: { type: ['app', 'navigation', 'components', 'state', 'storage', 'screen'] },
     disallow: { to: { origin: 'external' }, dependency: { source: platformLibraries } },
     message: 'A platform library is used only through its adapter in mobile/src/platform/.',
   },
   {
-    from: { type: ['app', 'navigation', 'components', 'storage', 'screen'] },
+    from: { type: ['app', 'navigation', 'components', 'state', 'storage', 'screen'] },
     disallow: {
       to: { origin: 'external' },
       dependency: { source: 'react-native', specifiers: platformSpecifiers },
