@@ -1,0 +1,390 @@
+import type { FastInfoRecord } from '../../storage/deviceRecords';
+import {
+  fastInfoOf,
+  initialLifecycle,
+  isReady,
+  isRunning,
+  startOrEnd,
+  stepLifecycle,
+  type FastLifecycle,
+  type LifecycleCommand,
+  type LifecycleEvent,
+  type StoredFast,
+} from '../fastLifecycle';
+
+const HOUR = 3_600_000;
+const SIXTEEN = 16 * HOUR;
+const T0 = Date.UTC(2027, 2, 14, 1, 0);
+const iso = (moment: number) => new Date(moment).toISOString();
+
+const IDLE_RECORD: FastInfoRecord = {
+  initialTime: SIXTEEN,
+  start: null,
+  end: null,
+  running: false,
+  fastingGoalReached: false,
+};
+
+function runningRecord(start: number, overrides: Partial<FastInfoRecord> = {}): FastInfoRecord {
+  return {
+    initialTime: SIXTEEN,
+    start: iso(start),
+    end: iso(start + SIXTEEN),
+    running: true,
+    fastingGoalReached: false,
+    ...overrides,
+  };
+}
+
+const restored = (stored: Partial<StoredFast> = {}, now = T0): LifecycleEvent => ({
+  type: 'restored',
+  stored: { choice: null, info: null, ...stored },
+  now,
+});
+
+/** Given these events from a fresh screen, the state and the commands of the last one. */
+function after(...events: LifecycleEvent[]): {
+  state: FastLifecycle;
+  commands: LifecycleCommand[];
+} {
+  let state = initialLifecycle();
+  let commands: LifecycleCommand[] = [];
+  for (const event of events) ({ state, commands } = stepLifecycle(state, event));
+  return { state, commands };
+}
+
+const kinds = (commands: LifecycleCommand[]) => commands.map((command) => command.kind);
+const commandOf = <K extends LifecycleCommand['kind']>(commands: LifecycleCommand[], kind: K) =>
+  commands.find(
+    (command): command is Extract<LifecycleCommand, { kind: K }> => command.kind === kind,
+  );
+
+describe('a fresh screen', () => {
+  it('is idle on plan 0 with 16 hours shown, and waits for the stored fast before START', () => {
+    const state = initialLifecycle();
+    expect(state).toMatchObject({ plan: 0, fast: null, idleTime: SIXTEEN });
+    expect(isReady(state)).toBe(false);
+    expect(after({ type: 'started', now: T0 }).commands).toEqual([]);
+  });
+});
+
+describe('restoring what the store held', () => {
+  it.each<[string, Partial<StoredFast>, number, number]>([
+    ['nothing', {}, 0, SIXTEEN],
+    ['the choice "5"', { choice: '5' }, 5, 12 * HOUR],
+    ['the choice "3"', { choice: '3' }, 3, 48 * HOUR],
+    ['a choice outside the table', { choice: '7' }, 7, SIXTEEN],
+    [
+      'a record of no running fast',
+      { info: runningRecord(T0 - HOUR, { running: false }) },
+      0,
+      SIXTEEN,
+    ],
+  ])(
+    'from %s: idle on plan %s, showing %s ms, writing the idle record',
+    (_case, stored, plan, idleTime) => {
+      const { state, commands } = after(restored(stored));
+      expect(state).toMatchObject({ plan, fast: null, idleTime, recordAccess: 'writable' });
+      expect(isRunning(state)).toBe(false);
+      expect(commandOf(commands, 'writeFastInfo')?.record).toEqual({
+        ...IDLE_RECORD,
+        initialTime: idleTime,
+      });
+      expect(kinds(commands)).not.toContain('setRunningFlag');
+    },
+  );
+
+  it('4 hours into a 16-hour fast: 12 hours left counting down, ring from 25, the flag on', () => {
+    const start = T0 - 4 * HOUR;
+    const { state, commands } = after(restored({ info: runningRecord(start) }));
+    expect(state.fast).toEqual({
+      start,
+      end: start + SIXTEEN,
+      planned: SIXTEEN,
+      isGoalReached: false,
+    });
+    expect(state.ringGeneration).toBe(true);
+    expect(commands).toEqual([
+      { kind: 'setMain', value: 12 * HOUR, direction: 'backward', isRunning: true },
+      { kind: 'setElapsed', value: 4 * HOUR, isRunning: true },
+      { kind: 'moveRing', from: 25, duration: 12 * HOUR },
+      { kind: 'setRunningFlag', isRunning: true },
+      { kind: 'writeFastInfo', record: runningRecord(start) },
+    ]);
+  });
+
+  it.each([true, false])(
+    '2 hours after the planned end, goal flag %s: counting up from 18 hours, ring full, flag kept',
+    (isGoalReached) => {
+      const info = runningRecord(T0 - 18 * HOUR, { fastingGoalReached: isGoalReached });
+      const { state, commands } = after(restored({ info }));
+      expect(state.fast?.isGoalReached).toBe(isGoalReached);
+      expect(commandOf(commands, 'setMain')).toEqual({
+        kind: 'setMain',
+        value: 18 * HOUR,
+        direction: 'forward',
+        isRunning: true,
+      });
+      expect(commandOf(commands, 'moveRing')).toEqual({ kind: 'moveRing', from: 100, duration: 0 });
+      expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(info);
+    },
+  );
+
+  it('asks for no notice: the one scheduled in the earlier run still stands', () => {
+    const { commands } = after(restored({ info: runningRecord(T0 - HOUR) }));
+    expect(kinds(commands)).not.toContain('scheduleEndNotice');
+    expect(kinds(commands)).not.toContain('cancelEndNotice');
+  });
+
+  it('an unreadable record is left as it is until the person changes the fast', () => {
+    const unreadable = restored({ choice: '2', info: 'unreadable' });
+    const { state, commands } = after(unreadable, { type: 'planChosen', plan: 5 });
+    expect(state).toMatchObject({ plan: 5, fast: null, recordAccess: 'keptAsFound' });
+    expect(isReady(state)).toBe(true);
+    expect(kinds(after(unreadable).commands)).not.toContain('writeFastInfo');
+    expect(kinds(commands)).not.toContain('writeFastInfo');
+
+    const started = after(unreadable, { type: 'started', now: T0 });
+    expect(commandOf(started.commands, 'writeFastInfo')?.record).toEqual({
+      ...runningRecord(T0),
+      initialTime: 36 * HOUR,
+      end: iso(T0 + 36 * HOUR),
+    });
+  });
+
+  it('is taken once: a later answer changes nothing', () => {
+    const { state, commands } = after(
+      restored(),
+      { type: 'started', now: T0 },
+      restored({ info: runningRecord(T0 - 3 * HOUR) }, T0 + HOUR),
+    );
+    expect(state.fast?.start).toBe(T0);
+    expect(commands).toEqual([]);
+  });
+});
+
+describe('START', () => {
+  it('starts the plan shown: countdowns, ring over the plan, flag on, "Time\'s up!" at the end', () => {
+    const { state, commands } = after(restored(), { type: 'started', now: T0 });
+    expect(state.fast).toEqual({
+      start: T0,
+      end: T0 + SIXTEEN,
+      planned: SIXTEEN,
+      isGoalReached: false,
+    });
+    expect(isRunning(state)).toBe(true);
+    expect(commands).toEqual([
+      { kind: 'setMain', value: SIXTEEN, direction: 'backward', isRunning: true },
+      { kind: 'setElapsed', value: 0, isRunning: true },
+      { kind: 'moveRing', from: 0, duration: SIXTEEN },
+      { kind: 'setRunningFlag', isRunning: true },
+      { kind: 'scheduleEndNotice', seconds: 57_600 },
+      { kind: 'fastStarted', fast: { start: T0, end: T0 + SIXTEEN } },
+      { kind: 'writeFastInfo', record: runningRecord(T0) },
+    ]);
+  });
+
+  it.each([
+    ['a fast runs already', [restored(), { type: 'started', now: T0 - HOUR }]],
+    [
+      'the idle countdown shows nothing',
+      [restored({ choice: '9', info: runningRecord(T0 - HOUR) }), { type: 'ended', now: T0 }],
+    ],
+  ] as const)('does nothing when %s', (_case, events) => {
+    const before = after(...events).state;
+    expect(stepLifecycle(before, { type: 'started', now: T0 })).toEqual({
+      state: before,
+      commands: [],
+    });
+  });
+
+  it.each([
+    ['5', 12],
+    ['1', 20],
+    ['2', 36],
+  ])('on plan "%s" schedules "Time\'s up!" %s hours ahead', (choice, hours) => {
+    const { commands } = after(restored({ choice }), { type: 'started', now: T0 });
+    expect(commandOf(commands, 'scheduleEndNotice')?.seconds).toBe(hours * 3600);
+    expect(commandOf(commands, 'writeFastInfo')?.record.initialTime).toBe(hours * HOUR);
+  });
+});
+
+describe('reaching the goal', () => {
+  it.each([
+    ['on time', 0],
+    ['late, after the app slept', 5 * 60_000],
+  ])(
+    '%s: counts up from the total time, keeps the goal in the record, asks for no notice',
+    (_case, late) => {
+      const { state, commands } = after(
+        restored(),
+        { type: 'started', now: T0 },
+        { type: 'goalReached', now: T0 + SIXTEEN + late },
+      );
+      expect(state.fast?.isGoalReached).toBe(true);
+      expect(commands).toEqual([
+        { kind: 'setMain', value: SIXTEEN + late, direction: 'forward', isRunning: true },
+        {
+          kind: 'writeFastInfo',
+          record: runningRecord(T0, { fastingGoalReached: true }),
+        },
+      ]);
+    },
+  );
+
+  it('while idle changes nothing', () => {
+    const { state } = after(restored());
+    expect(stepLifecycle(state, { type: 'goalReached', now: T0 })).toEqual({ state, commands: [] });
+  });
+});
+
+describe('editing the start', () => {
+  const started = [restored(), { type: 'started', now: T0 }] as const;
+
+  it('moved 2 hours back at 2 hours in: 12 hours left, ring from 25, the notice moved 12 hours ahead', () => {
+    const now = T0 + 2 * HOUR;
+    const pick = T0 - 2 * HOUR;
+    const { state, commands } = after(...started, { type: 'startEdited', pick, now });
+    expect(state.fast).toEqual({
+      start: pick,
+      end: pick + SIXTEEN,
+      planned: SIXTEEN,
+      isGoalReached: false,
+    });
+    expect(commands).toEqual([
+      { kind: 'setMain', value: 12 * HOUR, direction: 'backward', isRunning: true },
+      { kind: 'setElapsed', value: 4 * HOUR, isRunning: true },
+      { kind: 'moveRing', from: 25, duration: 12 * HOUR },
+      { kind: 'setRunningFlag', isRunning: true },
+      { kind: 'cancelEndNotice' },
+      { kind: 'scheduleEndNotice', seconds: 12 * 3600 },
+      { kind: 'fastMoved', fast: { start: pick, end: pick + SIXTEEN } },
+      { kind: 'writeFastInfo', record: runningRecord(pick) },
+    ]);
+  });
+
+  it('the unchanged start sets everything anew from it and writes nothing new', () => {
+    const { commands } = after(...started, { type: 'startEdited', pick: T0, now: T0 + 2 * HOUR });
+    expect(kinds(commands)).toEqual([
+      'setMain',
+      'setElapsed',
+      'moveRing',
+      'setRunningFlag',
+      'cancelEndNotice',
+      'scheduleEndNotice',
+      'fastMoved',
+    ]);
+    expect(commandOf(commands, 'scheduleEndNotice')?.seconds).toBe(14 * 3600);
+  });
+
+  it('so far back that the new end has passed: extra time, the notice cancelled and not set again', () => {
+    const now = T0 + 2 * HOUR;
+    const pick = now - 17 * HOUR;
+    const { state, commands } = after(...started, { type: 'startEdited', pick, now });
+    expect(state.fast?.isGoalReached).toBe(true);
+    expect(commandOf(commands, 'setMain')).toMatchObject({
+      value: 17 * HOUR,
+      direction: 'forward',
+    });
+    expect(kinds(commands)).toContain('cancelEndNotice');
+    expect(kinds(commands)).not.toContain('scheduleEndNotice');
+  });
+
+  it.each([
+    ['the pick is now to the millisecond', [...started], T0 + HOUR],
+    ['no fast runs', [restored()], T0 - HOUR],
+  ] as const)('does nothing when %s', (_case, events, pick) => {
+    const { state } = after(...events);
+    expect(stepLifecycle(state, { type: 'startEdited', pick, now: T0 + HOUR })).toEqual({
+      state,
+      commands: [],
+    });
+  });
+});
+
+describe('ending the fast', () => {
+  it('opens the report with ISO moments, stops everything, cancels its notices, writes the idle record', () => {
+    const { state, commands } = after(
+      restored(),
+      { type: 'started', now: T0 },
+      { type: 'ended', now: T0 + HOUR },
+    );
+    expect(state).toMatchObject({ fast: null, idleTime: SIXTEEN, ringGeneration: true });
+    expect(isRunning(state)).toBe(false);
+    expect(commands).toEqual([
+      {
+        kind: 'openReport',
+        params: { fast: 0, start: iso(T0), end: iso(T0 + SIXTEEN), endTime: iso(T0 + HOUR) },
+      },
+      { kind: 'setMain', value: SIXTEEN, direction: 'backward', isRunning: false },
+      { kind: 'setElapsed', value: 0, isRunning: false },
+      { kind: 'moveRing', from: 0, duration: 0 },
+      { kind: 'setRunningFlag', isRunning: false },
+      { kind: 'cancelEndNotice' },
+      { kind: 'fastEnded' },
+      { kind: 'writeFastInfo', record: IDLE_RECORD },
+    ]);
+  });
+
+  it("a fast restored after a restart is cancelled all the same, by the notice's fixed identifier", () => {
+    const { commands } = after(restored({ info: runningRecord(T0 - 4 * HOUR) }), {
+      type: 'ended',
+      now: T0,
+    });
+    expect(kinds(commands)).toContain('cancelEndNotice');
+    expect(commandOf(commands, 'openReport')?.params.start).toBe(iso(T0 - 4 * HOUR));
+  });
+
+  it('the chooser\'s "Yes": the report gets the old plan, then the new plan\'s duration shows', () => {
+    const ended = after(
+      restored(),
+      { type: 'started', now: T0 },
+      { type: 'ended', now: T0 + HOUR },
+    );
+    expect(commandOf(ended.commands, 'openReport')?.params.fast).toBe(0);
+    const { state, commands } = stepLifecycle(ended.state, { type: 'planChosen', plan: 2 });
+    expect(state.idleTime).toBe(36 * HOUR);
+    expect(commands).toEqual([
+      { kind: 'setMain', value: 36 * HOUR, direction: 'backward', isRunning: false },
+      { kind: 'writeFastInfo', record: { ...IDLE_RECORD, initialTime: 36 * HOUR } },
+    ]);
+  });
+
+  it('while idle does nothing', () => {
+    const { state } = after(restored());
+    expect(stepLifecycle(state, { type: 'ended', now: T0 })).toEqual({ state, commands: [] });
+  });
+});
+
+describe('choosing a plan', () => {
+  it.each([
+    ['idle, a plan of the table', [restored()], 1, 20 * HOUR, ['setMain', 'writeFastInfo']],
+    ['idle, an index outside the table', [restored()], 8, SIXTEEN, []],
+    ['while the record is read', [], 2, 36 * HOUR, ['setMain']],
+    ['during a fast', [restored(), { type: 'started', now: T0 }], 3, SIXTEEN, []],
+  ] as const)('%s', (_case, events, plan, idleTime, expected) => {
+    const { state, commands } = stepLifecycle(after(...events).state, { type: 'planChosen', plan });
+    expect(state.plan).toBe(plan);
+    expect(state.idleTime).toBe(idleTime);
+    expect(kinds(commands)).toEqual(expected);
+  });
+});
+
+describe('the start-or-finish action', () => {
+  it('starts when idle and ends when a fast runs', () => {
+    const idle = after(restored()).state;
+    expect(startOrEnd(idle, T0)).toEqual({ type: 'started', now: T0 });
+    const running = stepLifecycle(idle, startOrEnd(idle, T0)).state;
+    expect(startOrEnd(running, T0 + HOUR)).toEqual({ type: 'ended', now: T0 + HOUR });
+  });
+});
+
+describe('the record of a state', () => {
+  it('holds the planned duration of a running fast, whatever plan is chosen since', () => {
+    const { state } = after(restored({ info: runningRecord(T0 - HOUR) }), {
+      type: 'planChosen',
+      plan: 3,
+    });
+    expect(fastInfoOf(state)).toEqual(runningRecord(T0 - HOUR));
+  });
+});
