@@ -111,6 +111,7 @@ const policies = [
       'build-config',
       'assets',
       'contract',
+      'test-peers',
     ),
   },
   { from: { type: 'build-config' }, allow: to('build-config') },

@@ -4,14 +4,23 @@ import http from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { pathToFileURL } from 'node:url';
 
 import { freePort } from './freePort.ts';
 
-const serverPackage = fileURLToPath(new URL('../server/package.json', import.meta.url));
-const serverMain = path.join(path.dirname(serverPackage), 'src', 'main.ts');
-// The server's own tsx, whichever workspace the caller runs in.
-const tsxLoader = pathToFileURL(createRequire(serverPackage).resolve('tsx')).href;
+/**
+ * The server's entry and its own tsx loader, found by the server's package name from the folder
+ * the tests run in (a workspace of this repository): the app's test transform leaves modules
+ * without a URL of their own to start from.
+ */
+function serverEntry(): { main: string; tsxLoader: string } {
+  const fromHere = createRequire(path.join(process.cwd(), 'package.json'));
+  const serverPackage = fromHere.resolve('@halvex/server/package.json');
+  return {
+    main: path.join(path.dirname(serverPackage), 'src', 'main.ts'),
+    tsxLoader: pathToFileURL(createRequire(serverPackage).resolve('tsx')).href,
+  };
+}
 
 /** How long a start may take before it counts as failed: a cold tsx compiles the whole server. */
 const startTimeoutMs = 60_000;
@@ -20,8 +29,9 @@ const stopGraceMs = 10_000;
 
 /**
  * The settings of one server process. Each named option sets one variable of the server's
- * environment; `env` sets any other (and wins over the named ones). Nothing of the caller's own
- * environment reaches the server but `PATH`, so that a developer's settings cannot change a test.
+ * environment; `env` sets any other (and wins over the named ones). Of the caller's own
+ * environment only `PATH` and `NODE_ENV` reach the server, so that a developer's settings cannot
+ * change a test.
  */
 export type HalvexProcessOptions = {
   /**
@@ -118,9 +128,12 @@ function environment(options: HalvexProcessOptions, port: number, publicUrl: str
     HALVEX_VAPID_PRIVATE_KEY: options.vapidKeys?.privateKey,
     HALVEX_TEST_CLOCK: options.testClock === undefined ? undefined : String(options.testClock),
   };
-  const env: Record<string, string> = { PATH: process.env.PATH ?? '' };
-  for (const [name, value] of Object.entries(named)) if (value !== undefined) env[name] = value;
-  return { ...env, ...options.env };
+  // NODE_ENV as the test runner set it; the app's type declarations require it of an environment.
+  const env: NodeJS.ProcessEnv = { PATH: process.env.PATH ?? '', NODE_ENV: process.env.NODE_ENV };
+  for (const [name, value] of Object.entries({ ...named, ...options.env })) {
+    if (value !== undefined) env[name] = value;
+  }
+  return env;
 }
 
 /** Whether the server answers its health check with 200; false while nothing listens yet. */
@@ -171,9 +184,10 @@ export async function startHalvexProcess(
   let kept = '';
   const readLog = () => (options.logFile === undefined ? kept : readFrom(options.logFile, logFrom));
 
+  const server = serverEntry();
   const child = spawn(
     process.execPath,
-    [...(options.nodeArgs ?? []), '--import', tsxLoader, serverMain],
+    [...(options.nodeArgs ?? []), '--import', server.tsxLoader, server.main],
     {
       cwd,
       env: environment(options, port, url),

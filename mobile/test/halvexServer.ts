@@ -1,14 +1,9 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { nodeFetch } from './nodeFetch';
-
-/** The backend's workspace, found by its package name. */
-const serverFolder = path.dirname(require.resolve('@halvex/server/package.json'));
+import { freePort } from '@halvex/test-peers/freePort';
+import { startHalvexProcess, type HalvexProcess } from '@halvex/test-peers/halvexProcess';
 
 export type HalvexServer = {
   /** e.g. "http://127.0.0.1:41234/api/v1" */
@@ -23,92 +18,35 @@ export type HalvexServer = {
   output(): string;
 };
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => {
-        if (address === null || typeof address === 'string') reject(new Error('no port'));
-        else resolve(address.port);
-      });
-    });
-  });
-}
-
-function pause(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
 /**
- * The real backend as one node process (`node --import tsx server/src/main.ts`) on a free
- * loopback port with a fresh SQLite file, so that stopping its pid stops the whole server.
+ * The real backend on a fixed loopback port and SQLite file, so that a test can stop it and start
+ * it again as a phone meets a server that went away and came back.
  */
 export async function createHalvexServer(): Promise<HalvexServer> {
   const folder = mkdtempSync(path.join(tmpdir(), 'halvex-client-test-'));
   const port = await freePort();
-  const publicUrl = `http://127.0.0.1:${port}`;
-  const tsxLoader = pathToFileURL(require.resolve('tsx', { paths: [serverFolder] })).href;
-  let child: ChildProcess | null = null;
-  let log = '';
+  let running: HalvexProcess | null = null;
+  let lastOutput = '';
 
   async function stop(): Promise<void> {
-    const running = child;
-    if (running === null) return;
-    child = null;
-    if (running.exitCode !== null || running.signalCode !== null) return;
-    await new Promise<void>((resolve) => {
-      running.once('exit', () => resolve());
-      running.kill('SIGTERM');
-    });
-  }
-
-  async function start(): Promise<void> {
-    if (child !== null) throw new Error('The server is already running.');
-    const started = spawn(
-      process.execPath,
-      ['--import', tsxLoader, path.join(serverFolder, 'src/main.ts')],
-      {
-        cwd: folder,
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          HALVEX_DATABASE_URL: path.join(folder, 'test.sqlite'),
-          HALVEX_PUBLIC_URL: publicUrl,
-        },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
-    );
-    child = started;
-    started.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-    started.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
-
-    const deadline = Date.now() + 45_000;
-    while (Date.now() < deadline) {
-      if (started.exitCode !== null)
-        throw new Error(`The server ended with ${started.exitCode}:\n${log}`);
-      try {
-        const answer = await nodeFetch()(`${publicUrl}/api/v1/health`, { method: 'GET' });
-        if (answer.ok) return;
-      } catch {
-        // not listening yet
-      }
-      await pause(100);
-    }
-    await stop();
-    throw new Error(`The server did not answer /api/v1/health within 45 seconds:\n${log}`);
+    const stopping = running;
+    if (stopping === null) return;
+    running = null;
+    await stopping.stop();
+    lastOutput = stopping.log();
   }
 
   return {
-    apiBaseUrl: `${publicUrl}/api/v1`,
-    start,
+    apiBaseUrl: `http://127.0.0.1:${port}/api/v1`,
+    async start() {
+      if (running !== null) throw new Error('The server is already running.');
+      running = await startHalvexProcess({ cwd: folder, port });
+    },
     stop,
     async dispose() {
       await stop();
       rmSync(folder, { recursive: true, force: true });
     },
-    output: () => log,
+    output: () => running?.log() ?? lastOutput,
   };
 }
