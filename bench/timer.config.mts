@@ -15,8 +15,8 @@ export default defineConfig({
   testDir: '.',
   testMatch: 'timer*.bench.mts',
   outputDir: `${e2eDir}test-results/bench`,
+  // The browser tests' harness; its teardown is the function that its setup returns.
   globalSetup: `${e2eDir}harness/globalSetup.ts`,
-  globalTeardown: `${e2eDir}harness/globalTeardown.ts`,
   // The trace recorder of the test runner snapshots the page's DOM before and after each call,
   // also around the wait that spans a measuring window: that work is the runner's, not the app's.
   use: { ...e2eConfig.use, trace: 'off' },

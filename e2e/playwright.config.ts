@@ -24,9 +24,10 @@ function chromiumExecutable(): string {
 
 export default defineConfig({
   testDir: 'tests',
+  testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
+  // Its teardown is the function it returns.
   globalSetup: './harness/globalSetup.ts',
-  globalTeardown: './harness/globalTeardown.ts',
   // One server serves every worker; tests stay apart through fresh accounts and browser contexts.
   workers: 2,
   forbidOnly: Boolean(process.env.CI),

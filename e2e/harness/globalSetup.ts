@@ -1,12 +1,13 @@
-import { type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
+import { freePort, startHalvexProcess, type HalvexProcess } from '@halvex/test-peers';
+
 import { ensureWebBuild, repositoryRoot } from '../../scripts/webBuild.mjs';
-import { freePort, spawnTsNode, stopProcess, waitForOk } from './processes.js';
 import { STATE_VARIABLE, type HarnessState, type PeersReady } from './state.js';
 
 const harnessDir = fileURLToPath(new URL('.', import.meta.url));
@@ -18,6 +19,19 @@ function redirectPaths(): string[] {
   const configured = process.env.HALVEX_E2E_REDIRECT_PATHS;
   const paths = configured ? configured.split(',') : ['/', '/oauthredirect'];
   return paths.map((path) => path.trim()).filter((path) => path !== '');
+}
+
+/**
+ * The peers as one `node --import tsx` process of their own (not through npx, so that its pid is
+ * the one to stop). A stdin pipe lets it notice that the test runner has gone away.
+ */
+function startPeers(env: NodeJS.ProcessEnv, logFile: string): ChildProcess {
+  const log = openSync(logFile, 'a');
+  return spawn(process.execPath, ['--import', 'tsx', join(harnessDir, 'peers.ts')], {
+    cwd: join(repositoryRoot, 'e2e'),
+    env,
+    stdio: ['pipe', 'pipe', log],
+  });
 }
 
 function waitForReadyLine(peers: ChildProcess, logFile: string): Promise<PeersReady> {
@@ -39,51 +53,54 @@ function waitForReadyLine(peers: ChildProcess, logFile: string): Promise<PeersRe
   });
 }
 
-export default async function globalSetup(): Promise<void> {
+function stopPeers(peers: ChildProcess): Promise<void> {
+  if (peers.exitCode !== null || peers.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    peers.once('exit', () => resolve());
+    peers.kill('SIGTERM');
+  });
+}
+
+/** Starts the peers and the server; what it returns is the global teardown. */
+export default async function globalSetup(): Promise<() => Promise<void>> {
   await ensureWebBuild();
 
   mkdirSync(logDir, { recursive: true });
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-'));
   const logs = { server: join(logDir, 'server.log'), peers: join(logDir, 'peers.log') };
-  const serverUrl = `http://localhost:${await freePort()}`;
+  const port = await freePort();
+  const serverUrl = `http://localhost:${port}`;
   const redirectUris = redirectPaths().map((path) => new URL(path, serverUrl).href);
 
-  const started: ChildProcess[] = [];
+  const peers = startPeers(
+    {
+      ...process.env,
+      HALVEX_E2E_OIDC_CLIENT_ID: oidcClientId,
+      HALVEX_E2E_OIDC_REDIRECT_URIS: redirectUris.join(','),
+    },
+    logs.peers,
+  );
+  let server: HalvexProcess | undefined;
+  const teardown = async () => {
+    // The server first, so that it never sees its mail server vanish mid-send.
+    await server?.stop();
+    await stopPeers(peers);
+    rmSync(workDir, { recursive: true, force: true });
+  };
   try {
-    const peers = spawnTsNode(join(harnessDir, 'peers.ts'), {
-      cwd: join(repositoryRoot, 'e2e'),
-      env: {
-        ...process.env,
-        HALVEX_E2E_OIDC_CLIENT_ID: oidcClientId,
-        HALVEX_E2E_OIDC_REDIRECT_URIS: redirectUris.join(','),
-      },
-      logFile: logs.peers,
-      readStdout: true,
-    });
-    started.push(peers);
     const ready = await waitForReadyLine(peers, logs.peers);
-
-    const server = spawnTsNode('src/main.ts', {
-      // The same folder as `npm start`; only the database is moved to this run's scratch folder.
-      cwd: join(repositoryRoot, 'server'),
-      env: {
-        ...process.env,
-        PORT: new URL(serverUrl).port,
-        HOST: '127.0.0.1',
-        HALVEX_DATABASE_URL: join(workDir, 'halvex.sqlite'),
-        HALVEX_PUBLIC_URL: serverUrl,
-        HALVEX_SMTP_URL: ready.smtpUrl,
-        HALVEX_MAIL_FROM: 'Halvex <no-reply@halvex.test>',
-        HALVEX_GOOGLE_ISSUER: ready.issuer,
-        HALVEX_GOOGLE_CLIENT_IDS: oidcClientId,
-        HALVEX_STORE_HOST: `${ready.controlUrl}/store`,
-        HALVEX_PRIVACY_URL: `${ready.controlUrl}/privacy`,
-      },
+    server = await startHalvexProcess({
+      cwd: workDir,
+      port,
+      publicUrl: serverUrl,
+      databaseUrl: join(workDir, 'halvex.sqlite'),
+      smtpUrl: ready.smtpUrl,
+      mailFrom: 'Halvex <no-reply@halvex.test>',
+      googleIssuer: ready.issuer,
+      googleClientIds: [oidcClientId],
+      storeHost: `${ready.controlUrl}/store`,
+      privacyUrl: `${ready.controlUrl}/privacy`,
       logFile: logs.server,
-    });
-    started.push(server);
-    await waitForOk(`${serverUrl}/api/v1/health`, server, 60_000).catch((error: Error) => {
-      throw new Error(`${error.message}\nServer output:\n${readFileSync(logs.server, 'utf8')}`);
     });
 
     const state: HarnessState = {
@@ -93,15 +110,13 @@ export default async function globalSetup(): Promise<void> {
       smtpUrl: ready.smtpUrl,
       workDir,
       logs,
-      pids: { server: server.pid ?? -1, peers: peers.pid ?? -1 },
     };
     // Workers start after the global setup and inherit these variables.
     process.env[STATE_VARIABLE] = JSON.stringify(state);
     process.env.PLAYWRIGHT_TEST_BASE_URL = serverUrl;
+    return teardown;
   } catch (error) {
-    for (const child of started.reverse()) {
-      if (child.pid !== undefined) await stopProcess(child.pid);
-    }
+    await teardown();
     throw error;
   }
 }

@@ -10,7 +10,6 @@ export type HarnessState = {
   workDir: string;
   /** Files that the server and the peers write their output to. */
   logs: { server: string; peers: string };
-  pids: { server: number; peers: number };
 };
 
 export const STATE_VARIABLE = 'HALVEX_E2E_STATE';

@@ -6,8 +6,9 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 
 import { repositoryRoot } from '../../scripts/webBuild.mjs';
+import { freePort, startHalvexProcess } from '@halvex/test-peers';
+
 import { expect, openFastingTab, signUpWithEmail, tab, test, uniqueEmail } from '../fixtures.js';
-import { freePort, spawnTsNode, stopProcess, waitForOk } from '../harness/processes.js';
 
 const password = 'correct horse 42';
 const distDir = join(repositoryRoot, 'mobile', 'dist');
@@ -366,22 +367,14 @@ test.describe('offline', () => {
     markBuild(oldBuild, 'first');
     markBuild(newBuild, 'second');
 
-    const startServer = async (webRoot: string) => {
-      const server = spawnTsNode('src/main.ts', {
-        cwd: join(repositoryRoot, 'server'),
-        env: {
-          ...process.env,
-          PORT: String(port),
-          HOST: '127.0.0.1',
-          HALVEX_DATABASE_URL: join(work, 'halvex.sqlite'),
-          HALVEX_PUBLIC_URL: origin,
-          HALVEX_WEB_ROOT: webRoot,
-        },
-        logFile: join(work, 'server.log'),
+    const startServer = (webRoot: string) =>
+      startHalvexProcess({
+        cwd: work,
+        port,
+        publicUrl: origin,
+        databaseUrl: join(work, 'halvex.sqlite'),
+        webRoot,
       });
-      await waitForOk(`${origin}/api/v1/health`, server, 60_000);
-      return server;
-    };
 
     const context = await browser.newContext();
     let server = await startServer(oldBuild);
@@ -396,7 +389,7 @@ test.describe('offline', () => {
       expect(await buildOf()).toBe('first');
       await waitForOfflineShell(page);
 
-      await stopProcess(server.pid!);
+      await server.stop();
       server = await startServer(newBuild);
 
       // This start still runs the build it holds, and fetches the new one beside it ...
@@ -423,7 +416,7 @@ test.describe('offline', () => {
       expect(await buildOf()).toBe('second');
     } finally {
       await context.close();
-      await stopProcess(server.pid!);
+      await server.stop();
       rmSync(work, { recursive: true, force: true });
     }
   });
