@@ -1,5 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { LiveText, type LiveTextHandle } from '../platform/liveText';
 import { shownSeconds, type Countdown } from './countdown';
@@ -11,7 +11,7 @@ type Props = {
   ticker: SecondTicker;
   style?: StyleProp<TextStyle>;
   /** The text's box, of fixed size: each new second then changes nothing around it. */
-  boxStyle?: StyleProp<ViewStyle>;
+  boxStyle?: StyleProp<TextStyle>;
   /** Read before the value by screen readers ("Elapsed time 01:00:00"); alone, the value is read. */
   accessibilityLabel?: string;
 };
@@ -66,5 +66,6 @@ export function CountdownDisplay({
 }
 
 const styles = StyleSheet.create({
-  text: { textAlign: 'center' },
+  // Every digit as wide as the others: the line keeps its width from one second to the next.
+  text: { textAlign: 'center', fontVariant: ['tabular-nums'] },
 });

@@ -1,5 +1,5 @@
 import type { Ref } from 'react';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
 /** What the owner of a live text changes: the line and its name, without a render of its own. */
 export type LiveTextHandle = {
@@ -14,7 +14,7 @@ export type LiveTextProps = {
   accessibleName: string;
   /** The face, size, colour and alignment of the line. */
   textStyle?: StyleProp<TextStyle>;
-  /** The box the line sits in; on the web it must have a fixed size. */
-  boxStyle?: StyleProp<ViewStyle>;
+  /** The line's box; one of fixed size keeps each new line's layout inside it. */
+  boxStyle?: StyleProp<TextStyle>;
   ref?: Ref<LiveTextHandle>;
 };
