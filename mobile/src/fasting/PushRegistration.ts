@@ -1,11 +1,6 @@
 import type { ShowAlert } from '../platform/alerts/types';
 import type { DeviceFacilities } from '../platform/device/types';
-import type {
-  ChannelSettings,
-  NotificationId,
-  NotificationScheduler,
-  ReceivedNotification,
-} from '../platform/notifications/types';
+import type { ChannelSettings, NotificationScheduler } from '../platform/notifications/types';
 
 export type PushRegistrationDeps = {
   scheduler: Pick<
@@ -27,28 +22,8 @@ export const defaultChannel: ChannelSettings = {
   sound: true,
 };
 
-/** The timer's held value: its end-of-fast notice, or the notification that replaced it. */
-export type HeldNotificationValue = {
-  identifier?: NotificationId;
-  notification?: ReceivedNotification;
-};
-
 /**
- * The timer holds the identifier of its end-of-fast notice so that ending the fast early can
- * cancel it. Only the arrival of that very notice makes the identifier pointless; a milestone or
- * reminder arriving meanwhile must leave it in place, or the notice could no longer be cancelled.
- */
-export function heldAfterReceipt<H extends HeldNotificationValue>(
-  held: H,
-  received: ReceivedNotification,
-): H | { notification: ReceivedNotification } {
-  return held.identifier !== undefined && held.identifier === received.identifier
-    ? { notification: received }
-    : held;
-}
-
-/**
- * Registers this device for push messages once the timer screen is first shown, and listens for
+ * Registers this device for push messages once the timer screen is first shown, and buzzes for
  * notifications that reach the running app. `stop` removes the listener.
  */
 export class PushRegistration {
@@ -57,14 +32,12 @@ export class PushRegistration {
 
   constructor(
     uid: string | null,
-    onNotificationReceived: (notification: ReceivedNotification) => void,
     private readonly deps: PushRegistrationDeps,
   ) {
     // The listener is in place before the registration below has got anywhere.
     this.removeListener = deps.scheduler.addReceivedListener((notification) => {
       deps.device.vibrate();
       deps.debugLog('Notification received:', notification);
-      onNotificationReceived(notification);
     });
     void this.register(uid);
   }

@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 import { useUser } from '../app/UserContext';
 import { showAlert, showTitledAlert } from '../platform/alerts';
 import { device } from '../platform/device';
 import { debugLog } from '../platform/log';
 import { notificationScheduler } from '../platform/notifications';
-import type { NotificationScheduler, ReceivedNotification } from '../platform/notifications/types';
+import type { NotificationScheduler } from '../platform/notifications/types';
 import { mergePushToken } from '../storage/cloudRecords';
 import { PushRegistration, type PushRegistrationDeps } from './PushRegistration';
 import { createPushTokenOperations } from './pushToken';
@@ -30,24 +30,16 @@ const registrationDeps: Omit<PushRegistrationDeps, 'scheduler'> = {
 
 /**
  * The timer screen's push registration: created when the screen is first shown, for the user
- * signed in then, with the scheduler the screen uses. `onNotificationReceived` is read at each
- * arrival, so it may change freely.
+ * signed in then, with the scheduler the screen uses.
  */
 export function usePushRegistration(
-  onNotificationReceived: (notification: ReceivedNotification) => void,
   scheduler: NotificationScheduler = notificationScheduler,
 ): void {
   const { user } = useUser();
-  const uid = useRef(user?.uid ?? null);
-  const latest = useRef(onNotificationReceived);
-  latest.current = onNotificationReceived;
+  const [uid] = useState(user?.uid ?? null);
 
   useEffect(() => {
-    const registration = new PushRegistration(
-      uid.current,
-      (notification) => latest.current(notification),
-      { ...registrationDeps, scheduler },
-    );
+    const registration = new PushRegistration(uid, { ...registrationDeps, scheduler });
     return () => registration.stop();
-  }, [scheduler]);
+  }, [uid, scheduler]);
 }

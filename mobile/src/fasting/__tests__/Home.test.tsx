@@ -25,7 +25,8 @@ import {
   type EntryStorage,
   type WebScheduler,
 } from '../../platform/notifications/webScheduler';
-import { END_OF_FAST_NOTICE, Home } from '../Home';
+import { END_OF_FAST_NOTICE } from '../endOfFastNotice';
+import { Home } from '../Home';
 
 const HOUR = 3_600_000;
 const SIXTEEN = 16 * HOUR;

@@ -1,5 +1,5 @@
 import { fakeNotificationScheduler } from '../../../test/fakeNotificationScheduler';
-import { heldAfterReceipt, PushRegistration, type PushRegistrationDeps } from '../PushRegistration';
+import { PushRegistration, type PushRegistrationDeps } from '../PushRegistration';
 
 function setUp({ isPhysicalDevice = true } = {}) {
   const scheduler = fakeNotificationScheduler();
@@ -28,7 +28,7 @@ const milestone = { identifier: 'half-1', title: 'Halfway through!', body: 'Half
 describe('PushRegistration', () => {
   it('stores the token of a physical device and creates the channel "default"', async () => {
     const { scheduler, alerts, mergePushToken, deps } = setUp();
-    new PushRegistration('user-1', () => undefined, deps);
+    new PushRegistration('user-1', deps);
     await settle();
     expect(mergePushToken).toHaveBeenCalledWith('user-1', 'ExponentPushToken[fake]');
     expect(scheduler.channels.get('default')).toEqual({
@@ -42,7 +42,7 @@ describe('PushRegistration', () => {
 
   it('on an emulator says so, stores no token and still creates the channel', async () => {
     const { scheduler, alerts, mergePushToken, deps } = setUp({ isPhysicalDevice: false });
-    new PushRegistration('user-1', () => undefined, deps);
+    new PushRegistration('user-1', deps);
     await settle();
     expect(alerts).toEqual(['Must use physical device for Push Notifications']);
     expect(mergePushToken).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('PushRegistration', () => {
     const { scheduler, alerts, mergePushToken, deps } = setUp();
     scheduler.permission = 'undetermined';
     scheduler.answerWhenAsked = 'denied';
-    new PushRegistration('user-1', () => undefined, deps);
+    new PushRegistration('user-1', deps);
     await settle();
     expect(alerts).toEqual(['Failed to get push token for push notification!']);
     expect(mergePushToken).not.toHaveBeenCalled();
@@ -63,40 +63,23 @@ describe('PushRegistration', () => {
   it('ends silently when no token can be had', async () => {
     const { scheduler, alerts, deps } = setUp();
     scheduler.pushToken = null;
-    new PushRegistration('user-1', () => undefined, deps);
+    new PushRegistration('user-1', deps);
     await settle();
     expect(alerts).toEqual([]);
     expect(scheduler.channels.size).toBe(0);
   });
 
-  it('buzzes and reports each notification until stopped', async () => {
+  it('buzzes and logs each notification until stopped', async () => {
     const { scheduler, vibrate, deps } = setUp();
-    const received = jest.fn();
-    const registration = new PushRegistration('user-1', received, deps);
+    const registration = new PushRegistration('user-1', deps);
     scheduler.deliver(milestone);
     expect(vibrate).toHaveBeenCalledTimes(1);
-    expect(received).toHaveBeenCalledWith(milestone);
+    expect(deps.debugLog).toHaveBeenCalledWith('Notification received:', milestone);
 
     registration.stop();
     scheduler.deliver(endOfFast);
     expect(scheduler.listenerCount()).toBe(0);
-    expect(received).toHaveBeenCalledTimes(1);
+    expect(vibrate).toHaveBeenCalledTimes(1);
     await settle();
-  });
-});
-
-describe('the held end-of-fast notification', () => {
-  it.each([
-    ['its own notice arrives', { identifier: 'end-1' }, endOfFast, { notification: endOfFast }],
-    ['a milestone arrives', { identifier: 'end-1' }, milestone, { identifier: 'end-1' }],
-    ['nothing is held', {}, endOfFast, {}],
-    [
-      'a notification is held already',
-      { notification: milestone },
-      endOfFast,
-      { notification: milestone },
-    ],
-  ])('when %s', (_case, held, received, expected) => {
-    expect(heldAfterReceipt(held, received)).toEqual(expected);
   });
 });

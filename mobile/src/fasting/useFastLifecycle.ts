@@ -1,0 +1,212 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+import { useRunning } from '../app/RunningContext';
+import type { FastingStackParamList } from '../navigation/routes';
+import type { Cancel, Clock } from '../platform/clock';
+import type { NotificationScheduler } from '../platform/notifications';
+import { createCountdown, type Countdown } from './countdown';
+import { createEndOfFastNotice } from './endOfFastNotice';
+import {
+  initialLifecycle,
+  startOrEnd,
+  stepLifecycle,
+  type FastLifecycle,
+  type FastMoments,
+  type LifecycleCommand,
+  type LifecycleEvent,
+} from './fastLifecycle';
+import { useStoredFast, writeFastInfo } from './fastRecords';
+import { createRingMotion, type RingMotion } from './ringMotion';
+import { createSecondTicker, type SecondTicker } from './secondTicker';
+
+/**
+ * Told when a fast starts, has its start moved, or ends, so that notices which belong to the
+ * fast (the milestones) follow it.
+ */
+export type FastListener = {
+  onFastStarted(fast: FastMoments): unknown;
+  onFastMoved(fast: FastMoments): unknown;
+  onFastEnded(): unknown;
+};
+
+/** The displays that follow the wall clock, which the lifecycle sets and the screen draws. */
+export type FastControls = {
+  main: Countdown;
+  elapsed: Countdown;
+  ring: RingMotion;
+  ticker: SecondTicker;
+};
+
+export type FastLifecycleOptions = {
+  clock: Clock;
+  scheduler: NotificationScheduler;
+  fastListener?: FastListener;
+};
+
+export type FastLifecycleHandle = {
+  state: FastLifecycle;
+  controls: FastControls;
+  /** The start-or-finish action: START, the finish confirmation's "Yes", the chooser's "Yes". */
+  startOrEnd(): void;
+  choosePlan(plan: number): void;
+  applyStart(pick: number): void;
+};
+
+/** The lifecycle's state, held outside React so that a step sees the state of the step before. */
+type LifecycleStore = {
+  get(): FastLifecycle;
+  subscribe(listener: () => void): Cancel;
+  step(event: LifecycleEvent): LifecycleCommand[];
+};
+
+function createLifecycleStore(): LifecycleStore {
+  let state = initialLifecycle();
+  const listeners = new Set<() => void>();
+  return {
+    get: () => state,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    step(event) {
+      const next = stepLifecycle(state, event);
+      if (next.state !== state) {
+        state = next.state;
+        for (const listener of [...listeners]) listener();
+      }
+      return next.commands;
+    },
+  };
+}
+
+function createControls(clock: Clock, idleTime: number): FastControls {
+  const main = createCountdown({ clock, startingTime: 0 });
+  main.setTime(idleTime);
+  const elapsed = createCountdown({ clock, startingTime: 0, direction: 'forward' });
+  return {
+    main,
+    elapsed,
+    ring: createRingMotion(clock),
+    ticker: createSecondTicker(clock, [main, elapsed]),
+  };
+}
+
+function setCountdown(
+  countdown: Countdown,
+  value: number,
+  direction: 'backward' | 'forward',
+  isRunning: boolean,
+): void {
+  countdown.stop();
+  countdown.setDirection(direction);
+  countdown.setTime(value);
+  if (isRunning) countdown.start();
+}
+
+/**
+ * The life of the fast on the timer screen, bound to the device records, the clock, the
+ * notification scheduler, the running flag and the summary report. The screen draws `state` and
+ * `controls` and sends the person's actions.
+ */
+export function useFastLifecycle({
+  clock,
+  scheduler,
+  fastListener,
+}: FastLifecycleOptions): FastLifecycleHandle {
+  const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'Home'>>();
+  const { setRunningValue } = useRunning();
+  const [store] = useState(createLifecycleStore);
+  const state = useSyncExternalStore(store.subscribe, store.get, store.get);
+  const [controls] = useState(() => createControls(clock, store.get().idleTime));
+  const notice = useMemo(() => createEndOfFastNotice(scheduler), [scheduler]);
+  const stored = useStoredFast();
+
+  const perform = useCallback(
+    (commands: readonly LifecycleCommand[]) => {
+      const { main, elapsed, ring } = controls;
+      for (const command of commands) {
+        switch (command.kind) {
+          case 'setMain':
+            setCountdown(main, command.value, command.direction, command.isRunning);
+            break;
+          case 'setElapsed':
+            setCountdown(elapsed, command.value, 'forward', command.isRunning);
+            break;
+          case 'moveRing':
+            ring.set(command.from);
+            if (command.duration > 0) ring.animate(100, command.duration);
+            break;
+          case 'scheduleEndNotice':
+            notice.schedule(command.seconds);
+            break;
+          case 'cancelEndNotice':
+            notice.cancel();
+            break;
+          case 'writeFastInfo':
+            writeFastInfo(command.record);
+            break;
+          case 'openReport':
+            navigation.navigate('FastingReport', command.params);
+            break;
+          case 'setRunningFlag':
+            setRunningValue(command.isRunning);
+            break;
+          case 'fastStarted':
+            fastListener?.onFastStarted(command.fast);
+            break;
+          case 'fastMoved':
+            fastListener?.onFastMoved(command.fast);
+            break;
+          case 'fastEnded':
+            fastListener?.onFastEnded();
+            break;
+        }
+      }
+    },
+    [controls, notice, navigation, setRunningValue, fastListener],
+  );
+
+  const dispatch = useCallback(
+    (event: LifecycleEvent) => perform(store.step(event)),
+    [store, perform],
+  );
+
+  // Before the screen is painted, so that a restored fast never shows as idle first.
+  useLayoutEffect(() => {
+    if (stored !== null) dispatch({ type: 'restored', stored, now: clock.now() });
+  }, [stored, dispatch, clock]);
+
+  // The one checkpoint: each time the main countdown, counting down, reaches 0.
+  useEffect(() => {
+    controls.main.setCheckpoints([
+      { time: 0, callback: () => dispatch({ type: 'goalReached', now: clock.now() }) },
+    ]);
+  }, [controls, dispatch, clock]);
+
+  useEffect(() => () => controls.ticker.dispose(), [controls]);
+
+  return {
+    state,
+    controls,
+    startOrEnd: useCallback(
+      () => dispatch(startOrEnd(store.get(), clock.now())),
+      [dispatch, store, clock],
+    ),
+    choosePlan: useCallback((plan: number) => dispatch({ type: 'planChosen', plan }), [dispatch]),
+    applyStart: useCallback(
+      (pick: number) => dispatch({ type: 'startEdited', pick, now: clock.now() }),
+      [dispatch, clock],
+    ),
+  };
+}
