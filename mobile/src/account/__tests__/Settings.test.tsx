@@ -5,6 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { SignInGate } from '../../navigation/SignInGate';
 import { authService } from '../../platform/backend';
+import { deviceStore } from '../../platform/deviceStore';
 import { interstitialRequests } from '../../../test/fakeMobileAds';
 import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../../../test/loadTestSettings';
 import { getItemAsync } from '../../../test/memorySecureStore';
@@ -262,7 +263,8 @@ it('runs nothing when a row label itself is pressed: only its arrow responds', a
   await showSettings();
 
   await fireEvent.press(screen.getByText('Logout'));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  // A logout's first step removes UserProfile; the device store answers this read only after it.
+  expect(await deviceStore.getItem('UserProfile')).not.toBeNull();
 
   expect(screen.getByText('Your account')).toBeOnTheScreen();
   expect(environment.network().callsTo('DELETE', '/auth/session')).toEqual([]);

@@ -58,7 +58,11 @@ describe('"Sign In with Google"', () => {
     await showSignIn();
 
     await fireEvent.press(screen.getByText('Sign In with Google'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() =>
+      expect(environment.logLines()).toContainEqual(
+        expect.stringMatching(/^Google sign-in ended without a record:/),
+      ),
+    );
 
     expect(googleSignIns()).toEqual([]);
     expect(environment.alerts()).toEqual([]);

@@ -98,9 +98,11 @@ describe('a sign-in reported by the authentication service', () => {
     view.unmount();
     const uid = environment.network().addAccount('ada@example.com', 'secret1');
 
+    // The service reports a sign-in to its listeners before the sign-in resolves, and the flow's
+    // listener logs the identity at once: no such line, no listener.
     await authService.signInWithEmailAndPassword('ada@example.com', 'secret1');
-    await new Promise((resolve) => setTimeout(resolve, 50));
 
+    expect(environment.logLines().filter((line) => line.startsWith('user: '))).toEqual([]);
     expect(await AsyncStorage.getItem('UserProfile')).toBeNull();
     expect(environment.network().callsTo('GET', `/documents/users/${uid}`)).toEqual([]);
   });
