@@ -5,10 +5,10 @@ import {
 import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 import { face as faces, type FaceWeight } from './fonts';
-import { deepOrange, grey, indigo, white } from './palette';
+import { colours } from './tokens';
 
-/** The light grey on which every screen is drawn. */
-export const screenBackground = grey[100];
+/** The ground on which every screen is drawn. */
+export const screenBackground = colours.screen;
 
 // A face carries its own weight: asking the platform for a bolder weight on top of it would make
 // browsers synthesise a fake bold.
@@ -31,9 +31,9 @@ export const theme: MD2Theme = {
   roundness: 20,
   colors: {
     ...MD2LightTheme.colors,
-    primary: indigo[800],
-    accent: deepOrange[400],
-    text: grey[800],
+    primary: colours.primary,
+    accent: colours.accent,
+    text: colours.text,
   },
   // Paper picks fonts per platform, and its web and iOS entries win over `default`: name them all.
   fonts: configureFonts({
@@ -52,10 +52,10 @@ export const navigationTheme: NavigationTheme = {
   dark: false,
   colors: {
     ...NavigationDefaultTheme.colors,
-    primary: indigo[800],
-    background: screenBackground,
-    card: white,
-    text: grey[800],
+    primary: colours.primary,
+    background: colours.screen,
+    card: colours.card,
+    text: colours.text,
   },
   fonts: {
     regular: face('semiBold'),
