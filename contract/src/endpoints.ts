@@ -64,6 +64,11 @@ export const fastParamsSchema = z.object({ uid: segment('uid'), id: segment('id'
 /** The answer of a saved fast: its id and the record as stored. */
 export const savedFastAnswerSchema = z.object({ id: z.string(), data: storedFastRecordSchema });
 
+/** 200 of GET /auth/session: the user, and the end of the session as its use has moved it on. */
+const currentSessionAnswerSchema = z.extend(sessionAnswerSchema, {
+  session: z.optional(z.object({ expiresAt: z.string() })),
+});
+
 const emptyAnswerSchema = z.object({});
 
 const healthAnswerSchema = z.object({ status: z.literal('ok') });
@@ -127,7 +132,7 @@ export const endpoints = {
       method: 'GET',
       path: '/auth/session',
       isAuthenticated: true,
-      answer: sessionAnswerSchema,
+      answer: currentSessionAnswerSchema,
       successStatuses: [200],
       errors: sessionCodes,
     }),

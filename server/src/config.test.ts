@@ -26,7 +26,6 @@ describe('loadConfig', () => {
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
       resetMailsPerHour: 200,
-      pageCacheMegabytes: 128,
     });
   });
 
@@ -125,13 +124,12 @@ describe('loadConfig', () => {
     expect(loadConfig({ HALVEX_DATABASE_URL: url }, workFolder).database).toEqual(database);
   });
 
-  it('reads the pool size, the ceiling on reset mails and the memory for pages', () => {
+  it('reads the pool size and the ceiling on reset mails', () => {
     const config = loadConfig(
       {
         HALVEX_DATABASE_URL: 'postgres://db.internal/halvex',
         HALVEX_DATABASE_POOL_SIZE: '25',
         HALVEX_RESET_MAILS_PER_HOUR: '40',
-        HALVEX_PAGE_CACHE_MB: '0',
       },
       workFolder,
     );
@@ -141,7 +139,6 @@ describe('loadConfig', () => {
       poolSize: 25,
     });
     expect(config.resetMailsPerHour).toBe(40);
-    expect(config.pageCacheMegabytes).toBe(0);
   });
 
   it.each([
@@ -160,8 +157,6 @@ describe('loadConfig', () => {
     { setting: 'HALVEX_TRUST_PROXY', value: 'yes please' },
     { setting: 'HALVEX_RESET_MAILS_PER_HOUR', value: '0' },
     { setting: 'HALVEX_RESET_MAILS_PER_HOUR', value: 'many' },
-    { setting: 'HALVEX_PAGE_CACHE_MB', value: '-1' },
-    { setting: 'HALVEX_PAGE_CACHE_MB', value: 'lots' },
     // Paths are appended to these: a query or fragment would break every reset link or sign-in.
     { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/?source=mail' },
     { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/#top' },

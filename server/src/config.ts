@@ -24,8 +24,6 @@ export type Config = {
   trustProxy: boolean | string[];
   /** Password-reset mails the whole server sends in an hour, whoever asks. */
   resetMailsPerHour: number;
-  /** Memory for pages of fasts already built, in MiB; 0 builds every page afresh. */
-  pageCacheMegabytes: number;
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -79,7 +77,6 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
     resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
-    pageCacheMegabytes: readWholeNumber(env, 'HALVEX_PAGE_CACHE_MB', 128, 0, 65_536),
   };
 }
 

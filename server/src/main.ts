@@ -2,6 +2,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/buildApp.js';
+import { createLogger, createLogStream } from './http/logging.js';
 
 function readConfigOrExit(): Config {
   try {
@@ -15,9 +16,11 @@ function readConfigOrExit(): Config {
 
 async function main(): Promise<void> {
   const config = readConfigOrExit();
-  const database = createDatabase(config.database);
+  const logStream = createLogStream();
+  const logger = createLogger(logStream);
+  const database = createDatabase(config.database, logger);
   await migrateToLatest(database);
-  const app = await buildApp(config, { database });
+  const app = await buildApp(config, { database, logger });
 
   let isStopping = false;
   const stop = async (signal: NodeJS.Signals) => {
@@ -28,10 +31,11 @@ async function main(): Promise<void> {
     }
     isStopping = true;
     app.log.info({ signal }, 'stopping: finishing the requests in flight');
-    // Lets requests in flight finish and mails already accepted go out, then writes what the
-    // group commit still holds, before the database closes.
+    // Lets requests in flight finish (their saves committed) and mails already accepted go
+    // out before the database closes.
     await app.close();
     await database.destroy();
+    logStream.flushSync();
     process.stderr.write('Halvex stopped.\n');
     process.exit(0);
   };

@@ -1,18 +1,13 @@
 import { randomBytes } from 'node:crypto';
 
 import { errorMessages } from '@halvex/contract';
-import type { Kysely } from 'kysely';
 
-import type { Clock } from '../clock.js';
 import { isUniqueViolation } from '../db/errors.js';
-import { preparedQuery } from '../db/preparedQuery.js';
-import type { DatabaseSchema } from '../db/schema.js';
 import { DomainError } from '../errors.js';
+import type { AuthStore } from './authStore.js';
 import { normalizeEmail } from './emailAddress.js';
 import { revokeAllSessions } from './sessions.js';
 import type { UserRecord } from './userRecord.js';
-
-export type AuthStore = { db: Kysely<DatabaseSchema>; now: Clock };
 
 /** 28 characters like the ids the app already knows; also valid as a document path segment. */
 function createUid(): string {
@@ -23,24 +18,21 @@ export function emailAlreadyInUse(): DomainError {
   return new DomainError('auth/email-already-in-use', errorMessages.emailAlreadyInUse);
 }
 
-const selectAccount = preparedQuery(['uid'], (db, values) =>
-  db.selectFrom('accounts').selectAll().where('uid', '=', values.uid),
-);
-
-const selectIdentities = preparedQuery(['uid'], (db, values) =>
-  db
+export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {
+  const account = await db
+    .selectFrom('accounts')
+    .select(['uid', 'email', 'display_name'])
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  if (account === undefined) return null;
+  const identities = await db
     .selectFrom('identities')
     .select(['provider', 'provider_uid', 'email', 'display_name'])
-    .where('account_uid', '=', values.uid)
+    .where('account_uid', '=', uid)
     // Oldest first: the app takes the e-mail of the first entry for the user document.
     .orderBy('created_at')
-    .orderBy('provider', 'desc'),
-);
-
-export async function loadUserRecord({ db }: AuthStore, uid: string): Promise<UserRecord | null> {
-  const account = (await db.executeQuery(selectAccount(db, { uid }))).rows[0];
-  if (account === undefined) return null;
-  const identities = (await db.executeQuery(selectIdentities(db, { uid }))).rows;
+    .orderBy('provider', 'desc')
+    .execute();
   return {
     uid: account.uid,
     email: account.email,
@@ -70,20 +62,16 @@ export async function findAccountUidByEmail(
 }
 
 /** `passwordHash` is null while the password is dropped (see `linkGoogleIdentity`). */
-const selectPasswordIdentity = preparedQuery(['address'], (db, values) =>
-  db
-    .selectFrom('identities')
-    .select(['account_uid', 'password_hash'])
-    .where('provider', '=', 'password')
-    .where('provider_uid', '=', values.address),
-);
-
 export async function findPasswordIdentity(
   { db }: AuthStore,
   email: string,
 ): Promise<{ accountUid: string; passwordHash: string | null } | null> {
-  const address = normalizeEmail(email);
-  const row = (await db.executeQuery(selectPasswordIdentity(db, { address }))).rows[0];
+  const row = await db
+    .selectFrom('identities')
+    .select(['account_uid', 'password_hash'])
+    .where('provider', '=', 'password')
+    .where('provider_uid', '=', normalizeEmail(email))
+    .executeTakeFirst();
   if (row === undefined) return null;
   return { accountUid: row.account_uid, passwordHash: row.password_hash };
 }

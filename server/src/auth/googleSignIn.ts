@@ -5,9 +5,9 @@ import {
   findAccountUidByEmail,
   findAccountUidByGoogleSubject,
   linkGoogleIdentity,
-  type AuthStore,
   type GoogleProfile,
 } from './accounts.js';
+import type { AuthStore } from './authStore.js';
 import type { GoogleIdTokenVerifier } from './googleIdTokens.js';
 
 /**

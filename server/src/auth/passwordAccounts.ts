@@ -6,8 +6,8 @@ import {
   findAccountUidByEmail,
   findPasswordIdentity,
   emailAlreadyInUse,
-  type AuthStore,
 } from './accounts.js';
+import type { AuthStore } from './authStore.js';
 import { isWellFormedEmail } from './emailAddress.js';
 import {
   hashPassword,

@@ -1,12 +1,8 @@
 import { DomainError } from '../errors.js';
 import { composePasswordResetMail } from '../mail/passwordResetMail.js';
 import type { Mailer } from '../mail/mailer.js';
-import {
-  findPasswordIdentity,
-  loadUserRecord,
-  setPasswordHash,
-  type AuthStore,
-} from './accounts.js';
+import { findPasswordIdentity, loadUserRecord, setPasswordHash } from './accounts.js';
+import type { AuthStore } from './authStore.js';
 import { hashPassword } from './passwordHashing.js';
 import { createOpaqueToken, hashToken, opaqueTokenPattern } from './opaqueTokens.js';
 import { revokeAllSessions } from './sessions.js';

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { DomainError } from '../errors.js';
-import type { AuthStore } from './accounts.js';
+import type { AuthStore } from './authStore.js';
 
 const hour = 60 * 60 * 1000;
 

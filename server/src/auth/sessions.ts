@@ -1,5 +1,4 @@
-import { preparedQuery } from '../db/preparedQuery.js';
-import type { AuthStore } from './accounts.js';
+import type { AuthStore } from './authStore.js';
 import { createOpaqueToken, hashToken, opaqueTokenPattern } from './opaqueTokens.js';
 
 const day = 24 * 60 * 60 * 1000;
@@ -37,35 +36,29 @@ export function sessionTokenHash(token: string): string | null {
   return opaqueTokenPattern.test(token) ? hashToken(token) : null;
 }
 
-export function isRenewalDue(renewedAt: number, now: number): boolean {
-  return now - renewedAt >= sessionRenewalIntervalMs;
-}
-
-const selectLiveSession = preparedQuery(['tokenHash', 'now'], (db, values) =>
-  db
-    .selectFrom('sessions')
-    .select(['account_uid', 'expires_at', 'renewed_at'])
-    .where('token_hash', '=', values.tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('expires_at', '>', values.now),
-);
-
 /**
  * The session whose bearer token hashes to `tokenHash`, or null when it is unknown, expired or
- * revoked.
- * Read from the database on every request, so a revocation holds at once on every process.
+ * revoked; a session in use is renewed here, at most once a day. Read from the database on
+ * every request, so a revocation holds at once on every process. The one place where a
+ * request's session is checked.
  */
 export async function findActiveSessionByHash(
   store: AuthStore,
   tokenHash: string,
 ): Promise<ActiveSession | null> {
   const now = store.now();
-  const { rows } = await store.db.executeQuery(selectLiveSession(store.db, { tokenHash, now }));
-  const row = rows[0];
+  const row = await store.db
+    .selectFrom('sessions')
+    .select(['account_uid', 'expires_at', 'renewed_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', now)
+    .executeTakeFirst();
   if (row === undefined) return null;
-  const expiresAt = isRenewalDue(row.renewed_at, now)
-    ? await renewSession(store, tokenHash)
-    : row.expires_at;
+  const expiresAt =
+    now - row.renewed_at >= sessionRenewalIntervalMs
+      ? await renewSession(store, tokenHash, now)
+      : row.expires_at;
   return { accountUid: row.account_uid, tokenHash, expiresAt };
 }
 
@@ -73,8 +66,7 @@ export async function findActiveSessionByHash(
  * Moves the end of a session in use on to a full lifetime from now. The condition on
  * `renewed_at` keeps it to one write a day however many requests or processes race here.
  */
-export async function renewSession(store: AuthStore, tokenHash: string): Promise<number> {
-  const now = store.now();
+async function renewSession(store: AuthStore, tokenHash: string, now: number): Promise<number> {
   const expiresAt = now + sessionLifetimeMs;
   await store.db
     .updateTable('sessions')

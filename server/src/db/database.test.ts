@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import pg from 'pg';
-import { afterAll, beforeAll, describe, expect, inject, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 
 import { databaseVariants, type TestDatabase } from '../../test/support/testDatabases.js';
 
@@ -8,9 +8,10 @@ const postgres = databaseVariants().find((variant) => variant.name === 'PostgreS
 
 describe.skipIf(!postgres.isAvailable)('a PostgreSQL connection ended by the server', () => {
   let database: TestDatabase;
+  const warnings: string[] = [];
 
   beforeAll(async () => {
-    database = await postgres.open();
+    database = await postgres.open({ warn: (_fields, message) => void warnings.push(message) });
   });
 
   afterAll(async () => {
@@ -21,7 +22,6 @@ describe.skipIf(!postgres.isAvailable)('a PostgreSQL connection ended by the ser
     (await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(database.db)).rows[0]!.pid;
 
   it('is dropped without ending the process, and the next query opens a new one', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const idlePid = await backendPid();
 
     // The maintenance database of the same server, from which any backend may be ended.
@@ -33,9 +33,7 @@ describe.skipIf(!postgres.isAvailable)('a PostgreSQL connection ended by the ser
       await admin.end();
     }
 
-    await expect.poll(() => warn.mock.calls.length).toBeGreaterThan(0);
-    expect(String(warn.mock.calls[0]![0])).toContain('An idle PostgreSQL connection was closed');
+    await expect.poll(() => warnings).toContain('An idle PostgreSQL connection was closed');
     expect(await backendPid()).not.toBe(idlePid);
-    warn.mockRestore();
   });
 });

@@ -1,85 +1,58 @@
-import type SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseSettings } from '../config.js';
 import type { DatabaseSchema } from './schema.js';
-import { openSqliteConnection, type SqliteAccess } from './sqliteConnection.js';
-import { startSqliteWriter, type SqliteWriter } from './sqliteWriter.js';
 
 export type DialectName = 'sqlite' | 'postgres';
-
-/** One query in one round trip; the text is prepared once per connection and kept. */
-export type PostgresAccess = {
-  query<Row>(text: string, values: readonly unknown[]): Promise<Row[]>;
-};
 
 export type HalvexDatabase = {
   db: Kysely<DatabaseSchema>;
   dialect: DialectName;
-  /** Direct access for the hot paths, beside Kysely: set for SQLite only. */
-  sqlite: SqliteAccess | null;
-  /** Direct access for the hot paths, beside Kysely: set for PostgreSQL only. */
-  postgres: PostgresAccess | null;
-  /** The open SQLite file, for its online backup; null on PostgreSQL. */
-  sqliteHandle: SqliteDatabase.Database | null;
-  /**
-   * The thread that runs these procedures on a SQLite file of its own connection, started at
-   * the first ask and stopped with the database; null on PostgreSQL and in memory.
-   */
-  sqliteWriter(procedures: URL): SqliteWriter | null;
   destroy(): Promise<void>;
 };
 
+/** Where the database reports trouble that no request is waiting to hear of. */
+export type DatabaseLogger = { warn(fields: object, message: string): void };
+
 const int8Oid = 20;
 
-/** The one place where either dialect is created. */
-export function createDatabase(settings: DatabaseSettings): HalvexDatabase {
+/**
+ * The one place where either dialect is created. Without a logger, reports of an idle
+ * connection that was closed are dropped: short-lived tools that open the database have no log.
+ */
+export function createDatabase(
+  settings: DatabaseSettings,
+  logger: DatabaseLogger | null = null,
+): HalvexDatabase {
   if (settings.kind === 'sqlite') {
-    const connection = openSqliteConnection(settings.file);
-    const writers = new Map<string, SqliteWriter>();
-    const db = new Kysely<DatabaseSchema>({ dialect: connection.dialect });
-    return {
-      db,
-      dialect: 'sqlite',
-      sqlite: connection.access,
-      postgres: null,
-      sqliteHandle: connection.handle,
-      sqliteWriter(procedures) {
-        if (settings.file === ':memory:') return null;
-        let writer = writers.get(procedures.href);
-        if (writer === undefined) {
-          writer = startSqliteWriter(settings.file, procedures);
-          writers.set(procedures.href, writer);
-        }
-        return writer;
-      },
-      async destroy() {
-        // Work already sent to a writer is committed before its thread stops.
-        for (const writer of writers.values()) await writer.close();
-        await connection.close();
-        await db.destroy();
-      },
-    };
+    const db = new Kysely<DatabaseSchema>({
+      dialect: new SqliteDialect({ database: openSqliteFile(settings.file) }),
+    });
+    return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
-  const pool = openPostgresPool(settings.url, settings.poolSize);
+  const pool = openPostgresPool(settings.url, settings.poolSize, logger);
   const db = new Kysely<DatabaseSchema>({
     dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
   });
-  return {
-    db,
-    dialect: 'postgres',
-    sqlite: null,
-    postgres: {
-      async query<Row>(text: string, values: readonly unknown[]) {
-        const result = await pool.query({ ...named(text), values: [...values] });
-        return result.rows as Row[];
-      },
-    },
-    sqliteHandle: null,
-    sqliteWriter: () => null,
-    destroy: () => db.destroy(),
-  };
+  return { db, dialect: 'postgres', destroy: () => db.destroy() };
+}
+
+function openSqliteFile(file: string): SqliteDatabase.Database {
+  if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true });
+  const database = new SqliteDatabase(file);
+  database.pragma('journal_mode = WAL');
+  // A saved fast must survive a power cut, not only a crash of the process.
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  // Several processes may share one file (a backup, a second server); a writer waits for another
+  // instead of failing.
+  database.pragma('busy_timeout = 5000');
+  return database;
 }
 
 const statementNames = new Map<string, string>();
@@ -98,7 +71,7 @@ function named(text: string): { text: string; name?: string } {
   return name === undefined ? { text } : { text, name };
 }
 
-/** Kysely's queries with parameters become named statements too; the rest pass unchanged. */
+/** Kysely's queries with parameters become named statements; the rest pass unchanged. */
 function withNamedStatements(pool: pg.Pool): PostgresPool {
   const wrapped = {
     async connect() {
@@ -114,7 +87,7 @@ function withNamedStatements(pool: pg.Pool): PostgresPool {
   return wrapped as unknown as PostgresPool;
 }
 
-function openPostgresPool(url: string, poolSize: number): pg.Pool {
+function openPostgresPool(url: string, poolSize: number, logger: DatabaseLogger | null): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -132,7 +105,7 @@ function openPostgresPool(url: string, poolSize: number): pg.Pool {
   // here; without a listener that report would end the whole process. The pool has already
   // dropped the connection, and the next query opens a new one.
   pool.on('error', (error) => {
-    console.warn(`An idle PostgreSQL connection was closed: ${error.message}`);
+    logger?.warn({ failure: error.message }, 'An idle PostgreSQL connection was closed');
   });
   return pool;
 }

@@ -3,6 +3,7 @@ import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'k
 import type { DialectName, HalvexDatabase } from './database.js';
 import * as initial from './migrations/0001_initial.js';
 import * as limitsAndRenewal from './migrations/0002_limits_and_renewal.js';
+import * as listVersions from './migrations/0003_list_versions.js';
 
 type DialectAwareMigration = {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -13,6 +14,7 @@ type DialectAwareMigration = {
 const migrations: Readonly<Record<string, DialectAwareMigration>> = {
   '0001_initial': initial,
   '0002_limits_and_renewal': limitsAndRenewal,
+  '0003_list_versions': listVersions,
 };
 
 function migrationProvider(dialect: DialectName): MigrationProvider {

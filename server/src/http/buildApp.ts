@@ -1,17 +1,21 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
 import { createGoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
 import { systemClock, type Clock } from '../clock.js';
 import type { Config } from '../config.js';
 import type { HalvexDatabase } from '../db/database.js';
+import { createFastsRepository } from '../documents/fastsRepository.js';
+import { createUsersRepository } from '../documents/usersRepository.js';
 import { errorBody } from '../errors.js';
-import { fastPageLimits } from '../documents/fastDocuments.js';
-import { createFastPageCache } from '../documents/fastPageCache.js';
-import { sqliteFastWritesModule } from '../documents/sqliteFastWrites.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
 import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
 import { errorStatus } from './errorStatus.js';
-import { createLogStream, loggerOptions, type LogDestination } from './logging.js';
+import { createLogger, createLogStream, type Logger } from './logging.js';
 import { authenticationPlugin } from './plugins/authentication.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { clientConfigRoutes } from './routes/clientConfigRoutes.js';
@@ -28,8 +32,11 @@ export type AppDependencies = {
   /** Defaults to the SMTP server or file outbox of the configuration. */
   mailer?: Mailer;
   now?: Clock;
-  /** Where log lines go; `false` turns logging off. Defaults to standard output. */
-  log?: LogDestination | false;
+  /**
+   * The log, shared with the database; `false` turns logging off. Defaults to standard
+   * output, written out when the app closes.
+   */
+  logger?: Logger | false;
 };
 
 /** Ids and tokens are long; anything past this is not a request of the app. */
@@ -55,15 +62,8 @@ export async function buildApp(
   const services: AppServices = {
     config,
     store: { db: dependencies.database.db, now },
-    documents: {
-      database: dependencies.database,
-      now,
-      fastPages: createFastPageCache(
-        fastPageLimits.maxBytes,
-        config.pageCacheMegabytes * 1024 * 1024,
-      ),
-      sqliteWriter: dependencies.database.sqliteWriter(sqliteFastWritesModule),
-    },
+    users: createUsersRepository(dependencies.database),
+    fasts: createFastsRepository(dependencies.database, now),
     verifyGoogleIdToken: createGoogleIdTokenVerifier({
       issuer: config.googleIssuer,
       clientIds: config.googleClientIds,
@@ -73,12 +73,14 @@ export async function buildApp(
     backgroundTasks: createBackgroundTasks(),
   };
   const headers = securityHeaders(config);
-  const logStream = dependencies.log === false ? null : (dependencies.log ?? createLogStream());
+  const ownLogStream = dependencies.logger === undefined ? createLogStream() : null;
+  const logger: Logger | false =
+    ownLogStream === null ? (dependencies.logger ?? false) : createLogger(ownLogStream);
 
   const app = Fastify({
-    logger: logStream === null ? false : loggerOptions(logStream),
+    ...(logger === false ? { logger: false } : { loggerInstance: logger }),
     // One line per request, written by the onResponse hook below, instead of two.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: bodyLimitBytes,
     routerOptions: { maxParamLength },
     return503OnClosing: true,
@@ -92,7 +94,7 @@ export async function buildApp(
   });
 
   app.setErrorHandler(handleError);
-  if (logStream !== null) {
+  if (logger !== false) {
     app.addHook('onResponse', async (request, reply) => {
       request.log.info(
         { req: request, res: reply, responseTime: Math.round(reply.elapsedTime) },
@@ -103,9 +105,7 @@ export async function buildApp(
   app.addHook('onClose', async () => {
     await services.backgroundTasks.settle();
     if (dependencies.mailer === undefined) mailer.close();
-    if (logStream !== null && 'flushSync' in logStream) {
-      (logStream as { flushSync(): void }).flushSync();
-    }
+    ownLogStream?.flushSync();
   });
 
   await app.register(securityHeadersPlugin, { headers });

@@ -1,4 +1,4 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import pino from 'pino';
 
 /** The reset page under any spelling of its path: case, %-escapes, doubled or trailing slashes. */
@@ -49,37 +49,42 @@ export function urlForLog(url: string): string {
 export type LogDestination = { write(line: string): void };
 
 /**
- * Standard output written in the background: a busy server does not wait for its log. What
- * is still buffered is written out when the app closes (`flushLog`).
+ * Standard output written in the background: a busy server does not wait for its log. Whoever
+ * opens it writes out what is still buffered before the process ends (`flushSync`).
  */
 export function createLogStream(): LogDestination & { flushSync(): void } {
   return pino.destination({ dest: 1, sync: false, minLength: 0 });
 }
 
+export type Logger = FastifyBaseLogger;
+
 /**
- * One line per request, written when the answer has gone: method, address (redacted), status
- * and time. Request lines carry no headers (so no Authorization) and no secret query; the
- * redaction list guards against a header that somebody logs by hand later.
+ * The server's log, for the app and the database alike: one line per request, written when
+ * the answer has gone: method, address (redacted), status and time. Request lines carry no
+ * headers (so no Authorization) and no secret query; the redaction list guards against a
+ * header that somebody logs by hand later.
  */
-export function loggerOptions(destination: LogDestination): FastifyServerOptions['logger'] {
-  return {
-    level: 'info',
-    stream: destination,
-    redact: {
-      paths: [
-        'req.headers.authorization',
-        'headers.authorization',
-        'request.headers.authorization',
-      ],
-      censor: '[redacted]',
-    },
-    serializers: {
-      req(request: FastifyRequest) {
-        return { method: request.method, url: urlForLog(request.url), remoteAddress: request.ip };
+export function createLogger(destination: LogDestination): pino.Logger {
+  return pino(
+    {
+      level: 'info',
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'headers.authorization',
+          'request.headers.authorization',
+        ],
+        censor: '[redacted]',
       },
-      res(reply: { statusCode: number }) {
-        return { statusCode: reply.statusCode };
+      serializers: {
+        req(request: FastifyRequest) {
+          return { method: request.method, url: urlForLog(request.url), remoteAddress: request.ip };
+        },
+        res(reply: { statusCode: number }) {
+          return { statusCode: reply.statusCode };
+        },
       },
     },
-  };
+    destination,
+  );
 }

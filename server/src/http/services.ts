@@ -1,7 +1,8 @@
-import type { AuthStore } from '../auth/accounts.js';
+import type { AuthStore } from '../auth/authStore.js';
 import type { GoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
 import type { Config } from '../config.js';
-import type { DocumentStore } from '../documents/documentStore.js';
+import type { FastsRepository } from '../documents/fastsRepository.js';
+import type { UsersRepository } from '../documents/usersRepository.js';
 import type { Mailer } from '../mail/mailer.js';
 
 /** Work that goes on after the answer has left, awaited when the app closes. */
@@ -28,7 +29,8 @@ export function createBackgroundTasks(): BackgroundTasks {
 export type AppServices = {
   config: Config;
   store: AuthStore;
-  documents: DocumentStore;
+  users: UsersRepository;
+  fasts: FastsRepository;
   verifyGoogleIdToken: GoogleIdTokenVerifier;
   mailer: Mailer;
   backgroundTasks: BackgroundTasks;

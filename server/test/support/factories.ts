@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
 
+import type { FastRecord } from '@halvex/contract';
 import type { FastifyInstance } from 'fastify';
 import { expect } from 'vitest';
-
-import type { FastRecord } from '../../src/documents/fastRecord.js';
 
 export function uniqueEmail(label = 'person'): string {
   return `${label}-${randomUUID().slice(0, 8)}@example.com`;

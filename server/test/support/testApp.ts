@@ -8,7 +8,7 @@ import type { Clock } from '../../src/clock.js';
 import { loadConfig, type Config, type Environment } from '../../src/config.js';
 import type { HalvexDatabase } from '../../src/db/database.js';
 import { buildApp } from '../../src/http/buildApp.js';
-import type { LogDestination } from '../../src/http/logging.js';
+import { createLogger, type LogDestination } from '../../src/http/logging.js';
 import type { Mailer } from '../../src/mail/mailer.js';
 
 export type TestApp = {
@@ -42,7 +42,7 @@ export async function startTestApp(
   );
   const app = await buildApp(config, {
     database,
-    log: options.log ?? false,
+    logger: options.log === undefined || options.log === false ? false : createLogger(options.log),
     ...(options.mailer === undefined ? {} : { mailer: options.mailer }),
     ...(options.now === undefined ? {} : { now: options.now }),
   });

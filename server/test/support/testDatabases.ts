@@ -6,7 +6,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { inject } from 'vitest';
 
-import { createDatabase, type HalvexDatabase } from '../../src/db/database.js';
+import { createDatabase, type DatabaseLogger, type HalvexDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 
 export type TestDatabase = HalvexDatabase & { remove(): Promise<void> };
@@ -15,7 +15,7 @@ export type DatabaseVariant = {
   name: 'SQLite' | 'PostgreSQL';
   isAvailable: boolean;
   /** A new, migrated database of its own. */
-  open(): Promise<TestDatabase>;
+  open(logger?: DatabaseLogger): Promise<TestDatabase>;
 };
 
 async function openSqlite(): Promise<TestDatabase> {
@@ -41,12 +41,15 @@ async function administer(serverUrl: string, statement: string): Promise<void> {
   }
 }
 
-async function openPostgres(serverUrl: string): Promise<TestDatabase> {
+async function openPostgres(serverUrl: string, logger?: DatabaseLogger): Promise<TestDatabase> {
   const name = `halvex_test_${randomBytes(6).toString('hex')}`;
   await administer(serverUrl, `create database ${name}`);
   const url = new URL(serverUrl);
   url.pathname = `/${name}`;
-  const database = createDatabase({ kind: 'postgres', url: url.toString(), poolSize: 10 });
+  const database = createDatabase(
+    { kind: 'postgres', url: url.toString(), poolSize: 10 },
+    logger ?? null,
+  );
   await migrateToLatest(database);
   return {
     ...database,
@@ -65,9 +68,9 @@ export function databaseVariants(): DatabaseVariant[] {
     {
       name: 'PostgreSQL',
       isAvailable: postgresUrl !== null,
-      open: () => {
+      open: (logger) => {
         if (postgresUrl === null) throw new Error('PostgreSQL is not available.');
-        return openPostgres(postgresUrl);
+        return openPostgres(postgresUrl, logger);
       },
     },
   ];

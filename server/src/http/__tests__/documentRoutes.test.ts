@@ -2,7 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createOpaqueToken, hashToken } from '../../auth/opaqueTokens.js';
-import { fastRecordBodyLimitBytes, fastRecordLimits } from '../../documents/fastRecord.js';
+import { fastRecordBodyLimitBytes, fastRecordLimits } from '@halvex/contract';
 import {
   aFastRecord,
   bearer,

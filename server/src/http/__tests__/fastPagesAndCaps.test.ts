@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { canonicalJson } from '../../documents/canonicalJson.js';
-import { fastCaps, fastPageLimits } from '../../documents/fastDocuments.js';
+import { fastCaps, fastPageLimits } from '../../documents/fastsRepository.js';
 import type { ErrorBody } from '../../errors.js';
 import {
   aFastRecord,
@@ -288,7 +288,11 @@ for (const variant of databaseVariants()) {
     describe('the caps of an account', () => {
       const shortRecord = aFastRecord({ notesText: ['short'] });
       const usage = (uid: string) =>
-        database.db.selectFrom('fast_usage').selectAll().where('uid', '=', uid).executeTakeFirst();
+        database.db
+          .selectFrom('fast_usage')
+          .select(['uid', 'fast_count', 'fast_bytes'])
+          .where('uid', '=', uid)
+          .executeTakeFirst();
 
       it('counts each saved fast and its bytes once, retries included', async () => {
         const person = await signUp(testApp.app);

@@ -7,7 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { createOpaqueToken } from '../../auth/opaqueTokens.js';
 import type { ErrorBody } from '../../errors.js';
-import { aFastRecord, bearer } from '../../../test/support/factories.js';
+import {
+  aFastRecord,
+  bearer,
+  signUp,
+  type SignedUpPerson,
+} from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
@@ -76,8 +81,14 @@ describe('the HTTP edges of the server', () => {
   });
 
   const api = (suffix: string) => `${address}/api/v1${suffix}`;
-  const someToken = bearer(createOpaqueToken());
   const json = { 'content-type': 'application/json' };
+  // The body is read only once the session and the access rule have let the request through.
+  let person: SignedUpPerson;
+  const ownFast = () => api(`/documents/users/${person.uid}/fasts/f1`);
+
+  beforeAll(async () => {
+    person = await signUp(testApp.app);
+  });
 
   const refusals: {
     name: string;
@@ -117,9 +128,9 @@ describe('the HTTP edges of the server', () => {
     {
       name: 'a body that is not JSON',
       answer: () =>
-        fetchAnswer(api('/documents/users/u/fasts/f1'), {
+        fetchAnswer(ownFast(), {
           method: 'PUT',
-          headers: { ...json, ...someToken },
+          headers: { ...json, ...bearer(person.token) },
           body: '{"start": ',
         }),
       status: 400,
@@ -128,9 +139,9 @@ describe('the HTTP edges of the server', () => {
     {
       name: 'a body too large',
       answer: () =>
-        fetchAnswer(api('/documents/users/u/fasts/f1'), {
+        fetchAnswer(ownFast(), {
           method: 'PUT',
-          headers: { ...json, ...someToken },
+          headers: { ...json, ...bearer(person.token) },
           body: JSON.stringify(aFastRecord({ notesText: ['x'.repeat(2 * 1024 * 1024)] })),
         }),
       status: 413,
@@ -139,9 +150,9 @@ describe('the HTTP edges of the server', () => {
     {
       name: 'a body that is not sent as JSON',
       answer: () =>
-        fetchAnswer(api('/documents/users/u/fasts/f1'), {
+        fetchAnswer(ownFast(), {
           method: 'PUT',
-          headers: { 'content-type': 'text/plain', ...someToken },
+          headers: { 'content-type': 'text/plain', ...bearer(person.token) },
           body: 'a fast',
         }),
       status: 415,

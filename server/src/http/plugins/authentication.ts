@@ -1,7 +1,7 @@
 import { errorMessages } from '@halvex/contract';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { AuthStore } from '../../auth/accounts.js';
+import type { AuthStore } from '../../auth/authStore.js';
 import {
   findActiveSessionByHash,
   sessionTokenHash,
@@ -24,18 +24,8 @@ function unauthenticated(message: string): DomainError {
   return new DomainError('unauthenticated', message);
 }
 
-function sessionEnded(): DomainError {
-  return unauthenticated(errorMessages.sessionEnded);
-}
-
-/**
- * The hash of the request's bearer token, for routes that check the session in the same query
- * as their own work. A missing or malformed header is refused here, before any lookup.
- */
-export function bearerTokenHash(request: FastifyRequest): string {
-  // The form is checked before the body is read and the hash used after: hashed once.
-  const known = tokenHashes.get(request);
-  if (known !== undefined) return known;
+/** The hash of the request's bearer token; a missing or malformed header is refused here. */
+function bearerTokenHash(request: FastifyRequest): string {
   const header = request.headers.authorization;
   if (header === undefined || header.trim() === '')
     throw unauthenticated(errorMessages.signInFirst);
@@ -44,16 +34,13 @@ export function bearerTokenHash(request: FastifyRequest): string {
     throw unauthenticated('The Authorization header must have the form "Bearer <token>".');
   }
   const tokenHash = sessionTokenHash(match[1]);
-  if (tokenHash === null) throw sessionEnded();
-  tokenHashes.set(request, tokenHash);
+  if (tokenHash === null) throw unauthenticated(errorMessages.sessionEnded);
   return tokenHash;
 }
 
-const tokenHashes = new WeakMap<FastifyRequest, string>();
-
 /**
- * Routes never look at the Authorization header themselves: the request carries the
- * session once this hook has accepted it.
+ * Routes never look at the Authorization header themselves: the request carries the session
+ * once this hook has accepted it. It runs on a request's arrival, before its body is read.
  */
 export const authenticationPlugin = sharedPlugin(
   'halvex-authentication',
@@ -61,7 +48,7 @@ export const authenticationPlugin = sharedPlugin(
     app.decorateRequest('authenticated', null);
     app.decorate('authenticate', async (request: FastifyRequest) => {
       const session = await findActiveSessionByHash(store, bearerTokenHash(request));
-      if (session === null) throw sessionEnded();
+      if (session === null) throw unauthenticated(errorMessages.sessionEnded);
       request.authenticated = session;
     });
   },

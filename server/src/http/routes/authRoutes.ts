@@ -1,8 +1,4 @@
-import {
-  credentialsRequestSchema,
-  googleSignInRequestSchema,
-  passwordResetRequestSchema,
-} from '@halvex/contract';
+import { endpoints } from '@halvex/contract';
 import type { FastifyInstance } from 'fastify';
 
 import { deleteAccount, loadUserRecord } from '../../auth/accounts.js';
@@ -18,8 +14,7 @@ import { admitRequest } from '../../auth/requestLimiter.js';
 import { createSession, revokeSession } from '../../auth/sessions.js';
 import type { UserRecord } from '../../auth/userRecord.js';
 import { DomainError } from '../../errors.js';
-import { authenticatedSession } from '../plugins/authentication.js';
-import { parseRequest } from '../requestBody.js';
+import { route } from '../route.js';
 import type { AppServices } from '../services.js';
 
 export async function authRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
@@ -36,63 +31,64 @@ export async function authRoutes(app: FastifyInstance, services: AppServices): P
     session: await createSession(store, uid),
   });
 
-  app.post('/auth/accounts', async (request, reply) => {
-    const credentials = parseRequest(credentialsRequestSchema, request.body);
-    const uid = await signUpWithPassword(store, { ...credentials, clientIp: request.ip });
-    return reply.status(201).send(await signedIn(uid));
+  route(app, endpoints.auth.signUp, {
+    handle: async ({ body, request }) =>
+      signedIn(await signUpWithPassword(store, { ...body, clientIp: request.ip })),
   });
 
-  app.post('/auth/sessions', async (request) => {
-    const credentials = parseRequest(credentialsRequestSchema, request.body);
-    return signedIn(await signInWithPassword(store, { ...credentials, clientIp: request.ip }));
+  route(app, endpoints.auth.signIn, {
+    handle: async ({ body, request }) =>
+      signedIn(await signInWithPassword(store, { ...body, clientIp: request.ip })),
   });
 
-  app.post('/auth/sessions/google', async (request) => {
-    const { idToken } = parseRequest(googleSignInRequestSchema, request.body);
-    return signedIn(await signInWithGoogle(store, services.verifyGoogleIdToken, idToken));
+  route(app, endpoints.auth.signInWithGoogle, {
+    handle: async ({ body }) =>
+      signedIn(await signInWithGoogle(store, services.verifyGoogleIdToken, body.idToken)),
   });
 
   // The session's end moves on as it is used; the app learns the new end here.
-  app.get('/auth/session', { onRequest: app.authenticate }, async (request) => {
-    const session = authenticatedSession(request);
-    return {
+  route(app, endpoints.auth.getSession, {
+    handle: async ({ session }) => ({
       user: await userOf(session.accountUid),
       session: { expiresAt: new Date(session.expiresAt).toISOString() },
-    };
+    }),
   });
 
-  app.delete('/auth/session', { onRequest: app.authenticate }, async (request, reply) => {
-    await revokeSession(store, authenticatedSession(request).tokenHash);
-    return reply.status(204).send();
+  route(app, endpoints.auth.signOut, {
+    async handle({ session }) {
+      await revokeSession(store, session.tokenHash);
+    },
   });
 
-  app.delete('/auth/account', { onRequest: app.authenticate }, async (request, reply) => {
-    await deleteAccount(store, authenticatedSession(request).accountUid);
-    return reply.status(204).send();
+  route(app, endpoints.auth.deleteAccount, {
+    async handle({ session }) {
+      await deleteAccount(store, session.accountUid);
+    },
   });
 
-  app.post('/auth/password-resets', async (request, reply) => {
-    const { email: address } = parseRequest(passwordResetRequestSchema, request.body);
-    if (!isWellFormedEmail(address.trim())) throw invalidEmail();
-    await admitRequest(store, { kind: 'reset-request', clientIp: request.ip });
-    await admitRequest(store, {
-      kind: 'reset-mail',
-      perHour: services.config.resetMailsPerHour,
-    });
-    // Answered before the lookup and the mail, so the time taken tells nothing about the address.
-    services.backgroundTasks.run(
-      () =>
-        sendPasswordResetMail(
-          store,
-          { mailer: services.mailer, publicUrl: services.config.publicUrl },
-          address,
-        ),
-      (error) =>
-        request.log.error(
-          { failure: error instanceof Error ? error.message : String(error) },
-          'password reset mail not sent',
-        ),
-    );
-    return reply.status(202).send({});
+  route(app, endpoints.auth.requestPasswordReset, {
+    async handle({ body: { email: address }, request }) {
+      if (!isWellFormedEmail(address.trim())) throw invalidEmail();
+      await admitRequest(store, { kind: 'reset-request', clientIp: request.ip });
+      await admitRequest(store, {
+        kind: 'reset-mail',
+        perHour: services.config.resetMailsPerHour,
+      });
+      // Answered before the lookup and the mail, so the time taken tells nothing about the address.
+      services.backgroundTasks.run(
+        () =>
+          sendPasswordResetMail(
+            store,
+            { mailer: services.mailer, publicUrl: services.config.publicUrl },
+            address,
+          ),
+        (error) =>
+          request.log.error(
+            { failure: error instanceof Error ? error.message : String(error) },
+            'password reset mail not sent',
+          ),
+      );
+      return {};
+    },
   });
 }

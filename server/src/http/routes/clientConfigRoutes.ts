@@ -1,7 +1,8 @@
-import type { ClientConfigAnswer } from '@halvex/contract';
+import { endpoints, type ClientConfigAnswer } from '@halvex/contract';
 import type { FastifyInstance } from 'fastify';
 
 import type { Config } from '../../config.js';
+import { route } from '../route.js';
 import type { AppServices } from '../services.js';
 
 /**
@@ -34,8 +35,10 @@ export async function clientConfigRoutes(
   { config }: AppServices,
 ): Promise<void> {
   const body = clientConfig(config);
-  app.get('/config', async (_request, reply) => {
-    void reply.header('cache-control', 'no-cache');
-    return body;
+  route(app, endpoints.config, {
+    async handle({ reply }) {
+      void reply.header('cache-control', 'no-cache');
+      return body;
+    },
   });
 }

@@ -1,111 +1,75 @@
-import { errorMessages, fastListQuerySchema } from '@halvex/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { endpoints, errorMessages } from '@halvex/contract';
+import type { FastifyInstance } from 'fastify';
 
+import type { ActiveSession } from '../../auth/sessions.js';
 import { assertOwnDocument } from '../../documents/documentAccess.js';
-import { decodePageToken, listFastsPage, saveFast } from '../../documents/fastDocuments.js';
-import {
-  documentIdPattern,
-  fastRecordBodyLimitBytes,
-  fastRecordSchema,
-} from '../../documents/fastRecord.js';
-import { userDocumentSchema } from '../../documents/userDocument.js';
-import {
-  getUserDocument,
-  mergeUserDocument,
-  replaceUserDocument,
-} from '../../documents/userDocuments.js';
 import { DomainError } from '../../errors.js';
-import { authenticatedSession, bearerTokenHash } from '../plugins/authentication.js';
-import { parseRequest } from '../requestBody.js';
+import { documentAnswer, fastPageAnswer, savedFastAnswer } from '../jsonAnswers.js';
+import { pageTag } from '../pageTag.js';
+import { decodePageToken, encodePageToken } from '../pageTokens.js';
+import { route } from '../route.js';
 import type { AppServices } from '../services.js';
 
-type UserParams = { uid: string };
-type FastParams = { uid: string; id: string };
-
-/** The caller's uid after the access rule: only one's own documents. */
-function ownUid(request: FastifyRequest<{ Params: UserParams }>): string {
-  assertOwnDocument(authenticatedSession(request).accountUid, request.params.uid);
-  return request.params.uid;
+/** Only one's own documents: a uid that is not the caller's is refused before the body is read. */
+function ownDocuments(session: ActiveSession, { uid }: { uid: string }): void {
+  assertOwnDocument(session.accountUid, uid);
 }
 
 export async function documentRoutes(
   app: FastifyInstance,
-  { documents }: AppServices,
+  { users, fasts }: AppServices,
 ): Promise<void> {
-  await app.register(async (userDocuments) => {
-    // Every route here needs a session; checked before the body is even read.
-    userDocuments.addHook('onRequest', userDocuments.authenticate);
-
-    userDocuments.get<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
-      const data = await getUserDocument(documents, ownUid(request));
+  route(app, endpoints.users.get, {
+    access: ownDocuments,
+    async handle({ params }) {
+      const data = await users.get(params.uid);
       if (data === null) throw new DomainError('not-found', errorMessages.noUserDocument);
-      return { data };
-    });
-
-    userDocuments.put<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
-      const uid = ownUid(request);
-      return {
-        data: await replaceUserDocument(
-          documents,
-          uid,
-          parseRequest(userDocumentSchema, request.body),
-        ),
-      };
-    });
-
-    userDocuments.patch<{ Params: UserParams }>('/documents/users/:uid', async (request) => {
-      const uid = ownUid(request);
-      return {
-        data: await mergeUserDocument(
-          documents,
-          uid,
-          parseRequest(userDocumentSchema, request.body),
-        ),
-      };
-    });
+      return documentAnswer(data);
+    },
   });
 
-  // The fasts check their session in the same query as their own work. The header's form is
-  // still checked before the body is read.
-  const checkBearerForm = async (request: FastifyRequest) => {
-    bearerTokenHash(request);
-  };
+  route(app, endpoints.users.put, {
+    access: ownDocuments,
+    handle: async ({ params, body }) => documentAnswer(await users.replace(params.uid, body)),
+  });
 
-  // A fast with many long notes outgrows the general body limit, yet must still be saved.
-  app.put<{ Params: FastParams }>(
-    '/documents/users/:uid/fasts/:id',
-    { bodyLimit: fastRecordBodyLimitBytes, onRequest: checkBearerForm },
-    async (request, reply) => {
-      const tokenHash = bearerTokenHash(request);
-      const { uid, id } = request.params;
-      if (!documentIdPattern.test(id)) {
-        throw new DomainError(
-          'invalid-argument',
-          'id: must be 1 to 128 letters, digits, "_" or "-"',
-        );
-      }
-      const data = parseRequest(fastRecordSchema, request.body);
-      const outcome = await saveFast(documents, { tokenHash, uid }, id, data);
-      return reply.status(outcome === 'created' ? 201 : 200).send({ id, data });
+  route(app, endpoints.users.patch, {
+    access: ownDocuments,
+    handle: async ({ params, body }) => documentAnswer(await users.merge(params.uid, body)),
+  });
+
+  route(app, endpoints.fasts.save, {
+    access: ownDocuments,
+    async handle({ params: { uid, id }, body, status }) {
+      const saved = await fasts.save(uid, id, body);
+      if (!saved.isCreated) status(200);
+      return savedFastAnswer(id, saved.data);
     },
-  );
+  });
 
-  app.get<{ Params: UserParams }>(
-    '/documents/users/:uid/fasts',
-    { onRequest: checkBearerForm },
-    async (request, reply) => {
-      const tokenHash = bearerTokenHash(request);
-      const { direction, pageSize, pageToken } = parseRequest(fastListQuerySchema, request.query);
+  route(app, endpoints.fasts.list, {
+    access: ownDocuments,
+    async handle({ params: { uid }, query, request, reply }) {
+      const { direction, pageSize, pageToken } = query;
       const after = pageToken === undefined ? null : decodePageToken(direction, pageToken);
       if (pageToken !== undefined && after === null) {
         throw new DomainError('invalid-argument', 'pageToken: is not a token of this list');
       }
-      const page = await listFastsPage(
-        documents,
-        { tokenHash, uid: request.params.uid },
-        { direction, pageSize, after },
+      const tag = pageTag({ uid, direction, pageSize, pageToken: pageToken ?? null });
+      const page = await fasts.listPage(uid, {
+        direction,
+        pageSize,
+        after,
+        knownVersion: tag.versionIn(request.headers['if-none-match']),
+      });
+      // Each answer is checked again with the server, which says whether the list has changed.
+      void reply.headers({ etag: tag.of(page.version), 'cache-control': 'private, no-cache' });
+      if (page.isUnchanged) return reply.status(304).send();
+      const last = page.fasts.at(-1);
+      return fastPageAnswer(
+        page.fasts,
+        page.hasMore && last !== undefined ? encodePageToken(direction, last) : null,
       );
-      return reply.type('application/json; charset=utf-8').send(page.body);
     },
-  );
+  });
 }
