@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { white } from '../app/palette';
-import { textStyle } from './textStyles';
+import { colours, textStyles } from '../app/tokens';
 
 export type DialogAction = { label: string; onPress: () => void; colour?: string };
 
@@ -15,7 +14,7 @@ type Props = {
   children: ReactNode;
 };
 
-/** The app's dialog: a white card of at most 420 points, its actions as text buttons. */
+/** The app's dialog: a card of at most 420 points, its actions as text buttons. */
 export function AppDialog({ isOpen, onDismiss, actions, children }: Props) {
   return (
     <Portal>
@@ -40,6 +39,6 @@ export function AppDialog({ isOpen, onDismiss, actions, children }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center', backgroundColor: white },
-  button: textStyle('extraBold', 15),
+  dialog: { maxWidth: 420, width: '90%', alignSelf: 'center', backgroundColor: colours.card },
+  button: textStyles.dialogButton,
 });

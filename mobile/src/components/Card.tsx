@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { Card as PaperCard } from 'react-native-paper';
 
-import { white } from '../app/palette';
+import { colours } from '../app/tokens';
 
 type Props = {
   children: ReactNode;
@@ -10,7 +10,7 @@ type Props = {
   elevation?: 0 | 1 | 2 | 3 | 4 | 5;
 };
 
-/** A raised white card; its parts are Paper's (`Card.Title`, `Card.Content`, `Card.Actions`). */
+/** A raised card; its parts are Paper's (`Card.Title`, `Card.Content`, `Card.Actions`). */
 export function Card({ children, style, elevation = 4 }: Props) {
   return (
     <PaperCard style={[styles.card, style]} elevation={elevation}>
@@ -24,5 +24,5 @@ Card.Content = PaperCard.Content;
 Card.Actions = PaperCard.Actions;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: white },
+  card: { backgroundColor: colours.card },
 });

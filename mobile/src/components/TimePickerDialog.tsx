@@ -2,7 +2,7 @@ import { configureFonts, MD3LightTheme, type MD3Theme, ThemeProvider } from 'rea
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { face } from '../app/fonts';
-import { deepOrange, grey, indigo, white } from '../app/palette';
+import { colours } from '../app/tokens';
 
 // The picker draws its texts from this table; English is the app's only language.
 registerTranslation('en', en);
@@ -13,16 +13,16 @@ const pickerTheme: MD3Theme = {
   ...MD3LightTheme,
   colors: {
     ...MD3LightTheme.colors,
-    primary: indigo[800],
-    onPrimary: white,
-    primaryContainer: indigo[50],
-    onPrimaryContainer: indigo[900],
-    secondary: deepOrange[400],
-    secondaryContainer: deepOrange[50],
-    onSecondaryContainer: deepOrange[900],
-    surface: white,
-    onSurface: grey[900],
-    onSurfaceVariant: grey[700],
+    primary: colours.primary,
+    onPrimary: colours.onPrimary,
+    primaryContainer: colours.primaryContainer,
+    onPrimaryContainer: colours.primaryStrong,
+    secondary: colours.accent,
+    secondaryContainer: colours.accentContainer,
+    onSecondaryContainer: colours.onAccentContainer,
+    surface: colours.card,
+    onSurface: colours.strongText,
+    onSurfaceVariant: colours.secondaryText,
   },
   fonts: configureFonts({ config: { fontFamily: face.bold } }),
 };

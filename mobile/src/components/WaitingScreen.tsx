@@ -1,13 +1,12 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { indigo } from '../app/palette';
-import { screenBackground } from '../app/theme';
+import { colours } from '../app/tokens';
 
 /** A whole screen that waits: the spinner on the screens' grey, nothing else. */
 export function WaitingScreen() {
   return (
     <View style={styles.waiting}>
-      <ActivityIndicator size="large" color={indigo[800]} />
+      <ActivityIndicator size="large" color={colours.primary} />
     </View>
   );
 }
@@ -17,6 +16,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: screenBackground,
+    backgroundColor: colours.screen,
   },
 });
