@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ArchiveNotes } from '../journal/ArchiveNotes';
 import { Journal } from '../journal/Journal';
 import type { JournalStackParamList } from './routes';
-import { centredBrownHeader, fadingScreen, springTransition } from './stackTransitions';
+import { readingHeader, fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<JournalStackParamList>();
 
@@ -14,7 +14,7 @@ export function JournalStack() {
       <Stack.Screen
         name="ArchiveNotes"
         component={ArchiveNotes}
-        options={{ title: 'Archive Notes', ...centredBrownHeader }}
+        options={{ title: 'Archive Notes', ...readingHeader }}
       />
     </Stack.Navigator>
   );

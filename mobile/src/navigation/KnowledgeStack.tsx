@@ -3,11 +3,11 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ArticleScreen } from '../knowledge/ArticlePage';
 import { LearnMore } from '../knowledge/LearnMore';
 import { ARTICLE_ROUTES, type KnowledgeStackParamList } from './routes';
-import { centredBrownHeader, fadingScreen, springTransition } from './stackTransitions';
+import { readingHeader, fadingScreen, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<KnowledgeStackParamList>();
 
-const articleOptions = { title: 'Fasting Knowledge', ...centredBrownHeader };
+const articleOptions = { title: 'Fasting Knowledge', ...readingHeader };
 
 export function KnowledgeStack() {
   return (

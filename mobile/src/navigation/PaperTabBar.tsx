@@ -3,10 +3,8 @@ import { CommonActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 
-import { blueGrey, indigo, white } from '../app/palette';
+import { colours } from '../app/tokens';
 
-const ACTIVE_COLOUR = indigo[700];
-const INACTIVE_COLOUR = blueGrey[200];
 const BAR_HEIGHT = 60;
 
 /** Material's shifting bottom navigation, drawn by Paper for the tabs of React Navigation. */
@@ -17,8 +15,8 @@ export function PaperTabBar({ state, descriptors, navigation, insets }: BottomTa
       safeAreaInsets={insets}
       shifting
       labeled
-      activeColor={ACTIVE_COLOUR}
-      inactiveColor={INACTIVE_COLOUR}
+      activeColor={colours.selected}
+      inactiveColor={colours.inactiveTab}
       style={styles.bar}
       getLabelText={({ route }) => route.name}
       getAccessibilityLabel={({ route }) => route.name}
@@ -54,5 +52,5 @@ export function PaperTabBar({ state, descriptors, navigation, insets }: BottomTa
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: white, height: BAR_HEIGHT, justifyContent: 'center' },
+  bar: { backgroundColor: colours.card, height: BAR_HEIGHT, justifyContent: 'center' },
 });

@@ -1,8 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { grey } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { textStyle } from '../components/textStyles';
+import { colours, space, textStyles } from '../app/tokens';
 
 type Props = { heading: string; line?: string };
 
@@ -23,13 +21,14 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    backgroundColor: screenBackground,
+    padding: space._2xl,
+    backgroundColor: colours.screen,
   },
-  heading: { ...textStyle('black', 24, grey[800]), textAlign: 'center' },
+  heading: { ...textStyles.heading, color: colours.text, textAlign: 'center' },
   line: {
-    marginTop: 8,
-    ...textStyle('light', 16, grey[600]),
+    marginTop: space.sm,
+    ...textStyles.note,
+    color: colours.mutedText,
     textAlign: 'center',
   },
 });

@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
-import { brown } from '../app/palette';
+import { colours } from '../app/tokens';
 
 type Transition = NonNullable<StackNavigationOptions['transitionSpec']>['open'];
 
@@ -27,8 +27,8 @@ export const fadingScreen: StackNavigationOptions = {
   cardStyleInterpolator: ({ current }) => ({ cardStyle: { opacity: current.progress } }),
 };
 
-/** Headers of the reading screens: the title centred on brown 50. */
-export const centredBrownHeader: StackNavigationOptions = {
+/** Headers of the reading screens: the title centred on the header colour. */
+export const readingHeader: StackNavigationOptions = {
   headerTitleAlign: 'center',
-  headerStyle: { backgroundColor: brown[50] },
+  headerStyle: { backgroundColor: colours.header },
 };
