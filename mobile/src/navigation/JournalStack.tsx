@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ArchiveNotes } from '../journal/ArchiveNotes';
 import { Journal } from '../journal/Journal';
 import type { JournalStackParamList } from './routes';
-import { readingHeader, fadingScreen, springTransition } from './stackTransitions';
+import { fadingScreen, readingHeader, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<JournalStackParamList>();
 

@@ -3,7 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { ArticleScreen } from '../knowledge/ArticlePage';
 import { LearnMore } from '../knowledge/LearnMore';
 import { ARTICLE_ROUTES, type KnowledgeStackParamList } from './routes';
-import { readingHeader, fadingScreen, springTransition } from './stackTransitions';
+import { fadingScreen, readingHeader, springTransition } from './stackTransitions';
 
 const Stack = createStackNavigator<KnowledgeStackParamList>();
 
