@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { connect } from 'node:net';
@@ -6,22 +6,15 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { startHalvexProcess, type HalvexProcess } from '@halvex/test-peers';
 import pg from 'pg';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 
 import { createDatabase } from './db/database.js';
 import { aFastRecord, uniqueEmail } from '../test/support/factories.js';
 
-const mainFile = fileURLToPath(new URL('./main.ts', import.meta.url));
 const backupFile = fileURLToPath(new URL('./backup.ts', import.meta.url));
 const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
-
-type Server = {
-  address: string;
-  output(): string;
-  exited: Promise<number | null>;
-  signal(name: NodeJS.Signals): void;
-};
 
 const folders: string[] = [];
 function workFolder(): string {
@@ -34,31 +27,8 @@ afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-async function startServer(folder: string, databaseUrl: string): Promise<Server> {
-  const child = spawn(process.execPath, ['--import', tsxLoader, mainFile], {
-    cwd: folder,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: '0',
-      HALVEX_DATABASE_URL: databaseUrl,
-      HALVEX_WEB_ROOT: path.join(folder, 'no-build'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-  const exited = new Promise<number | null>((resolve) =>
-    child.once('exit', (code) => resolve(code)),
-  );
-  const listening = /listening on (http:\/\/127\.0\.0\.1:\d+)/;
-  await expect.poll(() => listening.test(output), { timeout: 20_000 }).toBe(true);
-  return {
-    address: listening.exec(output)![1]!,
-    output: () => output,
-    exited,
-    signal: (name) => child.kill(name),
-  };
+function startServer(folder: string, databaseUrl: string): Promise<HalvexProcess> {
+  return startHalvexProcess({ cwd: folder, databaseUrl, webRoot: path.join(folder, 'no-build') });
 }
 
 async function signUp(address: string): Promise<{ uid: string; token: string }> {
@@ -128,12 +98,11 @@ for (const variant of variants) {
     it('has every one of 50 parallel saves on disk once answered, even after kill -9', async () => {
       const databaseUrl = await variant.databaseUrl();
       const server = await startServer(workFolder(), databaseUrl);
-      const person = await signUp(server.address);
+      const person = await signUp(server.url);
       const ids = Array.from({ length: 50 }, (_unused, index) => `durable-${index}`);
-      const answers = await Promise.all(ids.map((id) => saveFast(server.address, person, id)));
-      server.signal('SIGKILL');
+      const answers = await Promise.all(ids.map((id) => saveFast(server.url, person, id)));
+      await server.stop('SIGKILL');
       expect(answers.map((answer) => answer.status)).toEqual(ids.map(() => 201));
-      await server.exited;
       expect(await storedIds(databaseUrl, person.uid)).toEqual([...ids].sort());
     });
   });
@@ -175,27 +144,27 @@ describe('stopping the server', () => {
   it('finishes the request in flight on SIGTERM, closes the database and ends with 0', async () => {
     const databaseUrl = path.join(workFolder(), 'halvex.sqlite');
     const server = await startServer(workFolder(), databaseUrl);
-    const person = await signUp(server.address);
-    const held = startHeldSave(server.address, person, 'in-flight');
-    await expect.poll(() => server.output()).toContain('"statusCode":201');
-    server.signal('SIGTERM');
-    await expect.poll(() => server.output()).toContain('stopping');
+    const person = await signUp(server.url);
+    const held = startHeldSave(server.url, person, 'in-flight');
+    await expect.poll(() => server.log()).toContain('"statusCode":201');
+    const stopped = server.stop();
+    await expect.poll(() => server.log()).toContain('stopping');
     expect(await held.finish()).toMatch(/^HTTP\/1\.1 201/);
-    expect(await server.exited).toBe(0);
-    expect(server.output()).toContain('Halvex stopped.');
+    expect(await stopped).toBe(0);
+    expect(server.log()).toContain('Halvex stopped.');
     expect(await storedIds(databaseUrl, person.uid)).toEqual(['in-flight']);
   });
 
   it('ends at once on a second signal, without waiting for the request in flight', async () => {
     const server = await startServer(workFolder(), path.join(workFolder(), 'halvex.sqlite'));
-    const person = await signUp(server.address);
-    startHeldSave(server.address, person, 'never-finished');
-    await expect.poll(() => server.output()).toContain('"statusCode":201');
-    server.signal('SIGTERM');
-    await expect.poll(() => server.output()).toContain('stopping');
-    server.signal('SIGTERM');
-    expect(await server.exited).toBe(1);
-    expect(server.output()).toContain('stopped at once');
+    const person = await signUp(server.url);
+    startHeldSave(server.url, person, 'never-finished');
+    await expect.poll(() => server.log()).toContain('"statusCode":201');
+    const first = server.stop();
+    await expect.poll(() => server.log()).toContain('stopping');
+    expect(await server.stop()).toBe(1);
+    expect(await first).toBe(1);
+    expect(server.log()).toContain('stopped at once');
   });
 });
 
@@ -205,12 +174,12 @@ describe('npm run backup', () => {
     const databaseUrl = path.join(folder, 'halvex.sqlite');
     const server = await startServer(folder, databaseUrl);
     try {
-      const person = await signUp(server.address);
+      const person = await signUp(server.url);
       const ids = Array.from({ length: 20 }, (_unused, index) => `kept-${index}`);
-      await Promise.all(ids.map((id) => saveFast(server.address, person, id)));
+      await Promise.all(ids.map((id) => saveFast(server.url, person, id)));
       const writesDuringBackup = Promise.all(
         Array.from({ length: 20 }, (_unused, index) =>
-          saveFast(server.address, person, `during-${index}`),
+          saveFast(server.url, person, `during-${index}`),
         ),
       );
       const backup = spawnSync(
@@ -229,8 +198,7 @@ describe('npm run backup', () => {
       for (const id of ids) expect(copied).toContain(id);
       expect(copied.every((id) => id.startsWith('kept-') || id.startsWith('during-'))).toBe(true);
     } finally {
-      server.signal('SIGTERM');
-      await server.exited;
+      await server.stop();
     }
   });
 
