@@ -13,17 +13,22 @@ import { RunningProvider } from '../src/app/RunningContext';
 import { navigationTheme, theme } from '../src/app/theme';
 import { UserProvider, useUser } from '../src/app/UserContext';
 import { AuthProvider } from '../src/app/AuthContext';
+import { deviceRecords } from '../src/state/deviceRecords';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Draws a screen inside the same providers, in the same order, as the app root. */
-export function renderInApp(
+/**
+ * Draws a screen inside the same providers, in the same order, as the app root, once the device
+ * records put into the store beforehand are loaded, as the root loads them at start.
+ */
+export async function renderInApp(
   ui: ReactElement,
   navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>,
 ) {
+  await deviceRecords.load();
   return render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme}>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../src/app/theme';
 import { systemClock } from '../src/platform/clock';
+import { deviceRecords } from '../src/state/deviceRecords';
 import type { ReminderServices } from '../src/reminders/reminderServices';
 import { createScheduling } from '../src/reminders/scheduling';
 import { fakeNotificationScheduler } from './fakeNotificationScheduler';
@@ -48,6 +49,8 @@ export async function renderReminderScreen<P extends object>(
   const Shown = ({ route }: { route?: { params?: P } }) => (
     <Screen services={services} route={{ params: route?.params }} />
   );
+  // As the app root does at start: the records put into the store beforehand are read now.
+  await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>

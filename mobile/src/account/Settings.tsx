@@ -18,7 +18,7 @@ import { browserLauncher } from '../platform/browser';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { debugLog } from '../platform/log';
 import { getUserDocument, type UserDocument } from '../storage/cloudRecords';
-import { removeRecordsOrReject } from '../storage/deviceRecords';
+import { deviceRecords } from '../state/deviceRecords';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { AvatarIllustration } from './AvatarIllustration';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -77,7 +77,7 @@ export function Settings({ navigation }: Props) {
     setIsDeleting(true);
     void runAccountDeletion({
       ...logoutDeps(auth),
-      removeRecords: removeRecordsOrReject,
+      removeRecords: (keys) => deviceRecords.removeAllOrReject(keys),
       deleteCurrentUser: () => authService.deleteCurrentUser(),
     });
   };

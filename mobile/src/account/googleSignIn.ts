@@ -1,7 +1,7 @@
 import { showAlert } from '../platform/alerts';
 import { debugLog } from '../platform/log';
 import { oauthClient } from '../platform/oauth';
-import { removeAuthorization, writeAuthorization } from '../storage/deviceRecords';
+import { authorizationRecord } from '../state/deviceRecords';
 import type { TokenRecord } from '../app/AuthContext';
 import { failureMessage } from './failureText';
 import { oauthConfig } from './oauthConfig';
@@ -19,7 +19,7 @@ export async function signInAsync(): Promise<TokenRecord> {
     refreshToken: tokens.refreshToken,
     accessTokenExpirationDate: tokens.accessTokenExpirationDate,
   };
-  await writeAuthorization(record);
+  await authorizationRecord.write(record);
   debugLog('signInAsync');
   return record;
 }
@@ -31,7 +31,7 @@ export async function signInAsync(): Promise<TokenRecord> {
 export async function signOutAsync(record: TokenRecord): Promise<null | undefined> {
   try {
     await oauthClient.revokeAccessTokenAsync(oauthConfig(), record.accessToken);
-    await removeAuthorization();
+    await authorizationRecord.remove();
     return null;
   } catch (failure) {
     showAlert(`Failed to revoke token: ${failureMessage(failure)}`);

@@ -1,4 +1,4 @@
-import { type PlainRecordKey, RecordKey } from '../storage/deviceRecords';
+import { type PlainRecordKey, RecordKey } from '../state/deviceRecords';
 import { runLogout, type LogoutDeps } from './runLogout';
 
 /** The records of the person on this device that an account deletion removes; `supps` stays. */

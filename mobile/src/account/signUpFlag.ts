@@ -1,16 +1,15 @@
-import { readRecord, RecordKey, writeRecord } from '../storage/deviceRecords';
+import { deviceRecords, RecordKey } from '../state/deviceRecords';
 
 /**
- * Whether an account was ever opened on this device. A missing record, a failed read or a
- * record that cannot be decoded (both logged by the reader) all count as "no".
+ * Whether an account was ever opened on this device. A missing record, or one that could not be
+ * read at start (logged then), counts as "no".
  */
-export async function readSignUpFlag(): Promise<boolean> {
-  const record = await readRecord(RecordKey.hasSignedUp, null);
-  return record?.hasSignedUp === true;
+export function readSignUpFlag(): boolean {
+  return deviceRecords.get(RecordKey.hasSignedUp)?.hasSignedUp === true;
 }
 
-/** Stores the flag; yields whether it was stored (a failure has been logged). Never rejects. */
+/** Stores the flag; yields whether the store has it (a failure has been logged). Never rejects. */
 export async function writeSignUpFlag(): Promise<boolean> {
-  const outcome = await writeRecord(RecordKey.hasSignedUp, { hasSignedUp: true });
+  const outcome = await deviceRecords.set(RecordKey.hasSignedUp, { hasSignedUp: true });
   return outcome.isDone;
 }

@@ -17,6 +17,7 @@ import { loadDeploymentSettings } from '../platform/config';
 import { debugLog } from '../platform/log';
 import { startNotificationScheduler } from '../platform/notifications';
 import { keepShellOffline } from '../platform/offline';
+import { useLoadedDeviceRecords } from '../state/deviceRecords';
 import { startFastOutbox } from '../storage/cloudRecords';
 import { nunitoFaces } from './fonts';
 import { PaperIcon } from './PaperIcon';
@@ -118,11 +119,14 @@ function useDeploymentSettings(): [SettingsState, () => void] {
 
 function StartedApp() {
   const [settings, retry] = useDeploymentSettings();
+  // The device records are read into memory once, beside the settings: no screen reads one sooner.
+  const areRecordsLoaded = useLoadedDeviceRecords();
+  const isReady = settings.status === 'ready' && areRecordsLoaded;
 
   // Foreground handling on phones; on the web, the stored schedule is armed and whatever fell due
   // while the app was closed is shown now.
   useEffect(() => startNotificationScheduler(), []);
-  const isSettled = settings.status !== 'loading';
+  const isSettled = isReady || settings.status === 'failed';
 
   useEffect(() => {
     if (!isSettled) return;
@@ -136,7 +140,7 @@ function StartedApp() {
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
-          {settings.status === 'ready' && (
+          {isReady && (
             <NavigationContainer
               ref={navigationRef}
               theme={navigationTheme}
@@ -154,7 +158,7 @@ function StartedApp() {
               </UserProvider>
             </NavigationContainer>
           )}
-          {settings.status === 'loading' && <LaunchPlaceholder />}
+          {!isSettled && <LaunchPlaceholder />}
           {settings.status === 'failed' && (
             <StartFailure message={settings.message} onRetry={retry} />
           )}

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
 
-import type { AuthorizationRecord } from '../storage/deviceRecords';
+import type { AuthorizationRecord } from '../state/deviceRecords';
 
 /** The token record of the last Google authorisation, as the OAuth client returned it. */
 export type TokenRecord = AuthorizationRecord;

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useRunning } from '../app/RunningContext';
-import type { NotesRecord } from '../storage/deviceRecords';
+import type { NotesRecord } from '../state/deviceRecords';
 import { NoteRow } from './NoteRow';
 import { useFastRecord, type FastRecordBinding } from './useFastRecord';
 

@@ -3,7 +3,7 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { grey, red } from '../app/palette';
 import { textStyle } from '../components';
-import type { SupplementEntry } from '../storage/deviceRecords';
+import type { SupplementEntry } from '../state/deviceRecords';
 
 type Props = {
   index: number;

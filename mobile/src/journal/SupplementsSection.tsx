@@ -6,7 +6,7 @@ import { pictures } from '../../assets/images';
 import { white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
 import { debugLog } from '../platform/log';
-import type { SupplementEntry, SuppsRecord } from '../storage/deviceRecords';
+import type { SupplementEntry, SuppsRecord } from '../state/deviceRecords';
 import { SupplementRow } from './SupplementRow';
 import { useFastRecord, type FastRecordBinding } from './useFastRecord';
 

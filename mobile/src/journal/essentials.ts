@@ -1,4 +1,4 @@
-import type { JournalRecord } from '../storage/deviceRecords';
+import type { JournalRecord } from '../state/deviceRecords';
 
 /** The counters of the running fast, kept as the `journal` record holds them. */
 export type Essentials = JournalRecord;

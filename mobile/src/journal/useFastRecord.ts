@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { loadRecord, writeRecord, type DeviceRecords } from '../storage/deviceRecords';
+import { deviceRecords, type DeviceRecords } from '../state/deviceRecords';
 
 /** The device records that the journal keeps for the running fast. */
 export type FastRecordKey = 'journal' | 'notes' | 'supps';
@@ -9,8 +9,8 @@ export type FastRecordKey = 'journal' | 'notes' | 'supps';
 export type FastRecordBinding<K extends FastRecordKey, T> = {
   key: K;
   /**
-   * `whileRunning`: read when first shown while a fast runs and each time the flag turns true.
-   * `onFirstShow`: read once when first shown, whether or not a fast runs.
+   * `whileRunning`: taken from the record when first shown while a fast runs and each time the
+   * flag turns true. `onFirstShow`: taken once when first shown, whether or not a fast runs.
    */
   readsOn: 'whileRunning' | 'onFirstShow';
   /** The value while no fast runs. */
@@ -21,74 +21,73 @@ export type FastRecordBinding<K extends FastRecordKey, T> = {
   onStored?(): void;
 };
 
+function restored<K extends FastRecordKey, T>(binding: FastRecordBinding<K, T>): T {
+  const record = deviceRecords.get(binding.key);
+  return record === null ? binding.empty : binding.fromRecord(record);
+}
+
+function reportRestored<K extends FastRecordKey, T>(binding: FastRecordBinding<K, T>): void {
+  const record = deviceRecords.get(binding.key);
+  if (record !== null) binding.onRestored?.(record);
+}
+
 /**
- * A section's value and its setter, kept in its device record while a fast runs. The record is
- * read before anything is written, and written only once that read has completed, so a stored
- * record is never overwritten before it was read. From then on every change of the value or of
- * the running flag writes the whole record, but only while the flag is true. While the flag is
- * false the value is the empty one and nothing is written: the record keeps its last contents
- * until the report removes it.
+ * A section's value and its setter, kept in its device record while a fast runs: the flag
+ * turning true and every change while it is true write the whole record. While the flag is false
+ * the value is the empty one (a section that reads on first show keeps what it showed until a fast
+ * ends) and nothing is written: the record keeps its last contents until the report removes it.
  */
 export function useFastRecord<K extends FastRecordKey, T>(
   binding: FastRecordBinding<K, T>,
   isRunning: boolean,
 ): [T, (next: T) => void] {
-  const [value, setValue] = useState<T>(binding.empty);
-  const [hasRead, setHasRead] = useState(false);
-  // Each read belongs to one stretch of the flag being true; an answer that comes back after
-  // the flag has changed again belongs to a fast that is gone and is dropped.
-  const readTurn = useRef(0);
+  const [value, setValue] = useState<T>(() =>
+    isRunning || binding.readsOn === 'onFirstShow' ? restored(binding) : binding.empty,
+  );
+  const shown = useRef(value);
+  const isRunningNow = useRef(isRunning);
+  const wasRunning = useRef(isRunning);
 
-  useEffect(() => {
-    if (binding.readsOn !== 'onFirstShow') return;
-    let isCurrent = true;
-    void loadRecord(binding.key).then((read) => {
-      if (!isCurrent) return;
-      if (read.status === 'present') {
-        binding.onRestored?.(read.value);
-        setValue(binding.fromRecord(read.value));
-      }
-      setHasRead(true);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [binding]);
+  const show = useCallback((next: T) => {
+    shown.current = next;
+    setValue(next);
+  }, []);
 
-  useEffect(() => {
-    readTurn.current += 1;
-    if (!isRunning) {
-      setValue(binding.empty);
-      // The next fast's first write must wait for its own read again.
-      if (binding.readsOn === 'whileRunning') setHasRead(false);
-      return;
-    }
-    if (binding.readsOn !== 'whileRunning') return;
-    const turn = readTurn.current;
-    void loadRecord(binding.key).then((read) => {
-      if (turn !== readTurn.current) return;
-      if (read.status === 'present') {
-        binding.onRestored?.(read.value);
-        setValue(binding.fromRecord(read.value));
-      }
-      setHasRead(true);
-    });
-  }, [binding, isRunning]);
-
-  // An unmounted section must not apply a late answer.
-  useEffect(
-    () => () => {
-      readTurn.current += 1;
+  const store = useCallback(
+    (next: T) => {
+      void deviceRecords.set(binding.key, binding.toRecord(next)).then((outcome) => {
+        if (outcome.isDone) binding.onStored?.();
+      });
     },
-    [],
+    [binding],
   );
 
   useEffect(() => {
-    if (!hasRead || !isRunning) return;
-    void writeRecord(binding.key, binding.toRecord(value)).then((outcome) => {
-      if (outcome.isDone) binding.onStored?.();
-    });
-  }, [binding, value, isRunning, hasRead]);
+    if (binding.readsOn === 'onFirstShow') reportRestored(binding);
+  }, [binding]);
 
-  return [value, setValue];
+  useEffect(() => {
+    isRunningNow.current = isRunning;
+    const hasEnded = wasRunning.current && !isRunning;
+    wasRunning.current = isRunning;
+    if (!isRunning) {
+      if (hasEnded) show(binding.empty);
+      return;
+    }
+    if (binding.readsOn === 'whileRunning') {
+      reportRestored(binding);
+      show(restored(binding));
+    }
+    store(shown.current);
+  }, [binding, isRunning, show, store]);
+
+  const change = useCallback(
+    (next: T) => {
+      show(next);
+      if (isRunningNow.current) store(next);
+    },
+    [show, store],
+  );
+
+  return [value, change];
 }

@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { useUser } from '../app/UserContext';
 import type { AccountFlowParamList } from './routes';
 import { fadingScreen, springTransition } from './stackTransitions';
-import { WaitingScreen } from '../components/WaitingScreen';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../platform/backend';
 import { debugLog } from '../platform/log';
@@ -27,17 +26,8 @@ type FirstScreen = 'SignUp' | 'SignIn';
  */
 export function AccountFlow() {
   const { setUser } = useUser();
-  const [firstScreen, setFirstScreen] = useState<FirstScreen | null>(null);
-
-  useEffect(() => {
-    let isShown = true;
-    void readSignUpFlag().then((hasSignedUp) => {
-      if (isShown) setFirstScreen(hasSignedUp ? 'SignIn' : 'SignUp');
-    });
-    return () => {
-      isShown = false;
-    };
-  }, []);
+  // Taken once: the flag written by SignUp later must not move the first screen of a shown flow.
+  const [firstScreen] = useState<FirstScreen>(() => (readSignUpFlag() ? 'SignIn' : 'SignUp'));
 
   useEffect(
     () =>
@@ -53,10 +43,6 @@ export function AccountFlow() {
       ),
     [setUser],
   );
-
-  if (firstScreen === null) {
-    return <WaitingScreen />;
-  }
 
   return (
     <Stack.Navigator initialRouteName={firstScreen} screenOptions={springTransition}>

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useAuth } from '../app/AuthContext';
 import { useUser } from '../app/UserContext';
 import { authService } from '../platform/backend';
-import { RecordKey, removeRecord } from '../storage/deviceRecords';
+import { deviceRecords, RecordKey } from '../state/deviceRecords';
 
 /**
  * While someone is signed in: when their session ends without a logout here (it ran out, it was
@@ -20,7 +20,7 @@ export function useSignOutWhenSessionEnds(isSignedIn: boolean): void {
     if (!isSignedIn) return;
     let isCurrent = true;
     const unsubscribe = authService.onSessionEnded(() => {
-      void removeRecord(RecordKey.UserProfile).then((outcome) => {
+      void deviceRecords.remove(RecordKey.UserProfile).then((outcome) => {
         // A removal that failed (it is logged) would only bring the same user back from the
         // record; the person stays where they are, and Logout still offers the way out.
         if (!isCurrent || !outcome.isDone) return;

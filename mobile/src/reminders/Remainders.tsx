@@ -7,7 +7,7 @@ import { face } from '../app/fonts';
 import { indigo } from '../app/palette';
 import { TimePickerDialog } from '../components';
 import { debugLog } from '../platform/log';
-import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
+import type { ReminderNotificationsRecord, WeekdaysRecord } from '../state/deviceRecords';
 import {
   restoreReminderSettings,
   writeReminderSettings,
@@ -41,8 +41,12 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
   const { scheduler, scheduling, device, clock, showAlert } = services;
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [settings, update, read] = usePersistedSettings<ReminderSettings>(
-    () => ({ date: { date: clock.now() }, weekdays: NO_WEEKDAYS, notification: {} }),
-    restoreReminderSettings,
+    () =>
+      restoreReminderSettings() ?? {
+        date: { date: clock.now() },
+        weekdays: NO_WEEKDAYS,
+        notification: {},
+      },
     writeReminderSettings,
   );
 

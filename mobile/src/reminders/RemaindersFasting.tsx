@@ -3,7 +3,7 @@ import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { FastingStackParamList } from '../navigation/routes';
-import type { MilestoneNotificationsRecord } from '../storage/deviceRecords';
+import type { MilestoneNotificationsRecord } from '../state/deviceRecords';
 import { notScheduledMessage, orderedIdentifiers } from './milestoneLifecycle';
 import {
   fastSpanOf,
@@ -43,8 +43,12 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
   const { scheduler, scheduling, device, clock, showAlert } = services;
   const fast = fastSpanOf(route.params?.startFast, route.params?.endFast);
   const [settings, update, read] = usePersistedSettings<MilestoneSettings>(
-    () => ({ dates: { date: clock.now() }, weekday: NO_MILESTONES, notifications: {} }),
-    restoreMilestoneSettings,
+    () =>
+      restoreMilestoneSettings() ?? {
+        dates: { date: clock.now() },
+        weekday: NO_MILESTONES,
+        notifications: {},
+      },
     writeMilestoneSettings,
   );
 

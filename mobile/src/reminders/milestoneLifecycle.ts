@@ -1,8 +1,5 @@
-import type { StoreOutcome } from '../storage/deviceRecords';
-import type {
-  MilestoneNotificationsRecord,
-  MilestoneSwitchesRecord,
-} from '../storage/deviceRecords';
+import type { StoreOutcome } from '../state/deviceRecords';
+import type { MilestoneNotificationsRecord, MilestoneSwitchesRecord } from '../state/deviceRecords';
 import { milestoneRequest, milestoneRows, type FastSpan, type MilestoneRow } from './milestones';
 import type { Scheduling } from './scheduling';
 

@@ -1,8 +1,5 @@
 import type { NotificationContent, ScheduleRequest } from '../platform/notifications/types';
-import type {
-  MilestoneNotificationsRecord,
-  MilestoneSwitchesRecord,
-} from '../storage/deviceRecords';
+import type { MilestoneNotificationsRecord, MilestoneSwitchesRecord } from '../state/deviceRecords';
 import { START_CHANNEL_ID } from './startChannel';
 
 const HOUR = 3_600_000;

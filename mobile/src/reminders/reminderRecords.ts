@@ -1,15 +1,14 @@
 import {
-  loadRecord,
-  readRecord,
+  deviceRecords,
   RecordKey,
-  writeRecord,
   type MilestoneMomentRecord,
   type MilestoneNotificationsRecord,
   type MilestoneSwitchesRecord,
   type ReminderNotificationsRecord,
   type ReminderTimeRecord,
   type WeekdaysRecord,
-} from '../storage/deviceRecords';
+} from '../state/deviceRecords';
+import { loadRecord, writeRecord, type RecordRead } from '../storage/deviceRecords';
 import type { MilestoneRecords } from './milestoneLifecycle';
 
 export type ReminderSettings = {
@@ -24,68 +23,50 @@ export type MilestoneSettings = {
   notifications: MilestoneNotificationsRecord;
 };
 
-/**
- * Reads the three records in their order; the reads are issued at once, before any write that
- * follows. Null unless all three are there (an unreadable one counts as missing).
- */
-export function restoreReminderSettings(): Promise<ReminderSettings | null> {
-  const reads = [
-    loadRecord(RecordKey.date),
-    loadRecord(RecordKey.weekdays),
-    loadRecord(RecordKey.notification),
-  ] as const;
-  return Promise.all(reads).then(([date, weekdays, notification]) =>
-    date.status === 'present' && weekdays.status === 'present' && notification.status === 'present'
-      ? { date: readBack(date.value), weekdays: weekdays.value, notification: notification.value }
-      : null,
-  );
-}
-
 /** A moment read back is kept, and written again, as date-time text. */
 function readBack(record: { date: number | string }): { date: string } {
   return { date: new Date(record.date).toISOString() };
 }
 
-/** Writes the three records one after another; the first failure (logged) ends the write-back. */
-export async function writeReminderSettings(settings: ReminderSettings): Promise<void> {
-  if (!(await writeRecord(RecordKey.date, settings.date)).isDone) return;
-  if (!(await writeRecord(RecordKey.weekdays, settings.weekdays)).isDone) return;
-  await writeRecord(RecordKey.notification, settings.notification);
+/** The three records as held; null unless all three are there (an unreadable one counts as missing). */
+export function restoreReminderSettings(): ReminderSettings | null {
+  const date = deviceRecords.get(RecordKey.date);
+  const weekdays = deviceRecords.get(RecordKey.weekdays);
+  const notification = deviceRecords.get(RecordKey.notification);
+  return date !== null && weekdays !== null && notification !== null
+    ? { date: readBack(date), weekdays, notification }
+    : null;
 }
 
-export function restoreMilestoneSettings(): Promise<MilestoneSettings | null> {
-  const reads = [
-    loadRecord(RecordKey.dates),
-    loadRecord(RecordKey.weekday),
-    loadRecord(RecordKey.notifications),
-  ] as const;
-  return Promise.all(reads).then(([dates, weekday, notifications]) =>
-    dates.status === 'present' && weekday.status === 'present' && notifications.status === 'present'
-      ? { dates: readBack(dates.value), weekday: weekday.value, notifications: notifications.value }
-      : null,
-  );
+/** Writes the three records in their order. */
+export function writeReminderSettings(settings: ReminderSettings): void {
+  void deviceRecords.set(RecordKey.date, settings.date);
+  void deviceRecords.set(RecordKey.weekdays, settings.weekdays);
+  void deviceRecords.set(RecordKey.notification, settings.notification);
 }
 
-export async function writeMilestoneSettings(settings: MilestoneSettings): Promise<void> {
-  if (!(await writeRecord(RecordKey.dates, settings.dates)).isDone) return;
-  if (!(await writeRecord(RecordKey.weekday, settings.weekday)).isDone) return;
-  await writeRecord(RecordKey.notifications, settings.notifications);
+export function restoreMilestoneSettings(): MilestoneSettings | null {
+  const dates = deviceRecords.get(RecordKey.dates);
+  const weekday = deviceRecords.get(RecordKey.weekday);
+  const notifications = deviceRecords.get(RecordKey.notifications);
+  return dates !== null && weekday !== null && notifications !== null
+    ? { dates: readBack(dates), weekday, notifications }
+    : null;
+}
+
+export function writeMilestoneSettings(settings: MilestoneSettings): void {
+  void deviceRecords.set(RecordKey.dates, settings.dates);
+  void deviceRecords.set(RecordKey.weekday, settings.weekday);
+  void deviceRecords.set(RecordKey.notifications, settings.notifications);
+}
+
+function presentOrNull<T>(read: RecordRead<T>): T | null {
+  return read.status === 'present' ? read.value : null;
 }
 
 export const milestoneRecords: MilestoneRecords = {
-  readSwitches: () => readRecord(RecordKey.weekday, null),
-  readIdentifiers: () => readRecord(RecordKey.notifications, null),
+  readSwitches: () => loadRecord(RecordKey.weekday).then(presentOrNull),
+  readIdentifiers: () => loadRecord(RecordKey.notifications).then(presentOrNull),
   writeSwitches: (record) => writeRecord(RecordKey.weekday, record),
   writeIdentifiers: (record) => writeRecord(RecordKey.notifications, record),
 };
-
-/**
- * Runs write-backs one after another, so that a later one never overtakes an earlier one between
- * its three writes.
- */
-export function writeBackQueue<T>(write: (value: T) => Promise<void>): (value: T) => void {
-  let last: Promise<void> = Promise.resolve();
-  return (value) => {
-    last = last.then(() => write(value));
-  };
-}

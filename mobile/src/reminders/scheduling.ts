@@ -3,7 +3,7 @@ import type {
   NotificationScheduler,
   ScheduleRequest,
 } from '../platform/notifications/types';
-import type { NotificationIdentifier } from '../storage/deviceRecords';
+import type { NotificationIdentifier } from '../state/deviceRecords';
 
 export type Scheduling = {
   /** The identifier of the scheduled notification, or null when it could not be scheduled. */

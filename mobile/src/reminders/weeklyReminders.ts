@@ -6,7 +6,7 @@ import type {
   Weekday,
 } from '../platform/notifications/types';
 import { START_CHANNEL_ID } from './startChannel';
-import type { ReminderNotificationsRecord, WeekdaysRecord } from '../storage/deviceRecords';
+import type { ReminderNotificationsRecord, WeekdaysRecord } from '../state/deviceRecords';
 
 export type WeekdaySwitch = keyof WeekdaysRecord;
 export type WeekdayIdentifier = keyof ReminderNotificationsRecord;

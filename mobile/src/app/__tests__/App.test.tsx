@@ -1,12 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
-import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { useAuth } from '../AuthContext';
 import { loadDeploymentSettings } from '../../platform/config';
 import { deviceStore } from '../../platform/deviceStore';
-import { readRecord } from '../../storage/deviceRecords';
+import { deviceRecords } from '../../state/deviceRecords';
 import { App } from '../App';
 import { useRunning } from '../RunningContext';
 import { useUser } from '../UserContext';
@@ -41,16 +40,16 @@ jest.mock('../../storage/cloudRecords', () => ({
 }));
 
 // The root is under test, not the gate behind it: this stand-in shows what it can reach of the
-// three contexts and reads the device store the way the gate does when it starts.
+// three contexts and of the device records, loaded by then.
 jest.mock('../../navigation/SignInGate', () => ({ SignInGate: MockSignInGate }));
 function MockSignInGate() {
   const { user } = useUser();
   const { auth } = useAuth();
   const { runningValue } = useRunning();
-  useEffect(() => {
-    void readRecord('UserProfile', null);
-  }, []);
-  return <Text>{`Gate: user ${String(user)}, auth ${String(auth)}, running ${runningValue}`}</Text>;
+  const profile = deviceRecords.get('UserProfile');
+  return (
+    <Text>{`Gate: user ${String(user)}, auth ${String(auth)}, running ${runningValue}, profile ${profile?.uid ?? 'none'}`}</Text>
+  );
 }
 
 const { useFonts } = jest.requireMock<{ useFonts: jest.Mock }>(
@@ -58,7 +57,7 @@ const { useFonts } = jest.requireMock<{ useFonts: jest.Mock }>(
 );
 const loadSettings = loadDeploymentSettings as jest.MockedFunction<typeof loadDeploymentSettings>;
 
-const GATE = 'Gate: user null, auth null, running false';
+const GATE = 'Gate: user null, auth null, running false, profile none';
 
 function spyOnStore() {
   return [
@@ -136,6 +135,29 @@ it('waits for the deployment settings before drawing the gate', async () => {
 
   await act(() => settle());
   expect(await screen.findByText(GATE)).toBeOnTheScreen();
+});
+
+it('loads the device records before drawing the gate, which finds them in memory', async () => {
+  await AsyncStorage.setItem('UserProfile', JSON.stringify({ uid: 'u-7', email: null }));
+  const getItem = deviceStore.getItem;
+  let answerProfile: () => void = () => undefined;
+  const profileHeld = new Promise<void>((resolve) => (answerProfile = resolve));
+  jest
+    .spyOn(deviceStore, 'getItem')
+    .mockImplementation((key) =>
+      key === 'UserProfile' ? profileHeld.then(() => getItem(key)) : getItem(key),
+    );
+  loadSettings.mockImplementation(settledSettings);
+  await render(<App />);
+  await act(() => mockFinishFontLoading());
+
+  expect(loadSettings).toHaveBeenCalledTimes(1);
+  expect(screen.queryByText(/^Gate:/)).not.toBeOnTheScreen();
+
+  await act(async () => answerProfile());
+  expect(
+    await screen.findByText('Gate: user null, auth null, running false, profile u-7'),
+  ).toBeOnTheScreen();
 });
 
 it('offers a retry when the deployment settings cannot be loaded', async () => {

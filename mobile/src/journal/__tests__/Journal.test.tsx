@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { RunningProvider, useRunning } from '../../app/RunningContext';
 import { theme } from '../../app/theme';
 import { deviceStore } from '../../platform/deviceStore';
+import { deviceRecords } from '../../state/deviceRecords';
 import { Journal } from '../Journal';
 
 const metrics = {
@@ -40,6 +41,8 @@ async function settle() {
 }
 
 async function renderJournal() {
+  // As the app root does at start: the records put into the store beforehand are read now.
+  await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
@@ -160,12 +163,12 @@ describe('the essentials', () => {
     expect(await stored('journal')).toMatchObject({ water: glasses, litres: glasses * 0.25 });
   });
 
-  it('reads a record left from an old fast only when the flag next turns true, and keeps it', async () => {
+  it('takes a record left from an old fast only when the flag next turns true, and keeps it', async () => {
     await seed('journal', journalRecord(2, 3, 250, 0.75));
     await renderJournal();
 
     expect(screen.getByText('Cups of coffee: 0')).toBeOnTheScreen();
-    expect(jest.mocked(AsyncStorage.getItem)).not.toHaveBeenCalledWith('journal');
+    expect(writesOf('journal')).toEqual([]);
 
     await startFast();
     // Shown as stored, caffeine included, and the first write carried the stored values.
@@ -205,29 +208,27 @@ describe('the essentials', () => {
     expect(screen.getByText('Cups of coffee: 2')).toBeOnTheScreen();
   });
 
-  it('drops the answer of a read whose fast ended before it came back', async () => {
+  it('starts the next fast from zeros once the report has removed the record meanwhile', async () => {
+    await seed('journal', journalRecord(2, 3, 250, 0.75));
     await renderJournal();
-    // The store holds its answer back until the fast has started and ended again.
-    let answer: (text: string | null) => void = () => undefined;
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    const storedItem = getItem.getMockImplementation();
-    getItem.mockImplementation((key, ...rest) =>
-      key === 'journal'
-        ? new Promise((resolve) => (answer = resolve))
-        : (storedItem?.(key, ...rest) ?? Promise.resolve(null)),
-    );
-    await user().press(screen.getByRole('button', { name: 'Start a fast' }));
-    await user().press(screen.getByRole('button', { name: 'End the fast' }));
-    await act(async () => answer(journalRecord(2, 3, 200, 0.75)));
-    getItem.mockImplementation(storedItem);
-    await settle();
+    await startFast();
+    expect(screen.getByText('Cups of coffee: 2')).toBeOnTheScreen();
+    await endFast();
 
+    await act(() => deviceRecords.remove('journal'));
+    await startFast();
     expect(screen.getByText('Cups of coffee: 0')).toBeOnTheScreen();
     expect(screen.getByText('Litres: 0L')).toBeOnTheScreen();
-    expect(writesOf('journal')).toEqual([]);
+    expect(await stored('journal')).toEqual({
+      coffee: 0,
+      water: 0,
+      pills: false,
+      caffeine: 0,
+      litres: 0,
+    });
   });
 
-  it('keeps its values and logs an unreadable record when the fast starts', async () => {
+  it('logs an unreadable record, and a fast starts from zeros and stores them', async () => {
     await seed('journal', '{"coffee":');
     await renderJournal();
     await startFast();

@@ -2,7 +2,7 @@ import { deviceStore } from '../../platform/deviceStore';
 import { debugLog } from '../../platform/log';
 import { recordCodecs } from './recordCodecs';
 import type { PlainRecordKey } from './recordKeys';
-import type { DeviceRecords } from './records';
+import type { DeviceRecords } from './recordSchemas';
 
 /** What a read found: the record, no record at all, or a record that could not be read (logged). */
 export type RecordRead<T> =
@@ -43,19 +43,11 @@ export function loadRecord<K extends PlainRecordKey>(
   );
 }
 
-/** Reads one record, or yields the fallback when there is none or it cannot be read. */
-export function readRecord<K extends PlainRecordKey, F>(
-  key: K,
-  fallback: F,
-): Promise<DeviceRecords[K] | F> {
-  return loadRecord(key).then((read) => (read.status === 'present' ? read.value : fallback));
-}
-
 /**
  * Replaces a record whole. The request is issued at once, so it keeps its place among the
  * requests issued around it; the promise never rejects, so it may be left unawaited.
  */
-export function writeRecord<K extends PlainRecordKey>(
+export function storeRecord<K extends PlainRecordKey>(
   key: K,
   value: DeviceRecords[K],
 ): Promise<StoreOutcome> {
@@ -72,7 +64,7 @@ export function writeRecord<K extends PlainRecordKey>(
 }
 
 /** Removes one record; an absent one is no error. Never rejects. */
-export function removeRecord(key: PlainRecordKey): Promise<StoreOutcome> {
+export function deleteRecord(key: PlainRecordKey): Promise<StoreOutcome> {
   return deviceStore.removeItem(key).then(
     () => DONE,
     (error: unknown) => failed(`Removing ${key}`, error),
@@ -80,9 +72,40 @@ export function removeRecord(key: PlainRecordKey): Promise<StoreOutcome> {
 }
 
 /** Removes several records in one request. Never rejects. */
-export function removeRecords(keys: readonly PlainRecordKey[]): Promise<StoreOutcome> {
+export function deleteRecords(keys: readonly PlainRecordKey[]): Promise<StoreOutcome> {
   return deviceStore.multiRemove(keys).then(
     () => DONE,
     (error: unknown) => failed(`Removing ${keys.join(', ')}`, error),
   );
+}
+
+// The timer's screens still write their records here, past the copy of the records that the
+// state layer holds in memory; that copy follows these writes through the watcher.
+
+export type DirectWriteWatcher = <K extends PlainRecordKey>(
+  key: K,
+  value: DeviceRecords[K] | null,
+) => void;
+
+const watchers = new Set<DirectWriteWatcher>();
+
+/** Calls `watcher` at every write or removal made through `writeRecord` or `removeRecord`. */
+export function watchDirectWrites(watcher: DirectWriteWatcher): () => void {
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/** `storeRecord`, and the watchers told at once. */
+export function writeRecord<K extends PlainRecordKey>(
+  key: K,
+  value: DeviceRecords[K],
+): Promise<StoreOutcome> {
+  for (const watcher of watchers) watcher(key, value);
+  return storeRecord(key, value);
+}
+
+/** `deleteRecord`, and the watchers told at once. */
+export function removeRecord(key: PlainRecordKey): Promise<StoreOutcome> {
+  for (const watcher of watchers) watcher(key, null);
+  return deleteRecord(key);
 }

@@ -1,12 +1,15 @@
-export { RecordKey, type CodecRecordKey, type PlainRecordKey } from './recordKeys';
-export type * from './records';
-export * from './recordCodecs';
+export { plainRecordKeys, RecordKey, type CodecRecordKey, type PlainRecordKey } from './recordKeys';
+export * from './recordSchemas';
+export { recordCodecs, type Decoded, type RecordCodec } from './recordCodecs';
 export {
+  deleteRecord,
+  deleteRecords,
   loadRecord,
-  readRecord,
   removeRecord,
-  removeRecords,
+  storeRecord,
+  watchDirectWrites,
   writeRecord,
+  type DirectWriteWatcher,
   type RecordRead,
   type StoreOutcome,
 } from './deviceRecords';

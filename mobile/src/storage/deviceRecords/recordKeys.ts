@@ -32,5 +32,22 @@ export type PlainRecordKey = Exclude<RecordKey, 'Authorization' | OutboxRecordKe
  */
 export type OutboxRecordKey = 'fastOutbox' | 'fastOutboxBackup';
 
+/** Every plain key, in the order of the table above: what the app loads at start. */
+export const plainRecordKeys = [
+  RecordKey.UserProfile,
+  RecordKey.hasSignedUp,
+  RecordKey.FastChoice,
+  RecordKey.fastInfo,
+  RecordKey.journal,
+  RecordKey.notes,
+  RecordKey.supps,
+  RecordKey.date,
+  RecordKey.weekdays,
+  RecordKey.notification,
+  RecordKey.dates,
+  RecordKey.weekday,
+  RecordKey.notifications,
+] as const satisfies readonly PlainRecordKey[];
+
 /** The keys read and written whole through `recordCodecs`. */
 export type CodecRecordKey = Exclude<RecordKey, OutboxRecordKey>;

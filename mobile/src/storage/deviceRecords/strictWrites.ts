@@ -1,9 +1,9 @@
 import { deviceStore } from '../../platform/deviceStore';
 import { protectedStorage } from '../../platform/protectedStorage';
-import { encodeAuthorization, recordCodecs } from './recordCodecs';
+import { recordCodecs } from './recordCodecs';
 import type { PlainRecordKey } from './recordKeys';
 import { RecordKey } from './recordKeys';
-import type { AuthorizationRecord, DeviceRecords } from './records';
+import type { AuthorizationRecord, DeviceRecords } from './recordSchemas';
 
 // Unlike the logging helpers beside them, these reject on failure: their callers show a failed
 // write of the profile or the token record, or a failed removal, to the person.
@@ -22,8 +22,11 @@ export function removeRecordsOrReject(keys: readonly PlainRecordKey[]): Promise<
 }
 
 /** Keeps the token record sealed by the protected storage, since it carries bearer tokens. */
-export function writeAuthorization(record: AuthorizationRecord): Promise<void> {
-  return protectedStorage.setItem(RecordKey.Authorization, encodeAuthorization(record));
+export async function writeAuthorization(record: AuthorizationRecord): Promise<void> {
+  await protectedStorage.setItem(
+    RecordKey.Authorization,
+    recordCodecs.Authorization.encode(record),
+  );
 }
 
 export function removeAuthorization(): Promise<void> {

@@ -1,185 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { outboxBackupKey, outboxKey } from '../../cloudRecords/outboxRecord';
-import {
-  loadRecord,
-  readRecord,
-  RecordKey,
-  recordCodecs,
-  removeRecord,
-  removeRecords,
-  writeRecord,
-  type DeviceRecords,
-  type PlainRecordKey,
-} from '..';
-import { deviceStore } from '../../../platform/deviceStore';
-
-type CodecCase<K extends keyof DeviceRecords> = {
-  key: K;
-  record: DeviceRecords[K];
-  /** The stored text: members in the record's fixed order. */
-  stored: string;
-  wrongShapes: string[];
-};
-
-function codecCase<K extends keyof DeviceRecords>(entry: CodecCase<K>): CodecCase<K> {
-  return entry;
-}
-
-const user = {
-  uid: 'u-1',
-  email: 'ada@example.org',
-  displayName: 'Ada',
-  providerData: [
-    { providerId: 'google.com', uid: 'g-1', email: 'ada@example.org', displayName: 'Ada' },
-  ],
-};
-
-const codecCases = [
-  codecCase({
-    key: 'UserProfile',
-    record: { ...user, photoURL: 'https://example.org/ada.png' },
-    stored:
-      '{"uid":"u-1","email":"ada@example.org","displayName":"Ada","providerData":[{"providerId":"google.com","uid":"g-1","email":"ada@example.org","displayName":"Ada"}],"photoURL":"https://example.org/ada.png"}',
-    wrongShapes: [
-      '{"email":"ada@example.org","displayName":"Ada"}',
-      '{"uid":7,"displayName":"Ada"}',
-      '{"uid":"u-1","displayName":false}',
-      '{"uid":"u-1","displayName":null,"providerData":{}}',
-      '["u-1"]',
-    ],
-  }),
-  codecCase({
-    key: 'Authorization',
-    record: {
-      accessToken: 'at',
-      idToken: 'it',
-      refreshToken: 'rt',
-      accessTokenExpirationDate: '2024-03-01T21:00:00.000Z',
-      tokenType: 'Bearer',
-    },
-    stored:
-      '{"accessToken":"at","idToken":"it","refreshToken":"rt","accessTokenExpirationDate":"2024-03-01T21:00:00.000Z","tokenType":"Bearer"}',
-    wrongShapes: ['{"idToken":"it"}', '{"accessToken":"at","idToken":1}', '"at"'],
-  }),
-  codecCase({
-    key: 'hasSignedUp',
-    record: { hasSignedUp: true },
-    stored: '{"hasSignedUp":true}',
-    wrongShapes: ['{"hasSignedUp":"true"}', '{}', 'true'],
-  }),
-  codecCase({
-    key: 'FastChoice',
-    record: '5',
-    stored: '"5"',
-    wrongShapes: ['5', '"five"', '""', '{"choice":"5"}'],
-  }),
-  codecCase({
-    key: 'fastInfo',
-    record: {
-      initialTime: 57_600_000,
-      start: '2024-03-01T20:00:00.000Z',
-      end: '2024-03-02T12:00:00.000Z',
-      running: true,
-      fastingGoalReached: false,
-    },
-    stored:
-      '{"initialTime":57600000,"start":"2024-03-01T20:00:00.000Z","end":"2024-03-02T12:00:00.000Z","running":true,"fastingGoalReached":false}',
-    wrongShapes: [
-      '{"initialTime":"57600000","start":null,"end":null,"running":false,"fastingGoalReached":false}',
-      '{"initialTime":57600000,"start":"yesterday","end":null,"running":false,"fastingGoalReached":false}',
-      '{"initialTime":57600000,"start":"2024-03-01T20:00:00Z","end":null,"running":true,"fastingGoalReached":false}',
-      '{"initialTime":57600000,"start":null,"end":null,"running":"yes","fastingGoalReached":false}',
-      '{"initialTime":57600000,"start":null,"end":null,"running":false}',
-    ],
-  }),
-  codecCase({
-    key: 'journal',
-    record: { coffee: 2, water: 3, pills: false, caffeine: 200, litres: 0.75 },
-    stored: '{"coffee":2,"water":3,"pills":false,"caffeine":200,"litres":0.75}',
-    wrongShapes: [
-      '{"coffee":-1,"water":3,"pills":false,"caffeine":200,"litres":0.75}',
-      '{"coffee":1.5,"water":3,"pills":false,"caffeine":200,"litres":0.75}',
-      '{"coffee":2,"water":3,"pills":false,"caffeine":"200","litres":0.75}',
-      '{"coffee":2,"water":3,"caffeine":200,"litres":0.75}',
-    ],
-  }),
-  codecCase({
-    key: 'notes',
-    record: { notesText: ['Felt fine', 'Walked 5 km'] },
-    stored: '{"notesText":["Felt fine","Walked 5 km"]}',
-    wrongShapes: ['{"notesText":"Felt fine"}', '{"notesText":[1]}', '{}'],
-  }),
-  codecCase({
-    key: 'supps',
-    record: {
-      suppsArray: [
-        { supp: 'Magnesium', switch: true },
-        { supp: 'Zinc', switch: false },
-      ],
-    },
-    stored: '{"suppsArray":[{"supp":"Magnesium","switch":true},{"supp":"Zinc","switch":false}]}',
-    wrongShapes: [
-      '{"suppsArray":[{"supp":"Zinc"}]}',
-      '{"suppsArray":[{"supp":3,"switch":true}]}',
-      '{"suppsArray":["Zinc"]}',
-    ],
-  }),
-  codecCase({
-    key: 'date',
-    record: { date: 1_709_323_200_000 },
-    stored: '{"date":1709323200000}',
-    wrongShapes: ['{"date":"8 pm"}', '{"date":null}', '{}'],
-  }),
-  codecCase({
-    key: 'weekdays',
-    record: {
-      mondays: true,
-      tuesdays: false,
-      wednesdays: true,
-      thursdays: false,
-      fridays: false,
-      saturdays: true,
-      sundays: false,
-    },
-    stored:
-      '{"mondays":true,"tuesdays":false,"wednesdays":true,"thursdays":false,"fridays":false,"saturdays":true,"sundays":false}',
-    wrongShapes: [
-      '{"mondays":true,"tuesdays":false,"wednesdays":true,"thursdays":false,"fridays":false,"saturdays":true}',
-      '{"mondays":1,"tuesdays":false,"wednesdays":true,"thursdays":false,"fridays":false,"saturdays":true,"sundays":false}',
-    ],
-  }),
-  codecCase({
-    key: 'notification',
-    record: { notificationMonday: 'a-1', notificationFriday: 42 },
-    stored: '{"notificationMonday":"a-1","notificationFriday":42}',
-    wrongShapes: ['{"notificationMonday":true}', '{"notificationSunday":{"id":1}}', '[]'],
-  }),
-  codecCase({
-    key: 'dates',
-    record: { date: '2024-03-01T20:00:00.000Z' },
-    stored: '{"date":"2024-03-01T20:00:00.000Z"}',
-    wrongShapes: ['{"date":"2024-03-01"}', '{"date":true}', '"2024-03-01T20:00:00.000Z"'],
-  }),
-  codecCase({
-    key: 'weekday',
-    record: { mondays: true, tuesdays: false, wednesdays: true },
-    stored: '{"mondays":true,"tuesdays":false,"wednesdays":true}',
-    wrongShapes: [
-      '{"mondays":true,"tuesdays":false}',
-      '{"mondays":"on","tuesdays":false,"wednesdays":true}',
-    ],
-  }),
-  codecCase({
-    key: 'notifications',
-    record: { notificationMonday: 7, notificationWednesday: 'x-9' },
-    stored: '{"notificationMonday":7,"notificationWednesday":"x-9"}',
-    wrongShapes: ['{"notificationTuesday":null}', 'null'],
-  }),
-];
+import { codecCases, user } from '../../../../test/deviceRecordCases';
+import { loadRecord, plainRecordKeys, RecordKey, recordCodecs, storeRecord } from '..';
 
 it('covers every key of the device store: the outbox keys have their own entry-wise codec', () => {
   expect([...codecCases.map((entry) => entry.key), outboxKey, outboxBackupKey].sort()).toEqual(
+    Object.values(RecordKey).sort(),
+  );
+});
+
+it('loads every key at start but the sealed token record and the outbox', () => {
+  expect([...plainRecordKeys, 'Authorization', outboxKey, outboxBackupKey].sort()).toEqual(
     Object.values(RecordKey).sort(),
   );
 });
@@ -281,7 +113,7 @@ describe('forms that readers accept beside the one written', () => {
   });
 });
 
-describe('records in the device store', () => {
+describe('reading a record from the device store', () => {
   let logSpy: jest.SpyInstance;
 
   beforeEach(async () => {
@@ -293,45 +125,11 @@ describe('records in the device store', () => {
     jest.restoreAllMocks();
   });
 
-  function loggedLines(): string[] {
-    return logSpy.mock.calls.map((call: unknown[]) => call.map(String).join(' '));
-  }
-
-  const FALLBACK = { fallback: true } as const;
-
-  // Authorization is sealed by the protected storage and never kept in plain text here.
-  const storedCases = codecCases.flatMap(({ key, record, stored, wrongShapes }) =>
-    key === 'Authorization'
-      ? []
-      : [{ key, record: record as DeviceRecords[PlainRecordKey], stored, wrongShapes }],
-  );
-
-  describe.each(storedCases)('$key', ({ key, record, stored, wrongShapes }) => {
-    it('yields the fallback while the key is absent, without a log line', async () => {
-      await expect(readRecord(key, FALLBACK)).resolves.toBe(FALLBACK);
-      expect(logSpy).not.toHaveBeenCalled();
-    });
-
-    it('is stored as its JSON text and read back', async () => {
-      await expect(writeRecord(key, record)).resolves.toEqual({ isDone: true });
-      expect(await AsyncStorage.getItem(key)).toBe(stored);
-      await expect(readRecord(key, FALLBACK)).resolves.toEqual(record);
-    });
-
-    it.each([
-      ['text that is not JSON', '{"broken":'],
-      ['a record of another form', wrongShapes[0] ?? ''],
-    ])('reads %s as unreadable: logged, fallback', async (_kind, text) => {
-      await AsyncStorage.setItem(key, text);
-      await expect(readRecord(key, FALLBACK)).resolves.toBe(FALLBACK);
-      expect(loggedLines()).toEqual([expect.stringContaining(`Unreadable ${key} record:`)]);
-    });
-  });
-
   it('tells an absent record from an unreadable one', async () => {
     await AsyncStorage.setItem('hasSignedUp', 'yes');
     await expect(loadRecord('hasSignedUp')).resolves.toEqual({ status: 'unreadable' });
     await expect(loadRecord('UserProfile')).resolves.toEqual({ status: 'absent' });
+    expect(logSpy).toHaveBeenCalledWith('Unreadable hasSignedUp record:', 'not valid JSON');
   });
 
   it('reads a stored JSON null as no record', async () => {
@@ -339,48 +137,30 @@ describe('records in the device store', () => {
     await expect(loadRecord('notes')).resolves.toEqual({ status: 'absent' });
   });
 
-  it('logs a failed read and yields the fallback', async () => {
-    jest.spyOn(deviceStore, 'getItem').mockRejectedValueOnce(new Error('disk gone'));
-    await expect(readRecord('journal', FALLBACK)).resolves.toBe(FALLBACK);
-    expect(loggedLines()).toEqual(['Reading journal failed: Error: disk gone']);
+  it('names the members that are of another form, never their values', async () => {
+    await AsyncStorage.setItem('UserProfile', '{"uid":"secret-uid","email":7}');
+    await expect(loadRecord('UserProfile')).resolves.toEqual({ status: 'unreadable' });
+    expect(logSpy).toHaveBeenCalledWith(
+      'Unreadable UserProfile record:',
+      'email: invalid_type, expected string',
+    );
   });
 
-  it('logs a failed write and reports it without rejecting', async () => {
-    const failure = new Error('quota exceeded');
-    jest.spyOn(deviceStore, 'setItem').mockRejectedValueOnce(failure);
-    await expect(writeRecord('FastChoice', '2')).resolves.toEqual({
-      isDone: false,
-      error: failure,
+  it('refuses to write a value of another form, logged, and leaves the stored one', async () => {
+    await storeRecord('journal', { coffee: 1, water: 0, pills: false, caffeine: 100, litres: 0 });
+    const outcome = await storeRecord('journal', {
+      coffee: -1,
+      water: 0,
+      pills: false,
+      caffeine: 0,
+      litres: 0,
     });
-    expect(loggedLines()).toEqual(['Writing FastChoice failed: Error: quota exceeded']);
-  });
-
-  it('issues a write at once, so a read issued after it sees the new record', async () => {
-    void writeRecord('FastChoice', '3');
-    await expect(readRecord('FastChoice', null)).resolves.toBe('3');
-  });
-
-  it('removes one record, several records, and absent ones without complaint', async () => {
-    await writeRecord('notes', { notesText: ['a'] });
-    await writeRecord('journal', { coffee: 0, water: 0, pills: false, caffeine: 0, litres: 0 });
-    await writeRecord('UserProfile', user);
-
-    await expect(removeRecord('notes')).resolves.toEqual({ isDone: true });
-    await expect(removeRecords(['journal', 'UserProfile', 'hasSignedUp'])).resolves.toEqual({
-      isDone: true,
-    });
-
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
-    expect(logSpy).not.toHaveBeenCalled();
-  });
-
-  it('logs a failed removal and reports it without rejecting', async () => {
-    const failure = new Error('locked');
-    jest.spyOn(deviceStore, 'multiRemove').mockRejectedValueOnce(failure);
-    await expect(removeRecords(['fastInfo', 'FastChoice'])).resolves.toEqual({
-      isDone: false,
-      error: failure,
-    });
-    expect(loggedLines()).toEqual(['Removing fastInfo, FastChoice failed: Error: locked']);
+    expect(outcome.isDone).toBe(false);
+    expect(logSpy.mock.calls.map((call: unknown[]) => call.map(String).join(' '))).toEqual([
+      "Writing journal failed: TypeError: Not of the record's form: coffee: too_small",
+    ]);
+    expect(await AsyncStorage.getItem('journal')).toBe(
+      '{"coffee":1,"water":0,"pills":false,"caffeine":100,"litres":0}',
+    );
   });
 });

@@ -1,0 +1,176 @@
+import * as z from 'zod/mini';
+
+import { isCredentialName } from '../../platform/log';
+import type { CodecRecordKey } from './recordKeys';
+
+// One schema per key of the device store. A schema both checks a stored text once it is parsed
+// and gives the written form: its output lists the members in the record's fixed order, drops
+// those the record does not keep, and leaves absent optional members out.
+
+const MOMENT_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+function isMomentText(value: string): boolean {
+  return MOMENT_TEXT.test(value) && !Number.isNaN(Date.parse(value));
+}
+
+/** A moment as date-time text in UTC with milliseconds, e.g. "2024-03-01T20:00:00.000Z". */
+const momentText = z.string().check(z.refine(isMomentText));
+
+/** A moment as milliseconds since the Unix epoch, or as date-time text: some records hold either. */
+const storedMoment = z.union([z.number(), momentText]);
+
+/** Kept exactly as the notification scheduler returned it, to be passed back when cancelling. */
+const notificationIdentifier = z.union([z.string(), z.number()]);
+
+/** A whole number of 0 or more. */
+const count = z.int().check(z.minimum(0));
+
+/** Text or null; an absent member reads as null, as JSON drops members whose value is undefined. */
+const textOrNull = z._default(z.nullable(z.string()), null);
+
+// The profile is plain JSON on the device and becomes the user context: a credential that a user
+// record may carry (an access or refresh token, a session) stays out of it, written or read.
+function withoutCredentials<T extends object>(record: T): T {
+  return Object.fromEntries(
+    Object.entries(record).filter(([member]) => !isCredentialName(member)),
+  ) as T;
+}
+
+const providerSchema = z
+  .looseObject({
+    providerId: z.string(),
+    uid: z.string(),
+    email: textOrNull,
+    displayName: textOrNull,
+  })
+  .check(z.overwrite(withoutCredentials));
+
+/** The signed-in user as the authentication service gave it; members beyond the user type are kept. */
+export const userProfileSchema = z
+  .looseObject({
+    uid: z.string(),
+    email: textOrNull,
+    displayName: textOrNull,
+    providerData: z._default(z.array(providerSchema), []),
+  })
+  .check(z.overwrite(withoutCredentials));
+
+/** The token record of the last Google authorisation, stored whole. */
+export const authorizationSchema = z.looseObject({
+  accessToken: z.string(),
+  idToken: z.string(),
+  refreshToken: z.optional(z.nullable(z.string())),
+  accessTokenExpirationDate: z.optional(z.nullable(z.string())),
+});
+
+export const hasSignedUpSchema = z.object({ hasSignedUp: z.boolean() });
+
+/** The decimal digits of the chosen fast plan's index, e.g. "5". */
+export const fastChoiceSchema = z.string().check(z.regex(/^[0-9]+$/));
+
+export const fastInfoSchema = z.object({
+  /** Planned duration of the fast in milliseconds. */
+  initialTime: z.number(),
+  start: z.nullable(momentText),
+  /** The planned end: start plus the planned duration. */
+  end: z.nullable(momentText),
+  running: z.boolean(),
+  fastingGoalReached: z.boolean(),
+});
+
+export const journalSchema = z.object({
+  coffee: count,
+  water: count,
+  pills: z.boolean(),
+  /** Milligrams. */
+  caffeine: z.number(),
+  litres: z.number(),
+});
+
+export const notesSchema = z.object({ notesText: z.array(z.string()) });
+
+export const supplementEntrySchema = z.object({ supp: z.string(), switch: z.boolean() });
+
+export const suppsSchema = z.object({ suppsArray: z.array(supplementEntrySchema) });
+
+/** Time of day of the weekly reminders; only the time of day of the moment counts. */
+export const reminderTimeSchema = z.object({ date: storedMoment });
+
+export const weekdaysSchema = z.object({
+  mondays: z.boolean(),
+  tuesdays: z.boolean(),
+  wednesdays: z.boolean(),
+  thursdays: z.boolean(),
+  fridays: z.boolean(),
+  saturdays: z.boolean(),
+  sundays: z.boolean(),
+});
+
+/** A member is left out while its weekday never had a reminder scheduled. */
+export const reminderNotificationsSchema = z.object({
+  notificationMonday: z.optional(notificationIdentifier),
+  notificationTuesday: z.optional(notificationIdentifier),
+  notificationWednesday: z.optional(notificationIdentifier),
+  notificationThursday: z.optional(notificationIdentifier),
+  notificationFriday: z.optional(notificationIdentifier),
+  notificationSaturday: z.optional(notificationIdentifier),
+  notificationSunday: z.optional(notificationIdentifier),
+});
+
+/** The moment kept with the milestone settings. */
+export const milestoneMomentSchema = z.object({ date: storedMoment });
+
+/** The milestone switches: halfway, last hour, every hour after the goal. */
+export const milestoneSwitchesSchema = z.object({
+  mondays: z.boolean(),
+  tuesdays: z.boolean(),
+  wednesdays: z.boolean(),
+});
+
+/** Halfway, last-hour and hourly-after-the-goal notifications; left out while never scheduled. */
+export const milestoneNotificationsSchema = z.object({
+  notificationMonday: z.optional(notificationIdentifier),
+  notificationTuesday: z.optional(notificationIdentifier),
+  notificationWednesday: z.optional(notificationIdentifier),
+});
+
+/** The schema of every key read and written whole. */
+export const recordSchemas = {
+  UserProfile: userProfileSchema,
+  Authorization: authorizationSchema,
+  hasSignedUp: hasSignedUpSchema,
+  FastChoice: fastChoiceSchema,
+  fastInfo: fastInfoSchema,
+  journal: journalSchema,
+  notes: notesSchema,
+  supps: suppsSchema,
+  date: reminderTimeSchema,
+  weekdays: weekdaysSchema,
+  notification: reminderNotificationsSchema,
+  dates: milestoneMomentSchema,
+  weekday: milestoneSwitchesSchema,
+  notifications: milestoneNotificationsSchema,
+} as const satisfies { [K in CodecRecordKey]: z.ZodMiniType };
+
+export type MomentText = z.infer<typeof momentText>;
+export type StoredMoment = z.infer<typeof storedMoment>;
+export type NotificationIdentifier = z.infer<typeof notificationIdentifier>;
+
+export type UserProfileRecord = z.infer<typeof userProfileSchema>;
+export type AuthorizationRecord = z.infer<typeof authorizationSchema>;
+export type HasSignedUpRecord = z.infer<typeof hasSignedUpSchema>;
+export type FastChoiceRecord = z.infer<typeof fastChoiceSchema>;
+export type FastInfoRecord = z.infer<typeof fastInfoSchema>;
+export type JournalRecord = z.infer<typeof journalSchema>;
+export type NotesRecord = z.infer<typeof notesSchema>;
+export type SupplementEntry = z.infer<typeof supplementEntrySchema>;
+export type SuppsRecord = z.infer<typeof suppsSchema>;
+export type ReminderTimeRecord = z.infer<typeof reminderTimeSchema>;
+export type WeekdaysRecord = z.infer<typeof weekdaysSchema>;
+export type ReminderNotificationsRecord = z.infer<typeof reminderNotificationsSchema>;
+export type MilestoneMomentRecord = z.infer<typeof milestoneMomentSchema>;
+export type MilestoneSwitchesRecord = z.infer<typeof milestoneSwitchesSchema>;
+export type MilestoneNotificationsRecord = z.infer<typeof milestoneNotificationsSchema>;
+
+/** The value kept under each key. */
+export type DeviceRecords = { [K in CodecRecordKey]: z.infer<(typeof recordSchemas)[K]> };
