@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { createDatabase } from './database.js';
 import { migrateToLatest } from './migrate.js';
-import { databaseVariants, type TestDatabase } from '../../test/support/testDatabases.js';
+import { onEachDatabase } from '../../test/support/onEachDatabase.js';
 
 const expectedTables = [
   'accounts',
@@ -74,65 +74,53 @@ describe('a SQLite database file', () => {
   });
 });
 
-for (const variant of databaseVariants()) {
-  describe.skipIf(!variant.isAvailable)(`the schema on ${variant.name}`, () => {
-    let database: TestDatabase;
-
-    beforeAll(async () => {
-      database = await variant.open();
-    });
-
-    afterAll(async () => {
-      await database?.remove();
-    });
-
-    it('takes a second run of the migrations as a no-op', async () => {
-      await migrateToLatest(database);
-      const tables = await database.db.introspection.getTables();
-      expect(tables.map((table) => table.name).sort()).toEqual(expectedTables);
-    });
-
-    it('orders the start of fasts byte by byte, whatever the locale would say', async () => {
-      const starts = ['b', 'B', 'a', 'Z', '12th', '1st', '9th', 'é', 'e', '31st'];
-      await database.db
-        .insertInto('fast_documents')
-        .values(
-          starts.map((start, index) => ({
-            uid: 'order',
-            id: `id-${index}`,
-            start,
-            data: '{}',
-            created_at: 0,
-          })),
-        )
-        .execute();
-      const rows = await database.db
-        .selectFrom('fast_documents')
-        .select('start')
-        .where('uid', '=', 'order')
-        .orderBy('start', 'desc')
-        .execute();
-      const byteOrderDescending = [...starts].sort((a, b) =>
-        Buffer.compare(Buffer.from(b), Buffer.from(a)),
-      );
-      expect(rows.map((row) => row.start)).toEqual(byteOrderDescending);
-    });
-
-    it('keeps one account per address, whatever its case', async () => {
-      const account = (uid: string, email: string) => ({
-        uid,
-        email,
-        email_normalized: email.toLowerCase(),
-        display_name: null,
-        created_at: 0,
-      });
-      await database.db
-        .insertInto('accounts')
-        .values(account('first', 'Case@Example.com'))
-        .execute();
-      await expect(
-        database.db.insertInto('accounts').values(account('second', 'case@example.COM')).execute(),
-      ).rejects.toThrow();
-    });
+onEachDatabase('the schema', { app: false }, (on) => {
+  it('takes a second run of the migrations as a no-op', async () => {
+    await migrateToLatest(on.database);
+    const tables = await on.database.db.introspection.getTables();
+    expect(tables.map((table) => table.name).sort()).toEqual(expectedTables);
   });
-}
+
+  it('orders the start of fasts byte by byte, whatever the locale would say', async () => {
+    const starts = ['b', 'B', 'a', 'Z', '12th', '1st', '9th', 'é', 'e', '31st'];
+    await on.database.db
+      .insertInto('fast_documents')
+      .values(
+        starts.map((start, index) => ({
+          uid: 'order',
+          id: `id-${index}`,
+          start,
+          data: '{}',
+          created_at: 0,
+        })),
+      )
+      .execute();
+    const rows = await on.database.db
+      .selectFrom('fast_documents')
+      .select('start')
+      .where('uid', '=', 'order')
+      .orderBy('start', 'desc')
+      .execute();
+    const byteOrderDescending = [...starts].sort((a, b) =>
+      Buffer.compare(Buffer.from(b), Buffer.from(a)),
+    );
+    expect(rows.map((row) => row.start)).toEqual(byteOrderDescending);
+  });
+
+  it('keeps one account per address, whatever its case', async () => {
+    const account = (uid: string, email: string) => ({
+      uid,
+      email,
+      email_normalized: email.toLowerCase(),
+      display_name: null,
+      created_at: 0,
+    });
+    await on.database.db
+      .insertInto('accounts')
+      .values(account('first', 'Case@Example.com'))
+      .execute();
+    await expect(
+      on.database.db.insertInto('accounts').values(account('second', 'case@example.COM')).execute(),
+    ).rejects.toThrow();
+  });
+});

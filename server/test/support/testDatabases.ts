@@ -9,7 +9,13 @@ import { inject } from 'vitest';
 import { createDatabase, type DatabaseLogger, type HalvexDatabase } from '../../src/db/database.js';
 import { migrateToLatest } from '../../src/db/migrate.js';
 
+/** A database of a test's own; `remove` closes and deletes it, and does nothing a second time. */
 export type TestDatabase = HalvexDatabase & { remove(): Promise<void> };
+
+function once(work: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | null = null;
+  return () => (done ??= work());
+}
 
 export type DatabaseVariant = {
   name: 'SQLite' | 'PostgreSQL';
@@ -24,10 +30,10 @@ async function openSqlite(): Promise<TestDatabase> {
   await migrateToLatest(database);
   return {
     ...database,
-    async remove() {
+    remove: once(async () => {
       await database.destroy();
       rmSync(folder, { recursive: true, force: true });
-    },
+    }),
   };
 }
 
@@ -53,10 +59,10 @@ async function openPostgres(serverUrl: string, logger?: DatabaseLogger): Promise
   await migrateToLatest(database);
   return {
     ...database,
-    async remove() {
+    remove: once(async () => {
       await database.destroy();
       await administer(serverUrl, `drop database ${name} with (force)`);
-    },
+    }),
   };
 }
 

@@ -1,6 +1,5 @@
-import type { InjectOptions } from 'fastify';
 import { sql } from 'kysely';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { canonicalJson } from '../../documents/canonicalJson.js';
 import { fastCaps, fastPageLimits } from '../../documents/fastsRepository.js';
@@ -12,8 +11,8 @@ import {
   uniqueId,
   type SignedUpPerson,
 } from '../../../test/support/factories.js';
-import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
-import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
+import { startTestApp } from '../../../test/support/testApp.js';
+import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
 
 type Page = { documents: { id: string; data: { start: string } }[]; nextPageToken?: string };
 
@@ -30,441 +29,423 @@ function startOf(index: number): string {
   return `${day}${suffix(day)} ${months[index % months.length]} 2026, 9:05:07 PM`;
 }
 
-for (const variant of databaseVariants()) {
-  describe.skipIf(!variant.isAvailable)(`fast pages and caps on ${variant.name}`, () => {
-    let database: TestDatabase;
-    let testApp: TestApp;
+onEachDatabase('fast pages and caps', (on) => {
+  const { send } = on;
+  const fastUrl = (uid: string, id: string) => `/api/v1/documents/users/${uid}/fasts/${id}`;
+  const listUrl = (uid: string, query: string) =>
+    `/api/v1/documents/users/${uid}/fasts?orderBy=start&${query}`;
+
+  /** Stored straight into the table, as saves would have left them, so that 1,000 take no time. */
+  async function seedFasts(uid: string, count: number): Promise<{ id: string; start: string }[]> {
+    const rows = Array.from({ length: count }, (_unused, index) => {
+      const record = aFastRecord({ start: startOf(index) });
+      return {
+        uid,
+        id: `seed-${String(index).padStart(4, '0')}-${index % 7}`,
+        start: record.start,
+        data: JSON.stringify(record),
+        created_at: 0,
+      };
+    });
+    for (let first = 0; first < rows.length; first += 200) {
+      await on.database.db
+        .insertInto('fast_documents')
+        .values(rows.slice(first, first + 200))
+        .execute();
+    }
+    return rows.map(({ id, start }) => ({ id, start }));
+  }
+
+  async function readAllPages(person: SignedUpPerson, query: string): Promise<Page[]> {
+    const pages: Page[] = [];
+    let token: string | undefined;
+    do {
+      const response = await send({
+        method: 'GET',
+        url: listUrl(
+          person.uid,
+          `${query}${token === undefined ? '' : `&pageToken=${encodeURIComponent(token)}`}`,
+        ),
+        headers: bearer(person.token),
+      });
+      expect(response.statusCode, response.body).toBe(200);
+      const page = response.json<Page>();
+      pages.push(page);
+      token = page.nextPageToken;
+    } while (token !== undefined && pages.length < 100);
+    return pages;
+  }
+
+  const byteOrder = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
+
+  describe('paging through 1,000 fasts', () => {
+    let person: SignedUpPerson;
+    let seeded: { id: string; start: string }[];
 
     beforeAll(async () => {
-      database = await variant.open();
-      testApp = await startTestApp(database);
+      person = await signUp(on.app);
+      seeded = await seedFasts(person.uid, 1000);
     });
 
-    afterAll(async () => {
-      await testApp?.close();
-      await database?.remove();
+    it.each([
+      { direction: 'desc' as const, pageSize: 97 },
+      { direction: 'asc' as const, pageSize: 250 },
+    ])(
+      'returns each fast once, in order, $direction in pages of $pageSize',
+      async ({ direction, pageSize }) => {
+        const pages = await readAllPages(person, `direction=${direction}&pageSize=${pageSize}`);
+        expect(pages).toHaveLength(Math.ceil(1000 / pageSize));
+        expect(pages.slice(0, -1).every((page) => page.documents.length === pageSize)).toBe(true);
+        expect(pages.at(-1)!.nextPageToken).toBeUndefined();
+        const listed = pages.flatMap((page) =>
+          page.documents.map((document) => ({ id: document.id, start: document.data.start })),
+        );
+        const expected = [...seeded].sort(
+          (a, b) => byteOrder(a.start, b.start) || byteOrder(a.id, b.id),
+        );
+        if (direction === 'desc') expected.reverse();
+        expect(listed).toEqual(expected);
+      },
+    );
+
+    it('answers a default page without pageSize', async () => {
+      const response = await send({
+        method: 'GET',
+        url: listUrl(person.uid, 'direction=desc'),
+        headers: bearer(person.token),
+      });
+      const page = response.json<Page>();
+      expect(page.documents).toHaveLength(fastPageLimits.defaultSize);
+      expect(typeof page.nextPageToken).toBe('string');
     });
 
-    const send = (options: InjectOptions) => testApp.app.inject(options);
-    const fastUrl = (uid: string, id: string) => `/api/v1/documents/users/${uid}/fasts/${id}`;
-    const listUrl = (uid: string, query: string) =>
-      `/api/v1/documents/users/${uid}/fasts?orderBy=start&${query}`;
+    it.each([
+      { query: 'pageSize=0', field: 'pageSize' },
+      { query: `pageSize=${fastPageLimits.maxSize + 1}`, field: 'pageSize' },
+      { query: 'pageSize=ten', field: 'pageSize' },
+      { query: 'pageToken=not-a-token', field: 'pageToken' },
+    ])('refuses $query with invalid-argument', async ({ query, field }) => {
+      const response = await send({
+        method: 'GET',
+        url: listUrl(person.uid, `direction=desc&${query}`),
+        headers: bearer(person.token),
+      });
+      expect(response.statusCode).toBe(400);
+      expect(response.json<ErrorBody>().error.code).toBe('invalid-argument');
+      expect(response.json<ErrorBody>().error.message).toContain(field);
+    });
 
-    /** Stored straight into the table, as saves would have left them, so that 1,000 take no time. */
-    async function seedFasts(uid: string, count: number): Promise<{ id: string; start: string }[]> {
-      const rows = Array.from({ length: count }, (_unused, index) => {
-        const record = aFastRecord({ start: startOf(index) });
-        return {
-          uid,
-          id: `seed-${String(index).padStart(4, '0')}-${index % 7}`,
+    it('refuses a token of a descending list for an ascending one', async () => {
+      const first = (await readAllPages(person, 'direction=desc&pageSize=900'))[0]!;
+      const response = await send({
+        method: 'GET',
+        url: listUrl(person.uid, `direction=asc&pageToken=${first.nextPageToken!}`),
+        headers: bearer(person.token),
+      });
+      expect(response.statusCode).toBe(400);
+    });
+  });
+
+  it('ends a page early once its records pass the byte limit, and still lists them all', async () => {
+    const person = await signUp(on.app);
+    const bigNote = 'n'.repeat(800 * 1024);
+    const count = 12;
+    for (let index = 0; index < count; index += 1) {
+      const record = aFastRecord({ start: startOf(index), notesText: [bigNote] });
+      await on.database.db
+        .insertInto('fast_documents')
+        .values({
+          uid: person.uid,
+          id: `big-${index}`,
           start: record.start,
           data: JSON.stringify(record),
           created_at: 0,
-        };
-      });
-      for (let first = 0; first < rows.length; first += 200) {
-        await database.db
-          .insertInto('fast_documents')
-          .values(rows.slice(first, first + 200))
-          .execute();
-      }
-      return rows.map(({ id, start }) => ({ id, start }));
+        })
+        .execute();
     }
-
-    async function readAllPages(person: SignedUpPerson, query: string): Promise<Page[]> {
-      const pages: Page[] = [];
-      let token: string | undefined;
-      do {
-        const response = await send({
-          method: 'GET',
-          url: listUrl(
-            person.uid,
-            `${query}${token === undefined ? '' : `&pageToken=${encodeURIComponent(token)}`}`,
-          ),
-          headers: bearer(person.token),
-        });
-        expect(response.statusCode, response.body).toBe(200);
-        const page = response.json<Page>();
-        pages.push(page);
-        token = page.nextPageToken;
-      } while (token !== undefined && pages.length < 100);
-      return pages;
-    }
-
-    const byteOrder = (a: string, b: string) => Buffer.compare(Buffer.from(a), Buffer.from(b));
-
-    describe('paging through 1,000 fasts', () => {
-      let person: SignedUpPerson;
-      let seeded: { id: string; start: string }[];
-
-      beforeAll(async () => {
-        person = await signUp(testApp.app);
-        seeded = await seedFasts(person.uid, 1000);
-      });
-
-      it.each([
-        { direction: 'desc' as const, pageSize: 97 },
-        { direction: 'asc' as const, pageSize: 250 },
-      ])(
-        'returns each fast once, in order, $direction in pages of $pageSize',
-        async ({ direction, pageSize }) => {
-          const pages = await readAllPages(person, `direction=${direction}&pageSize=${pageSize}`);
-          expect(pages).toHaveLength(Math.ceil(1000 / pageSize));
-          expect(pages.slice(0, -1).every((page) => page.documents.length === pageSize)).toBe(true);
-          expect(pages.at(-1)!.nextPageToken).toBeUndefined();
-          const listed = pages.flatMap((page) =>
-            page.documents.map((document) => ({ id: document.id, start: document.data.start })),
-          );
-          const expected = [...seeded].sort(
-            (a, b) => byteOrder(a.start, b.start) || byteOrder(a.id, b.id),
-          );
-          if (direction === 'desc') expected.reverse();
-          expect(listed).toEqual(expected);
-        },
+    const pages = await readAllPages(person, 'direction=desc&pageSize=1000');
+    expect(pages.length).toBeGreaterThan(1);
+    for (const page of pages) {
+      expect(Buffer.byteLength(JSON.stringify(page))).toBeLessThan(
+        fastPageLimits.maxBytes + 64 * 1024,
       );
+    }
+    expect(pages.flatMap((page) => page.documents.map((document) => document.id)).sort()).toEqual(
+      Array.from({ length: count }, (_unused, index) => `big-${index}`).sort(),
+    );
+  });
 
-      it('answers a default page without pageSize', async () => {
-        const response = await send({
+  it('serves no page another process has outdated, and no session another process has ended', async () => {
+    const other = await startTestApp(on.database);
+    try {
+      const person = await signUp(on.app);
+      const list = () =>
+        send({
           method: 'GET',
           url: listUrl(person.uid, 'direction=desc'),
           headers: bearer(person.token),
         });
-        const page = response.json<Page>();
-        expect(page.documents).toHaveLength(fastPageLimits.defaultSize);
-        expect(typeof page.nextPageToken).toBe('string');
+      await send({
+        method: 'PUT',
+        url: fastUrl(person.uid, 'first'),
+        headers: bearer(person.token),
+        payload: aFastRecord(),
       });
+      expect((await list()).json<Page>().documents.map((document) => document.id)).toEqual([
+        'first',
+      ]);
+      expect((await list()).json<Page>().documents).toHaveLength(1);
 
-      it.each([
-        { query: 'pageSize=0', field: 'pageSize' },
-        { query: `pageSize=${fastPageLimits.maxSize + 1}`, field: 'pageSize' },
-        { query: 'pageSize=ten', field: 'pageSize' },
-        { query: 'pageToken=not-a-token', field: 'pageToken' },
-      ])('refuses $query with invalid-argument', async ({ query, field }) => {
-        const response = await send({
-          method: 'GET',
-          url: listUrl(person.uid, `direction=desc&${query}`),
-          headers: bearer(person.token),
-        });
-        expect(response.statusCode).toBe(400);
-        expect(response.json<ErrorBody>().error.code).toBe('invalid-argument');
-        expect(response.json<ErrorBody>().error.message).toContain(field);
+      const saved = await other.app.inject({
+        method: 'PUT',
+        url: fastUrl(person.uid, 'second'),
+        headers: bearer(person.token),
+        payload: aFastRecord({ start: '13th March 2026, 9:05:07 PM' }),
       });
+      expect(saved.statusCode).toBe(201);
+      expect((await list()).json<Page>().documents.map((document) => document.id)).toEqual([
+        'second',
+        'first',
+      ]);
 
-      it('refuses a token of a descending list for an ascending one', async () => {
-        const first = (await readAllPages(person, 'direction=desc&pageSize=900'))[0]!;
-        const response = await send({
-          method: 'GET',
-          url: listUrl(person.uid, `direction=asc&pageToken=${first.nextPageToken!}`),
-          headers: bearer(person.token),
-        });
-        expect(response.statusCode).toBe(400);
+      const signOut = await other.app.inject({
+        method: 'DELETE',
+        url: '/api/v1/auth/session',
+        headers: bearer(person.token),
       });
-    });
+      expect(signOut.statusCode).toBe(204);
+      expect((await list()).statusCode).toBe(401);
+    } finally {
+      await other.close();
+    }
+  });
 
-    it('ends a page early once its records pass the byte limit, and still lists them all', async () => {
-      const person = await signUp(testApp.app);
-      const bigNote = 'n'.repeat(800 * 1024);
-      const count = 12;
-      for (let index = 0; index < count; index += 1) {
-        const record = aFastRecord({ start: startOf(index), notesText: [bigNote] });
-        await database.db
-          .insertInto('fast_documents')
-          .values({
-            uid: person.uid,
-            id: `big-${index}`,
-            start: record.start,
-            data: JSON.stringify(record),
-            created_at: 0,
-          })
-          .execute();
-      }
-      const pages = await readAllPages(person, 'direction=desc&pageSize=1000');
-      expect(pages.length).toBeGreaterThan(1);
-      for (const page of pages) {
-        expect(Buffer.byteLength(JSON.stringify(page))).toBeLessThan(
-          fastPageLimits.maxBytes + 64 * 1024,
-        );
-      }
-      expect(pages.flatMap((page) => page.documents.map((document) => document.id)).sort()).toEqual(
-        Array.from({ length: count }, (_unused, index) => `big-${index}`).sort(),
-      );
-    });
-
-    it('serves no page another process has outdated, and no session another process has ended', async () => {
-      const other = await startTestApp(database);
-      try {
-        const person = await signUp(testApp.app);
-        const list = () =>
-          send({
+  it('answers after each save the pages that a process with nothing kept answers', async () => {
+    const fresh = await startTestApp(on.database);
+    try {
+      const person = await signUp(on.app);
+      const pagesFrom = async (inject: typeof send, query: string) => {
+        const bodies: string[] = [];
+        let token: string | undefined;
+        do {
+          const response = await inject({
             method: 'GET',
-            url: listUrl(person.uid, 'direction=desc'),
+            url: listUrl(
+              person.uid,
+              `${query}${token === undefined ? '' : `&pageToken=${encodeURIComponent(token)}`}`,
+            ),
             headers: bearer(person.token),
           });
+          expect(response.statusCode, response.body).toBe(200);
+          bodies.push(response.body);
+          token = response.json<Page>().nextPageToken;
+        } while (token !== undefined && bodies.length < 20);
+        return bodies;
+      };
+      const queries = ['direction=desc&pageSize=2', 'direction=asc&pageSize=3', 'direction=desc'];
+      // Early, late, in between and equal starts, so that records land before, inside and
+      // after the pages kept; notes beyond ASCII, so that records joined as bytes and as
+      // text must agree.
+      for (const [index, day] of [4, 2, 3, 9, 1, 3, 3, 5].entries()) {
+        for (const query of queries) await pagesFrom(send, query);
+        const saved = await send({
+          method: 'PUT',
+          url: fastUrl(person.uid, `fast-${index}`),
+          headers: bearer(person.token),
+          payload: aFastRecord({
+            start: startOf(day - 1),
+            notesText: [`Tea 🍵 at noon, crème brûlée ${index}`],
+          }),
+        });
+        expect(saved.statusCode).toBe(201);
+        for (const query of queries) {
+          const kept = await pagesFrom(send, query);
+          expect(kept, `after fast-${index}, ${query}`).toEqual(
+            await pagesFrom((options) => fresh.app.inject(options), query),
+          );
+        }
+      }
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  describe('the caps of an account', () => {
+    const shortRecord = aFastRecord({ notesText: ['short'] });
+    const usage = (uid: string) =>
+      on.database.db
+        .selectFrom('fast_usage')
+        .select(['uid', 'fast_count', 'fast_bytes'])
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+
+    it('counts each saved fast and its bytes once, retries included', async () => {
+      const person = await signUp(on.app);
+      const id = uniqueId();
+      for (const _attempt of [1, 2]) {
         await send({
           method: 'PUT',
-          url: fastUrl(person.uid, 'first'),
+          url: fastUrl(person.uid, id),
           headers: bearer(person.token),
           payload: aFastRecord(),
         });
-        expect((await list()).json<Page>().documents.map((document) => document.id)).toEqual([
-          'first',
-        ]);
-        expect((await list()).json<Page>().documents).toHaveLength(1);
+      }
+      await send({
+        method: 'PUT',
+        url: fastUrl(person.uid, uniqueId()),
+        headers: bearer(person.token),
+        payload: aFastRecord({ notesText: null }),
+      });
+      const stored = await on.database.db
+        .selectFrom('fast_documents')
+        .select((eb) => [
+          eb.fn.countAll<number>().as('count'),
+          sql<number>`sum(${sql.raw(on.name === 'SQLite' ? 'length(cast(data as blob))' : 'octet_length(data)')})`.as(
+            'bytes',
+          ),
+        ])
+        .where('uid', '=', person.uid)
+        .executeTakeFirstOrThrow();
+      expect(await usage(person.uid)).toEqual({
+        uid: person.uid,
+        fast_count: 2,
+        fast_bytes: Number(stored.bytes),
+      });
+    });
 
-        const saved = await other.app.inject({
+    it.each([
+      { cap: 'the number of fasts', count: fastCaps.maxFasts - 1, bytes: 0 },
+      {
+        cap: 'the bytes of fasts',
+        count: 0,
+        bytes: fastCaps.maxBytes - Buffer.byteLength(canonicalJson(shortRecord)),
+      },
+    ])(
+      'saves up to $cap, then refuses the next save in the error form',
+      async ({ count, bytes }) => {
+        const person = await signUp(on.app);
+        // As if the account had stored that much already.
+        await on.database.db
+          .insertInto('fast_usage')
+          .values({ uid: person.uid, fast_count: count, fast_bytes: bytes })
+          .execute();
+        const lastId = uniqueId();
+        const last = await send({
           method: 'PUT',
-          url: fastUrl(person.uid, 'second'),
+          url: fastUrl(person.uid, lastId),
           headers: bearer(person.token),
-          payload: aFastRecord({ start: '13th March 2026, 9:05:07 PM' }),
+          payload: shortRecord,
         });
-        expect(saved.statusCode).toBe(201);
-        expect((await list()).json<Page>().documents.map((document) => document.id)).toEqual([
-          'second',
-          'first',
-        ]);
+        expect(last.statusCode, last.body).toBe(201);
 
-        const signOut = await other.app.inject({
-          method: 'DELETE',
-          url: '/api/v1/auth/session',
+        const over = await send({
+          method: 'PUT',
+          url: fastUrl(person.uid, uniqueId()),
+          headers: bearer(person.token),
+          payload: aFastRecord({ notesText: ['s'] }),
+        });
+        expect(over.statusCode).toBe(403);
+        expect(over.json<ErrorBody>().error.code).toBe('resource-exhausted');
+        expect(over.json<ErrorBody>().error.message).toContain('was not saved');
+
+        // A retry of a fast already stored still succeeds at the cap.
+        const retry = await send({
+          method: 'PUT',
+          url: fastUrl(person.uid, lastId),
+          headers: bearer(person.token),
+          payload: shortRecord,
+        });
+        expect(retry.statusCode).toBe(200);
+        const listed = await send({
+          method: 'GET',
+          url: listUrl(person.uid, 'direction=desc'),
           headers: bearer(person.token),
         });
-        expect(signOut.statusCode).toBe(204);
-        expect((await list()).statusCode).toBe(401);
-      } finally {
-        await other.close();
-      }
+        expect(listed.json<Page>().documents.map((document) => document.id)).toEqual([lastId]);
+      },
+    );
+  });
+
+  describe('request bodies of a fast', () => {
+    it('saves a fast with a 5,000-character note and 300 notes', async () => {
+      const person = await signUp(on.app);
+      const notesText = ['a'.repeat(5000), ...Array.from({ length: 299 }, (_u, i) => `note ${i}`)];
+      const response = await send({
+        method: 'PUT',
+        url: fastUrl(person.uid, uniqueId()),
+        headers: bearer(person.token),
+        payload: aFastRecord({ notesText }),
+      });
+      expect(response.statusCode, response.body).toBe(201);
     });
 
-    it('answers after each save the pages that a process with nothing kept answers', async () => {
-      const fresh = await startTestApp(database);
-      try {
-        const person = await signUp(testApp.app);
-        const pagesFrom = async (inject: typeof send, query: string) => {
-          const bodies: string[] = [];
-          let token: string | undefined;
-          do {
-            const response = await inject({
-              method: 'GET',
-              url: listUrl(
-                person.uid,
-                `${query}${token === undefined ? '' : `&pageToken=${encodeURIComponent(token)}`}`,
-              ),
-              headers: bearer(person.token),
-            });
-            expect(response.statusCode, response.body).toBe(200);
-            bodies.push(response.body);
-            token = response.json<Page>().nextPageToken;
-          } while (token !== undefined && bodies.length < 20);
-          return bodies;
-        };
-        const queries = ['direction=desc&pageSize=2', 'direction=asc&pageSize=3', 'direction=desc'];
-        // Early, late, in between and equal starts, so that records land before, inside and
-        // after the pages kept; notes beyond ASCII, so that records joined as bytes and as
-        // text must agree.
-        for (const [index, day] of [4, 2, 3, 9, 1, 3, 3, 5].entries()) {
-          for (const query of queries) await pagesFrom(send, query);
-          const saved = await send({
-            method: 'PUT',
-            url: fastUrl(person.uid, `fast-${index}`),
-            headers: bearer(person.token),
-            payload: aFastRecord({
-              start: startOf(day - 1),
-              notesText: [`Tea 🍵 at noon, crème brûlée ${index}`],
-            }),
-          });
-          expect(saved.statusCode).toBe(201);
-          for (const query of queries) {
-            const kept = await pagesFrom(send, query);
-            expect(kept, `after fast-${index}, ${query}`).toEqual(
-              await pagesFrom((options) => fresh.app.inject(options), query),
-            );
-          }
-        }
-      } finally {
-        await fresh.close();
-      }
+    it('refuses a 2 MB body with 413 in the error form', async () => {
+      const person = await signUp(on.app);
+      const response = await send({
+        method: 'PUT',
+        url: fastUrl(person.uid, uniqueId()),
+        headers: { ...bearer(person.token), 'content-type': 'application/json' },
+        payload: JSON.stringify(aFastRecord({ notesText: ['x'.repeat(2 * 1024 * 1024)] })),
+      });
+      expect(response.statusCode).toBe(413);
+      expect(response.json<ErrorBody>().error.code).toBe('request-too-large');
     });
+  });
 
-    describe('the caps of an account', () => {
-      const shortRecord = aFastRecord({ notesText: ['short'] });
-      const usage = (uid: string) =>
-        database.db
-          .selectFrom('fast_usage')
-          .select(['uid', 'fast_count', 'fast_bytes'])
-          .where('uid', '=', uid)
-          .executeTakeFirst();
-
-      it('counts each saved fast and its bytes once, retries included', async () => {
-        const person = await signUp(testApp.app);
-        const id = uniqueId();
-        for (const _attempt of [1, 2]) {
-          await send({
+  it('fails only the write that fails when writes arrive together', async () => {
+    const person = await signUp(on.app);
+    // The database itself refuses one of them, inside the commit that holds the others.
+    if (on.name === 'SQLite') {
+      await sql`create trigger refuse_poison before insert on fast_documents
+          when new.id = 'poison' begin select raise(abort, 'refused by the test'); end`.execute(
+        on.database.db,
+      );
+    } else {
+      await sql`create function refuse_poison() returns trigger language plpgsql as $$
+          begin if new.id = 'poison' then raise exception 'refused by the test'; end if; return new; end $$`.execute(
+        on.database.db,
+      );
+      await sql`create trigger refuse_poison before insert on fast_documents
+          for each row execute function refuse_poison()`.execute(on.database.db);
+    }
+    try {
+      const ids = Array.from({ length: 30 }, (_unused, index) =>
+        index === 15 ? 'poison' : `neighbour-${index}`,
+      );
+      const answers = await Promise.all(
+        ids.map((id) =>
+          send({
             method: 'PUT',
             url: fastUrl(person.uid, id),
             headers: bearer(person.token),
             payload: aFastRecord(),
-          });
-        }
-        await send({
-          method: 'PUT',
-          url: fastUrl(person.uid, uniqueId()),
-          headers: bearer(person.token),
-          payload: aFastRecord({ notesText: null }),
-        });
-        const stored = await database.db
-          .selectFrom('fast_documents')
-          .select((eb) => [
-            eb.fn.countAll<number>().as('count'),
-            sql<number>`sum(${sql.raw(variant.name === 'SQLite' ? 'length(cast(data as blob))' : 'octet_length(data)')})`.as(
-              'bytes',
-            ),
-          ])
-          .where('uid', '=', person.uid)
-          .executeTakeFirstOrThrow();
-        expect(await usage(person.uid)).toEqual({
-          uid: person.uid,
-          fast_count: 2,
-          fast_bytes: Number(stored.bytes),
-        });
-      });
-
-      it.each([
-        { cap: 'the number of fasts', count: fastCaps.maxFasts - 1, bytes: 0 },
-        {
-          cap: 'the bytes of fasts',
-          count: 0,
-          bytes: fastCaps.maxBytes - Buffer.byteLength(canonicalJson(shortRecord)),
-        },
-      ])(
-        'saves up to $cap, then refuses the next save in the error form',
-        async ({ count, bytes }) => {
-          const person = await signUp(testApp.app);
-          // As if the account had stored that much already.
-          await database.db
-            .insertInto('fast_usage')
-            .values({ uid: person.uid, fast_count: count, fast_bytes: bytes })
-            .execute();
-          const lastId = uniqueId();
-          const last = await send({
-            method: 'PUT',
-            url: fastUrl(person.uid, lastId),
-            headers: bearer(person.token),
-            payload: shortRecord,
-          });
-          expect(last.statusCode, last.body).toBe(201);
-
-          const over = await send({
-            method: 'PUT',
-            url: fastUrl(person.uid, uniqueId()),
-            headers: bearer(person.token),
-            payload: aFastRecord({ notesText: ['s'] }),
-          });
-          expect(over.statusCode).toBe(403);
-          expect(over.json<ErrorBody>().error.code).toBe('resource-exhausted');
-          expect(over.json<ErrorBody>().error.message).toContain('was not saved');
-
-          // A retry of a fast already stored still succeeds at the cap.
-          const retry = await send({
-            method: 'PUT',
-            url: fastUrl(person.uid, lastId),
-            headers: bearer(person.token),
-            payload: shortRecord,
-          });
-          expect(retry.statusCode).toBe(200);
-          const listed = await send({
-            method: 'GET',
-            url: listUrl(person.uid, 'direction=desc'),
-            headers: bearer(person.token),
-          });
-          expect(listed.json<Page>().documents.map((document) => document.id)).toEqual([lastId]);
-        },
+          }),
+        ),
       );
-    });
+      expect(answers.map((answer) => answer.statusCode)).toEqual(
+        ids.map((id) => (id === 'poison' ? 500 : 201)),
+      );
+      const stored = await on.database.db
+        .selectFrom('fast_documents')
+        .select('id')
+        .where('uid', '=', person.uid)
+        .execute();
+      expect(stored.map((row) => row.id).sort()).toEqual(
+        ids.filter((id) => id !== 'poison').sort(),
+      );
+      expect((await usage(person.uid))?.fast_count).toBe(29);
+    } finally {
+      await sql`drop trigger refuse_poison${sql.raw(on.name === 'SQLite' ? '' : ' on fast_documents')}`.execute(
+        on.database.db,
+      );
+    }
 
-    describe('request bodies of a fast', () => {
-      it('saves a fast with a 5,000-character note and 300 notes', async () => {
-        const person = await signUp(testApp.app);
-        const notesText = [
-          'a'.repeat(5000),
-          ...Array.from({ length: 299 }, (_u, i) => `note ${i}`),
-        ];
-        const response = await send({
-          method: 'PUT',
-          url: fastUrl(person.uid, uniqueId()),
-          headers: bearer(person.token),
-          payload: aFastRecord({ notesText }),
-        });
-        expect(response.statusCode, response.body).toBe(201);
-      });
-
-      it('refuses a 2 MB body with 413 in the error form', async () => {
-        const person = await signUp(testApp.app);
-        const response = await send({
-          method: 'PUT',
-          url: fastUrl(person.uid, uniqueId()),
-          headers: { ...bearer(person.token), 'content-type': 'application/json' },
-          payload: JSON.stringify(aFastRecord({ notesText: ['x'.repeat(2 * 1024 * 1024)] })),
-        });
-        expect(response.statusCode).toBe(413);
-        expect(response.json<ErrorBody>().error.code).toBe('request-too-large');
-      });
-    });
-
-    it('fails only the write that fails when writes arrive together', async () => {
-      const person = await signUp(testApp.app);
-      // The database itself refuses one of them, inside the commit that holds the others.
-      if (variant.name === 'SQLite') {
-        await sql`create trigger refuse_poison before insert on fast_documents
-          when new.id = 'poison' begin select raise(abort, 'refused by the test'); end`.execute(
-          database.db,
-        );
-      } else {
-        await sql`create function refuse_poison() returns trigger language plpgsql as $$
-          begin if new.id = 'poison' then raise exception 'refused by the test'; end if; return new; end $$`.execute(
-          database.db,
-        );
-        await sql`create trigger refuse_poison before insert on fast_documents
-          for each row execute function refuse_poison()`.execute(database.db);
-      }
-      try {
-        const ids = Array.from({ length: 30 }, (_unused, index) =>
-          index === 15 ? 'poison' : `neighbour-${index}`,
-        );
-        const answers = await Promise.all(
-          ids.map((id) =>
-            send({
-              method: 'PUT',
-              url: fastUrl(person.uid, id),
-              headers: bearer(person.token),
-              payload: aFastRecord(),
-            }),
-          ),
-        );
-        expect(answers.map((answer) => answer.statusCode)).toEqual(
-          ids.map((id) => (id === 'poison' ? 500 : 201)),
-        );
-        const stored = await database.db
-          .selectFrom('fast_documents')
-          .select('id')
-          .where('uid', '=', person.uid)
-          .execute();
-        expect(stored.map((row) => row.id).sort()).toEqual(
-          ids.filter((id) => id !== 'poison').sort(),
-        );
-        expect((await usage(person.uid))?.fast_count).toBe(29);
-      } finally {
-        await sql`drop trigger refuse_poison${sql.raw(variant.name === 'SQLite' ? '' : ' on fast_documents')}`.execute(
-          database.db,
-        );
-      }
-
-      async function usage(uid: string) {
-        return database.db
-          .selectFrom('fast_usage')
-          .selectAll()
-          .where('uid', '=', uid)
-          .executeTakeFirst();
-      }
-    });
+    async function usage(uid: string) {
+      return on.database.db
+        .selectFrom('fast_usage')
+        .selectAll()
+        .where('uid', '=', uid)
+        .executeTakeFirst();
+    }
   });
-}
+});

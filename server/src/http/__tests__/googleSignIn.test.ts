@@ -1,7 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { InjectOptions } from 'fastify';
 import { decodeJwt } from 'jose';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,8 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startOidcProvider, type RunningOidcProvider } from '@halvex/test-peers';
 import { signInThroughCodeFlow } from '../../../test/support/authorizationCodeFlow.js';
 import { signUp, uniqueEmail } from '../../../test/support/factories.js';
-import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
+import { startTestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
+import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
 import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
 type SignedIn = {
@@ -36,27 +36,18 @@ afterAll(async () => {
 
 const uniqueSubject = () => String(Math.floor(Math.random() * 1e15));
 
-for (const variant of databaseVariants()) {
-  describe.skipIf(!variant.isAvailable)(`Google sign-in on ${variant.name}`, () => {
-    let database: TestDatabase;
-    let testApp: TestApp;
-
-    beforeAll(async () => {
-      database = await variant.open();
-      testApp = await startTestApp(database, {
-        env: {
-          HALVEX_GOOGLE_ISSUER: provider.issuer,
-          HALVEX_GOOGLE_CLIENT_IDS: `other-client, ${clientId}`,
-        },
-      });
-    });
-
-    afterAll(async () => {
-      await testApp?.close();
-      await database?.remove();
-    });
-
-    const send = (options: InjectOptions) => testApp.app.inject(options);
+onEachDatabase(
+  'Google sign-in',
+  {
+    app: () => ({
+      env: {
+        HALVEX_GOOGLE_ISSUER: provider.issuer,
+        HALVEX_GOOGLE_CLIENT_IDS: `other-client, ${clientId}`,
+      },
+    }),
+  },
+  (on) => {
+    const { send } = on;
     const signInWithGoogle = (idToken: string) =>
       send({ method: 'POST', url: '/api/v1/auth/sessions/google', payload: { idToken } });
 
@@ -104,7 +95,7 @@ for (const variant of databaseVariants()) {
     });
 
     it('joins Google to an e-mail account when Google has verified the address', async () => {
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       const subject = uniqueSubject();
       const response = await signInWithGoogle(
         await provider.mintIdToken({
@@ -131,7 +122,7 @@ for (const variant of databaseVariants()) {
 
     it('drops the password and the sessions of the e-mail account it joins, until a reset link sets a new password', async () => {
       // Whoever opened the e-mail account with this address never proved it was theirs.
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       const joined = await signInWithGoogle(
         await provider.mintIdToken({
           sub: uniqueSubject(),
@@ -170,7 +161,7 @@ for (const variant of databaseVariants()) {
         payload: { email: person.email },
       });
       expect(request.statusCode).toBe(202);
-      const outbox = path.join(testApp.workFolder, 'data', 'outbox');
+      const outbox = path.join(on.testApp.workFolder, 'data', 'outbox');
       const mailsTo = async () => {
         const files = await readdir(outbox).catch(() => [] as string[]);
         const mails = await Promise.all(
@@ -215,7 +206,7 @@ for (const variant of databaseVariants()) {
     });
 
     it('refuses to join Google to an e-mail account when the address is not verified', async () => {
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       const response = await signInWithGoogle(
         await provider.mintIdToken({
           sub: uniqueSubject(),
@@ -227,7 +218,7 @@ for (const variant of databaseVariants()) {
       expect(response.json<ErrorAnswer>().error.code).toBe(
         'auth/account-exists-with-different-credential',
       );
-      const identities = await database.db
+      const identities = await on.database.db
         .selectFrom('identities')
         .select('provider')
         .where('account_uid', '=', person.uid)
@@ -272,8 +263,8 @@ for (const variant of databaseVariants()) {
       expect(revocation.status).toBe(200);
       expect(provider.wasRevoked(accessToken)).toBe(true);
     });
-  });
-}
+  },
+);
 
 describe('Google sign-in on a server that cannot check it', () => {
   let database: TestDatabase;

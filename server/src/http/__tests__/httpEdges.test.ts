@@ -14,6 +14,7 @@ import {
   type SignedUpPerson,
 } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
+import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
 type RawAnswer = { status: number; headers: Record<string, string>; body: string };
@@ -286,22 +287,13 @@ describe('the security headers over plain http', () => {
   });
 });
 
-for (const variant of databaseVariants()) {
-  describe.skipIf(!variant.isAvailable)(`the health check on ${variant.name}`, () => {
-    it('answers 503 in the error form once the database cannot be reached', async () => {
-      const database = await variant.open();
-      const testApp = await startTestApp(database);
-      try {
-        expect(
-          (await testApp.app.inject({ method: 'GET', url: '/api/v1/health' })).statusCode,
-        ).toBe(200);
-        await database.remove();
-        const response = await testApp.app.inject({ method: 'GET', url: '/api/v1/health' });
-        expect(response.statusCode).toBe(503);
-        expect(response.json<ErrorBody>().error.code).toBe('unavailable');
-      } finally {
-        await testApp.close();
-      }
-    });
+onEachDatabase('the health check', (on) => {
+  it('answers 503 in the error form once the database cannot be reached', async () => {
+    const health = { method: 'GET', url: '/api/v1/health' } as const;
+    expect((await on.send(health)).statusCode).toBe(200);
+    await on.database.remove();
+    const response = await on.send(health);
+    expect(response.statusCode).toBe(503);
+    expect(response.json<ErrorBody>().error.code).toBe('unavailable');
   });
-}
+});

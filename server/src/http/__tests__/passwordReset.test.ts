@@ -1,7 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import type { InjectOptions } from 'fastify';
 import { simpleParser } from 'mailparser';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
@@ -17,6 +16,7 @@ import {
 } from '../../../test/support/factories.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
+import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
 import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
 let smtp: RunningSmtpServer;
@@ -35,26 +35,21 @@ function resetLinkIn(text: string): URL {
   return new URL(link);
 }
 
-for (const variant of databaseVariants()) {
-  describe.skipIf(!variant.isAvailable)(`password reset through SMTP on ${variant.name}`, () => {
-    let database: TestDatabase;
-    let testApp: TestApp;
+onEachDatabase(
+  'password reset through SMTP',
+  {
+    app: () => ({
+      env: { HALVEX_SMTP_URL: smtp.url, HALVEX_MAIL_FROM: 'Halvex <reset@halvex.test>' },
+    }),
+  },
+  (on) => {
     let address: string;
 
     beforeAll(async () => {
-      database = await variant.open();
-      testApp = await startTestApp(database, {
-        env: { HALVEX_SMTP_URL: smtp.url, HALVEX_MAIL_FROM: 'Halvex <reset@halvex.test>' },
-      });
-      address = await testApp.app.listen({ port: 0, host: '127.0.0.1' });
+      address = await on.app.listen({ port: 0, host: '127.0.0.1' });
     });
 
-    afterAll(async () => {
-      await testApp?.close();
-      await database?.remove();
-    });
-
-    const send = (options: InjectOptions) => testApp.app.inject(options);
+    const { send } = on;
     const requestReset = (email: unknown) =>
       send({ method: 'POST', url: '/api/v1/auth/password-resets', payload: { email } });
 
@@ -62,7 +57,9 @@ for (const variant of databaseVariants()) {
     const mailedLink = async (person: SignedUpPerson) => {
       const mail = await smtp.waitForMail(person.email);
       const link = resetLinkIn(mail.text);
-      expect(`${link.origin}${link.pathname}`).toBe(`${testApp.config.publicUrl}/reset-password`);
+      expect(`${link.origin}${link.pathname}`).toBe(
+        `${on.testApp.config.publicUrl}/reset-password`,
+      );
       return {
         mail,
         link: `${address}${link.pathname}${link.search}`,
@@ -88,8 +85,8 @@ for (const variant of databaseVariants()) {
       ).statusCode;
 
     it('mails a link whose page sets a new password once, and signs out every session', async () => {
-      const person = await signUp(testApp.app);
-      const otherPhone = await signIn(testApp.app, person);
+      const person = await signUp(on.app);
+      const otherPhone = await signIn(on.app, person);
 
       const request = await requestReset(person.email.toUpperCase());
       expect(request.statusCode).toBe(202);
@@ -144,19 +141,19 @@ for (const variant of databaseVariants()) {
     it('answers 202 for an address without an account and sends it nothing', async () => {
       const stranger = uniqueEmail('stranger');
       expect((await requestReset(stranger)).statusCode).toBe(202);
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       expect((await requestReset(person.email)).statusCode).toBe(202);
       await smtp.waitForMail(person.email);
       expect(smtp.messages.filter((message) => message.to.includes(stranger))).toEqual([]);
     });
 
     it(`sends at most ${resetMailsPerHour} links an hour to one account, and still answers 202`, async () => {
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       for (let request = 0; request <= resetMailsPerHour; request += 1) {
         expect((await requestReset(person.email)).statusCode).toBe(202);
         if (request < resetMailsPerHour) await smtp.waitForMail(person.email);
       }
-      const marker = await signUp(testApp.app);
+      const marker = await signUp(on.app);
       await requestReset(marker.email);
       await smtp.waitForMail(marker.email);
       expect(smtp.messages.filter((message) => message.to.includes(person.email))).toHaveLength(
@@ -177,7 +174,7 @@ for (const variant of databaseVariants()) {
     });
 
     it('keeps the link usable after a refused form, and refuses a short or mismatched password', async () => {
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       await requestReset(person.email);
       const { token } = await mailedLink(person);
 
@@ -207,10 +204,10 @@ for (const variant of databaseVariants()) {
     });
 
     it('shows an error page for an expired link and for an unknown one', async () => {
-      const person = await signUp(testApp.app);
+      const person = await signUp(on.app);
       await requestReset(person.email);
       const { link, token } = await mailedLink(person);
-      await database.db
+      await on.database.db
         .updateTable('password_resets')
         .set({ expires_at: Date.now() - 1 })
         .where('token_hash', '=', hashToken(token))
@@ -237,8 +234,8 @@ for (const variant of databaseVariants()) {
         expect(unknown.headers.get('referrer-policy')).toBe('no-referrer');
       }
     });
-  });
-}
+  },
+);
 
 describe('password reset without SMTP', () => {
   let database: TestDatabase;

@@ -6,8 +6,8 @@ import { hashToken } from '../../auth/opaqueTokens.js';
 import { requestLimits } from '../../auth/requestLimiter.js';
 import type { ErrorBody } from '../../errors.js';
 import { aFastRecord, bearer, uniqueEmail, uniqueId } from '../../../test/support/factories.js';
-import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
-import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
+import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
+import { startTestApp } from '../../../test/support/testApp.js';
 
 const day = 24 * 60 * 60 * 1000;
 const hour = 60 * 60 * 1000;
@@ -29,26 +29,19 @@ function clientAddress(): string {
   return `203.0.113.${addressSequence % 250}`;
 }
 
-for (const variant of databaseVariants()) {
-  describe.skipIf(!variant.isAvailable)(`sessions and request limits on ${variant.name}`, () => {
-    let database: TestDatabase;
-    let testApp: TestApp;
-    let clock = Date.UTC(2026, 2, 1, 9);
+/** The app's time; each test moves it on from where it is, on both databases in turn. */
+let clock = Date.UTC(2026, 2, 1, 9);
 
-    beforeAll(async () => {
-      database = await variant.open();
-      testApp = await startTestApp(database, {
-        now: () => clock,
-        env: { HALVEX_SMTP_URL: smtp.url, HALVEX_RESET_MAILS_PER_HOUR: '1000' },
-      });
-    });
-
-    afterAll(async () => {
-      await testApp?.close();
-      await database?.remove();
-    });
-
-    const send = (options: InjectOptions) => testApp.app.inject(options);
+onEachDatabase(
+  'sessions and request limits',
+  {
+    app: () => ({
+      now: () => clock,
+      env: { HALVEX_SMTP_URL: smtp.url, HALVEX_RESET_MAILS_PER_HOUR: '1000' },
+    }),
+  },
+  (on) => {
+    const { send } = on;
 
     const signUp = async (remoteAddress = clientAddress(), email = uniqueEmail()) => {
       const response = await send({
@@ -68,7 +61,7 @@ for (const variant of databaseVariants()) {
     };
 
     const sessionRow = (token: string) =>
-      database.db
+      on.database.db
         .selectFrom('sessions')
         .select(['expires_at', 'renewed_at'])
         .where('token_hash', '=', hashToken(token))
@@ -234,34 +227,32 @@ for (const variant of databaseVariants()) {
         expect(mail.to).toEqual([email.toLowerCase()]);
       });
     });
-  });
+  },
+);
 
-  describe.skipIf(!variant.isAvailable)(`the ceiling on reset mails on ${variant.name}`, () => {
-    it('refuses every reset request for the rest of the hour once the server has sent its share', async () => {
-      const database = await variant.open();
-      let clock = Date.UTC(2026, 4, 1);
-      const testApp = await startTestApp(database, {
-        now: () => clock,
-        env: { HALVEX_SMTP_URL: smtp.url, HALVEX_RESET_MAILS_PER_HOUR: '3' },
-      });
-      try {
-        const reset = () =>
-          testApp.app.inject({
-            method: 'POST',
-            url: '/api/v1/auth/password-resets',
-            payload: { email: uniqueEmail('ceiling') },
-            remoteAddress: clientAddress(),
-          });
-        for (let index = 0; index < 3; index += 1) expect((await reset()).statusCode).toBe(202);
-        const refused = await reset();
-        expect(refused.statusCode).toBe(429);
-        expect(refused.json<ErrorBody>().error.code).toBe('auth/too-many-requests');
-        clock += hour + 1;
-        expect((await reset()).statusCode).toBe(202);
-      } finally {
-        await testApp.close();
-        await database.remove();
-      }
+onEachDatabase('the ceiling on reset mails', { app: false }, (on) => {
+  it('refuses every reset request for the rest of the hour once the server has sent its share', async () => {
+    let clock = Date.UTC(2026, 4, 1);
+    const testApp = await startTestApp(on.database, {
+      now: () => clock,
+      env: { HALVEX_SMTP_URL: smtp.url, HALVEX_RESET_MAILS_PER_HOUR: '3' },
     });
+    try {
+      const reset = () =>
+        testApp.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/password-resets',
+          payload: { email: uniqueEmail('ceiling') },
+          remoteAddress: clientAddress(),
+        });
+      for (let index = 0; index < 3; index += 1) expect((await reset()).statusCode).toBe(202);
+      const refused = await reset();
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json<ErrorBody>().error.code).toBe('auth/too-many-requests');
+      clock += hour + 1;
+      expect((await reset()).statusCode).toBe(202);
+    } finally {
+      await testApp.close();
+    }
   });
-}
+});
