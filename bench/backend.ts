@@ -1,11 +1,12 @@
 /**
  * Throughput and latency of the backend against a floor of raw node:http and better-sqlite3,
- * and how it scales over server processes on one PostgreSQL. Prints figures; passes or fails
- * nothing.
+ * the latency of 200 people at once and the memory that the server then holds, and how it
+ * scales over server processes on one PostgreSQL. Prints figures beside their targets; passes or
+ * fails nothing.
  *
  *   npm run bench                      the whole run (about seven minutes)
  *   npm run bench sqlite|mixed|postgres one round of it
- *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench
+ *   BENCH_SECONDS=5 BENCH_MIXED_SECONDS=20 npm run bench   a shorter run of every round
  *
  * BENCH_UNPINNED=1 leaves the processes where the system puts them; BENCH_PROFILE=1 writes and
  * sums up CPU profiles of the servers; BENCH_KEEP=1 keeps the work folder with the servers'
@@ -13,12 +14,21 @@
  * the load generator's threads in the PostgreSQL round.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import { createRequire } from 'node:module';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { startHalvexProcess, type HalvexProcess } from '@halvex/test-peers';
 import pg from 'pg';
 
 import {
@@ -30,11 +40,15 @@ import { request, runLoad, type BenchUser, type LoadResult } from './load.js';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
 const mixedSeconds = Number(process.env.BENCH_MIXED_SECONDS ?? 60);
+/** The history that each reader's query returns: a person who has fasted most days for a year. */
+const historyLength = 200;
+/** How long each of the 200 people of the mixed run waits between one round and the next. */
+const thinkMs = 250;
 const benchFolder = path.dirname(fileURLToPath(import.meta.url));
-const serverMain = path.resolve(benchFolder, '../server/src/main.ts');
 const tsxLoader = pathToFileURL(createRequire(import.meta.url).resolve('tsx')).href;
 const work = mkdtempSync(path.join(tmpdir(), 'halvex-bench-'));
-const started: ChildProcess[] = [];
+const floors: ChildProcess[] = [];
+const servers: HalvexProcess[] = [];
 
 type Running = { url: string; stop(): Promise<void> };
 
@@ -93,24 +107,25 @@ async function pinPostgres(url: string, cores: string): Promise<void> {
   }
 }
 
-async function startProcess(
-  name: string,
-  args: string[],
-  env: Record<string, string>,
-  ready: RegExp,
-  cores?: string,
-): Promise<Running> {
-  const logFile = path.join(work, `${name}.log`);
+/** The floor server: raw node:http and better-sqlite3, ready once it prints its address. */
+async function startFloor(cores?: string): Promise<Running> {
+  const logFile = path.join(work, 'floor.log');
   const log = openSync(logFile, 'w');
-  const child = spawn(process.execPath, ['--import', tsxLoader, ...args], {
-    cwd: work,
-    env: { PATH: process.env.PATH ?? '', ...env },
-    stdio: ['ignore', log, log],
-  });
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      tsxLoader,
+      path.join(benchFolder, 'floorServer.ts'),
+      path.join(work, 'floor.sqlite'),
+    ],
+    { cwd: work, env: { PATH: process.env.PATH ?? '' }, stdio: ['ignore', log, log] },
+  );
   closeSync(log);
-  started.push(child);
+  floors.push(child);
   if (cores !== undefined && child.pid !== undefined) pin(child.pid, cores);
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = /floor listening on (http:\/\/127\.0\.0\.1:\d+)/;
   for (let waited = 0; waited < 30_000; waited += 100) {
     const match = ready.exec(readFileSync(logFile, 'utf8'));
     if (match?.[1] !== undefined) {
@@ -125,41 +140,43 @@ async function startProcess(
     if (child.exitCode !== null) break;
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  throw new Error(`${name} did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
+  throw new Error(`The floor did not start:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
 }
 
 /** With BENCH_PROFILE set, every server process writes a CPU profile, summarised at the end. */
 const profileFolder = process.env.BENCH_PROFILE ? path.join(work, 'profiles') : null;
+const benchPoolSize = process.env.BENCH_POOL ? Number(process.env.BENCH_POOL) : undefined;
 
-function startHalvex(
+async function startHalvex(
   name: string,
   databaseUrl: string,
-  extra: Record<string, string> = {},
   cores = placement?.soleServer,
-) {
-  return startProcess(
-    name,
-    [
-      ...(profileFolder === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`]),
-      serverMain,
-    ],
-    {
-      PORT: '0',
-      HALVEX_DATABASE_URL: databaseUrl,
-      HALVEX_WEB_ROOT: path.join(work, 'no-web-build'),
-      // Every bench user comes from an address of its own, as people do.
-      HALVEX_TRUST_PROXY: 'true',
-      ...extra,
-    },
-    /listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    cores,
-  );
+): Promise<HalvexProcess> {
+  const server = await startHalvexProcess({
+    cwd: work,
+    databaseUrl,
+    databasePoolSize: databaseUrl.startsWith('postgres') ? benchPoolSize : undefined,
+    webRoot: path.join(work, 'no-web-build'),
+    // Every bench user comes from an address of its own, as people do.
+    trustProxy: true,
+    nodeArgs: profileFolder === null ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileFolder}`],
+    // A file, not memory: the log of a long run under load is large.
+    logFile: path.join(work, `${name}.log`),
+  });
+  servers.push(server);
+  if (cores !== undefined) pin(server.pid, cores);
+  return server;
+}
+
+/** The resident memory of a process in MB, as the kernel counts it; null where it cannot be read. */
+function residentMegabytes(pid: number): number | null {
+  const status = `/proc/${pid}/status`;
+  if (!existsSync(status)) return null;
+  const kilobytes = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(status, 'utf8'))?.[1];
+  return kilobytes === undefined ? null : Number(kilobytes) / 1024;
 }
 
 const prefix = '/api/v1';
-const benchPool: Record<string, string> = process.env.BENCH_POOL
-  ? { HALVEX_DATABASE_POOL_SIZE: process.env.BENCH_POOL }
-  : {};
 let userSequence = 0;
 
 async function signUpUsers(base: string, count: number): Promise<BenchUser[]> {
@@ -281,12 +298,17 @@ function report(label: string, result: LoadResult, note = ''): void {
   for (const failure of result.failures) console.log(`  ${failure}`);
 }
 
-async function sqliteThroughput(
-  floorUrl: string,
-  halvexUrl: string,
-  databaseUrl: string,
-  durationMs: number,
-) {
+/** The figures that the summary sets beside their targets, as the rounds measure them. */
+const figures: {
+  saveRatio?: number;
+  queryRatio?: number;
+  mixed?: LoadResult;
+  residentMegabytes?: number | null;
+  savesScaling?: number;
+  queriesScaling?: number;
+} = {};
+
+async function sqliteThroughput(floorUrl: string, halvexUrl: string, durationMs: number) {
   const savers = await signUpUsers(halvexUrl, 50);
   const floorSave = await runLoad({
     scenario: 'save',
@@ -303,16 +325,17 @@ async function sqliteThroughput(
     users: savers,
     durationMs,
   });
+  figures.saveRatio = halvexSave.requestsPerSecond / floorSave.requestsPerSecond;
   report(
     'halvex sqlite: save fasts, 50 connections',
     halvexSave,
-    `${(halvexSave.requestsPerSecond / floorSave.requestsPerSecond).toFixed(2)}x floor`,
+    `${figures.saveRatio.toFixed(2)}x floor`,
   );
 
   const readers = await signUpUsers(halvexUrl, 50);
   const floorReaders = floorUsers(50).map((user) => ({ ...user, uid: `${user.uid}-reader` }));
-  await seedFasts(halvexUrl, readers, 50);
-  await seedFasts(floorUrl, floorReaders, 50);
+  await seedFasts(halvexUrl, readers, historyLength);
+  await seedFasts(floorUrl, floorReaders, historyLength);
   const floorQuery = await runLoad({
     scenario: 'query',
     baseUrls: [floorUrl],
@@ -320,7 +343,7 @@ async function sqliteThroughput(
     users: floorReaders,
     durationMs,
   });
-  report('floor: query 50 fasts, 50 connections', floorQuery);
+  report(`floor: query ${historyLength} fasts, 50 connections`, floorQuery);
   const halvexQuery = await runLoad({
     scenario: 'query',
     baseUrls: [halvexUrl],
@@ -328,66 +351,41 @@ async function sqliteThroughput(
     users: readers,
     durationMs,
   });
+  figures.queryRatio = halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond;
   report(
-    'halvex sqlite: query 50 fasts, 50 connections',
+    `halvex sqlite: query ${historyLength} fasts, 50 connections`,
     halvexQuery,
-    `${(halvexQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
+    `${figures.queryRatio.toFixed(2)}x floor`,
   );
-  // The same list from a process that keeps no pages: every answer is read and joined again.
-  const uncached = await startHalvex('halvex-sqlite-uncached', databaseUrl, {
-    HALVEX_PAGE_CACHE_MB: '0',
-  });
-  try {
-    const uncachedQuery = await runLoad({
-      scenario: 'query',
-      baseUrls: [uncached.url],
-      prefix,
-      users: readers,
-      durationMs,
-    });
-    report(
-      'halvex sqlite, no page cache: query 50 fasts, 50 connections',
-      uncachedQuery,
-      `${(uncachedQuery.requestsPerSecond / floorQuery.requestsPerSecond).toFixed(2)}x floor`,
-    );
-  } finally {
-    await uncached.stop();
-  }
 }
 
 async function sqliteRound(onlyMixed: boolean): Promise<void> {
-  const floor = await startProcess(
-    'floor',
-    [path.join(benchFolder, 'floorServer.ts'), path.join(work, 'floor.sqlite')],
-    {},
-    /floor listening on (http:\/\/127\.0\.0\.1:\d+)/,
-    placement?.soleServer,
-  );
-  const databaseUrl = `sqlite:${path.join(work, 'halvex.sqlite')}`;
-  const halvex = await startHalvex('halvex-sqlite', databaseUrl);
+  const floor = await startFloor(placement?.soleServer);
+  const halvex = await startHalvex('halvex-sqlite', `sqlite:${path.join(work, 'halvex.sqlite')}`);
   const durationMs = seconds * 1000;
   try {
-    if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, databaseUrl, durationMs);
+    if (!onlyMixed) await sqliteThroughput(floor.url, halvex.url, durationMs);
+    // 200 people, each saving a fast and reading their list again a quarter of a second after
+    // the last answer: a heavy load that the server is to keep up with, so that the latency is
+    // its own and not that of a queue.
     const people = await signUpUsers(halvex.url, 200);
-    // First as fast as the server answers them: each user saves and reads its list again
-    // 50 ms after the last answer, about ten times a second, which saturates the server, so
-    // that latency is set by its throughput. Then the same users, whose lists are full pages
-    // by now, at a quarter of a second between rounds: a heavy load the server keeps up with.
-    for (const thinkMs of [50, 250]) {
-      const mixed = await runLoad({
-        scenario: 'mixed',
-        baseUrls: [halvex.url],
-        prefix,
-        users: people,
-        durationMs: mixedSeconds * 1000,
-        signInSpreadMs: 5000,
-        thinkMs,
-      });
-      report(
-        `halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s, ${thinkMs} ms between rounds`,
-        mixed,
-      );
-    }
+    figures.mixed = await runLoad({
+      scenario: 'mixed',
+      baseUrls: [halvex.url],
+      prefix,
+      users: people,
+      durationMs: mixedSeconds * 1000,
+      signInSpreadMs: 5000,
+      thinkMs,
+    });
+    report(
+      `halvex sqlite: 200 users sign in, save, query for ${mixedSeconds} s, ${thinkMs} ms between rounds`,
+      figures.mixed,
+    );
+    figures.residentMegabytes = residentMegabytes(halvex.pid);
+    console.log(
+      `halvex sqlite after the 200 users: resident memory ${figures.residentMegabytes?.toFixed(0) ?? 'not readable here'} MB`,
+    );
   } finally {
     await floor.stop();
     await halvex.stop();
@@ -408,18 +406,17 @@ async function postgresRound(): Promise<void> {
   const url = server.url.replace(/\/postgres$/, '/halvex_bench');
   if (placement !== null) await pinPostgres(server.url, placement.postgres);
   const durationMs = seconds * 1000;
-  const processes: Running[] = [];
+  const processes: HalvexProcess[] = [];
   try {
-    processes.push(await startHalvex('halvex-pg-0', url, benchPool, placement?.server(0)));
+    processes.push(await startHalvex('halvex-pg-0', url, placement?.server(0)));
     const savers = await signUpUsers(processes[0]!.url, 200);
     const readers = await signUpUsers(processes[0]!.url, 200);
-    await seedFasts(processes[0]!.url, readers, 50);
+    await seedFasts(processes[0]!.url, readers, historyLength);
     while (processes.length < 4) {
       processes.push(
         await startHalvex(
           `halvex-pg-${processes.length}`,
           url,
-          benchPool,
           placement?.server(processes.length),
         ),
       );
@@ -458,7 +455,7 @@ async function postgresRound(): Promise<void> {
             workers: Number(process.env.BENCH_WORKERS ?? 6),
           });
           report(
-            `halvex postgres x${count}, turn ${round}: ${scenario === 'save' ? 'save fasts' : 'query 50 fasts'}, 200 connections`,
+            `halvex postgres x${count}, turn ${round}: ${scenario === 'save' ? 'save fasts' : `query ${historyLength} fasts`}, 200 connections`,
             result,
           );
           const total = (totals[`${scenario}${count}`] ??= { requests: 0, seconds: 0 });
@@ -468,13 +465,50 @@ async function postgresRound(): Promise<void> {
       }
     }
     const rate = (key: string) => totals[key]!.requests / totals[key]!.seconds;
+    figures.savesScaling = rate('save4') / rate('save1');
+    figures.queriesScaling = rate('query4') / rate('query1');
     console.log(
-      `four processes against one: saves ${(rate('save4') / rate('save1')).toFixed(2)}x, queries ${(rate('query4') / rate('query1')).toFixed(2)}x`,
+      `four processes against one: saves ${figures.savesScaling.toFixed(2)}x, queries ${figures.queriesScaling.toFixed(2)}x`,
     );
   } finally {
     for (const running of processes) await running.stop();
     await server.stop();
   }
+}
+
+/** Each figure beside the target it is held against; a round that did not run shows a dash. */
+function printTargets(): void {
+  const ratio = (value: number | undefined) => (value === undefined ? '-' : `${value.toFixed(2)}x`);
+  const mixed = figures.mixed;
+  const memory = figures.residentMegabytes;
+  const lines: [string, string, string][] = [
+    ['saves against the floor', ratio(figures.saveRatio), '>= 1.0x'],
+    [
+      `query of a ${historyLength}-fast history against the floor`,
+      ratio(figures.queryRatio),
+      '>= 1.2x',
+    ],
+    [
+      `200 users @${thinkMs} ms: errors`,
+      mixed === undefined ? '-' : String(mixed.failureCount),
+      '0',
+    ],
+    [
+      `200 users @${thinkMs} ms: p99`,
+      mixed === undefined ? '-' : `${mixed.p99.toFixed(1)} ms`,
+      '<= 100 ms',
+    ],
+    ['4 processes against 1: saves', ratio(figures.savesScaling), '>= 3.5x'],
+    ['4 processes against 1: queries', ratio(figures.queriesScaling), '>= 3.5x'],
+    [
+      'resident memory after the 200 users',
+      memory === undefined ? '-' : memory === null ? 'not readable' : `${memory.toFixed(0)} MB`,
+      '<= 150 MB',
+    ],
+  ];
+  console.log('\n| figure | measured | target |');
+  console.log('|---|---|---|');
+  for (const line of lines) console.log(`| ${line.join(' | ')} |`);
 }
 
 async function main(): Promise<void> {
@@ -494,10 +528,12 @@ async function main(): Promise<void> {
     console.log('\n| run | per second | p50 ms | p99 ms | errors | |');
     console.log('|---|---|---|---|---|---|');
     for (const row of rows) console.log(`| ${row.join(' | ')} |`);
+    printTargets();
     if (profileFolder !== null)
       console.log(`\nWhere the servers' time went:\n${summariseProfiles(profileFolder)}`);
   } finally {
-    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const child of floors) if (child.exitCode === null) child.kill('SIGKILL');
+    for (const server of servers) await server.stop('SIGKILL');
     if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });
   }
 }

@@ -12,12 +12,12 @@
 // It runs every visit twice: as the app runs, with its service worker, and with the worker
 // blocked. The throttling applies to the page; the worker's own fetches, made once the first
 // screen is up, are counted but not slowed.
-import { spawn } from 'node:child_process';
 import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 
+import { freePort, startHalvexProcess } from '@halvex/test-peers';
 import { chromium } from '@playwright/test';
 
 import { ensureWebBuild, repositoryRoot } from '../scripts/webBuild.mjs';
@@ -44,33 +44,7 @@ function chromiumExecutable() {
   throw new Error('No Chromium found: install Debian\'s "chromium" package or set CHROMIUM_PATH.');
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.on('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function waitForHealth(url, child) {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`The server exited with ${child.exitCode}.`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await pause(200);
-  }
-  throw new Error('The server did not answer its health check within 60 s.');
-}
 
 /**
  * A TCP relay that counts the bytes the server sends, whoever in the browser asked for them. The
@@ -253,26 +227,20 @@ async function run() {
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
   const serverPort = await freePort();
   const { relay, counter, port } = await startCountingRelay(serverPort);
+  // The browser reaches the server through the relay only, so the relay's is its public address.
   const origin = `http://localhost:${port}`;
-  const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(repositoryRoot, 'server'),
-    env: {
-      ...process.env,
-      PORT: String(serverPort),
-      HOST: '127.0.0.1',
-      HALVEX_DATABASE_URL: join(workDir, 'bench.sqlite'),
-      HALVEX_PUBLIC_URL: origin,
-      HALVEX_WEB_ROOT: join(repositoryRoot, 'mobile', 'dist'),
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['pipe', 'ignore', 'inherit'],
+  const server = await startHalvexProcess({
+    cwd: workDir,
+    port: serverPort,
+    publicUrl: origin,
+    webRoot: join(repositoryRoot, 'mobile', 'dist'),
+    logFile: join(workDir, 'server.log'),
   });
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   try {
-    await waitForHealth(`http://127.0.0.1:${serverPort}/api/v1/health`, server);
     console.log(
       `Profile: ${profile.latency} ms round trip, ${((profile.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
         `${(profile.uploadThroughput * 8) / 1024} kbit/s up, CPU ${profile.cpuSlowdown}x slower\n`,
@@ -283,9 +251,8 @@ async function run() {
     await visits(browser, origin, counter, 'block');
   } finally {
     await browser.close();
-    server.kill('SIGTERM');
     relay.close();
-    await new Promise((resolve) => server.once('exit', resolve));
+    await server.stop();
     rmSync(workDir, { recursive: true, force: true });
   }
 }
