@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { AuthRequest, type AuthSessionResult } from 'expo-auth-session';
 import { Alert } from 'react-native';
 
-import { authService } from '../src/platform/backend';
+import { authService } from '../src/state/backend';
 import { installFakeNetwork, type FakeNetwork } from './fakeNetwork';
 import { loadTestSettings } from './loadTestSettings';
 import { clearSecureStore } from './memorySecureStore';

@@ -7,7 +7,7 @@ import { screenBackground } from '../app/theme';
 import { Card } from '../components/Card';
 import { textStyle } from '../components/textStyles';
 import { showAlert } from '../platform/alerts';
-import { authService } from '../platform/backend';
+import { authService } from '../state/backend';
 import { EmailField } from './CredentialFields';
 
 /** Asks for a password-reset mail; the address is sent as typed and judged by the service. */

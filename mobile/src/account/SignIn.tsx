@@ -5,7 +5,8 @@ import { Button, Text } from 'react-native-paper';
 
 import type { AccountFlowParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
-import { authService, googleCredential } from '../platform/backend';
+import { googleCredential } from '../platform/backend';
+import { authService } from '../state/backend';
 import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { EmailField, LinkButton, PasswordField } from './CredentialFields';

@@ -1,5 +1,6 @@
 import { useFonts } from '@expo-google-fonts/nunito/useFonts';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
@@ -18,7 +19,9 @@ import { debugLog } from '../platform/log';
 import { startNotificationScheduler } from '../platform/notifications';
 import { keepShellOffline } from '../platform/offline';
 import { useLoadedDeviceRecords } from '../state/deviceRecords';
-import { startFastOutbox } from '../storage/cloudRecords';
+import { queryClient } from '../state/queryClient';
+import { startServerData } from '../state/serverData';
+import { useSetAsideNotice } from '../state/setAsideNotice';
 import { nunitoFaces } from './fonts';
 import { PaperIcon } from './PaperIcon';
 import { blueGrey, indigo } from './palette';
@@ -91,7 +94,7 @@ function useDeploymentSettings(): [SettingsState, () => void] {
     loadDeploymentSettings().then(
       () => {
         // Fasts saved while the backend was out of reach are sent as soon as it is known.
-        startFastOutbox();
+        startServerData();
         if (isCurrent) setState({ status: 'ready' });
       },
       (error: unknown) => {
@@ -126,6 +129,7 @@ function StartedApp() {
   // Foreground handling on phones; on the web, the stored schedule is armed and whatever fell due
   // while the app was closed is shown now.
   useEffect(() => startNotificationScheduler(), []);
+  useSetAsideNotice();
   const isSettled = isReady || settings.status === 'failed';
 
   useEffect(() => {
@@ -141,22 +145,24 @@ function StartedApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           {isReady && (
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              linking={isWeb ? linking : undefined}
-              documentTitle={documentTitle}
-              onReady={nameScreenInTitle}
-              onStateChange={nameScreenInTitle}
-            >
-              <UserProvider>
-                <AuthProvider>
-                  <RunningProvider>
-                    <SignInGate />
-                  </RunningProvider>
-                </AuthProvider>
-              </UserProvider>
-            </NavigationContainer>
+            <QueryClientProvider client={queryClient}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                linking={isWeb ? linking : undefined}
+                documentTitle={documentTitle}
+                onReady={nameScreenInTitle}
+                onStateChange={nameScreenInTitle}
+              >
+                <UserProvider>
+                  <AuthProvider>
+                    <RunningProvider>
+                      <SignInGate />
+                    </RunningProvider>
+                  </AuthProvider>
+                </UserProvider>
+              </NavigationContainer>
+            </QueryClientProvider>
           )}
           {!isSettled && <LaunchPlaceholder />}
           {settings.status === 'failed' && (

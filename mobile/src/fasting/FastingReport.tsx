@@ -19,12 +19,8 @@ import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { holdBrowserBack } from '../platform/backGuard';
 import { debugLog } from '../platform/log';
-import {
-  addFastRecord,
-  formatRecordDate,
-  splitDuration,
-  type FastRecord,
-} from '../storage/cloudRecords';
+import { saveFastRecord } from '../state/savedFasts';
+import { formatRecordDate, splitDuration, type FastRecord } from '../storage/cloudRecords';
 import { loadRecord, RecordKey, removeRecord } from '../storage/deviceRecords';
 import { formatMoment, lengthText, reportPattern } from './fastFormats';
 import { pictures } from '../../assets/images';
@@ -151,7 +147,7 @@ export function FastingReport() {
       return;
     }
     const record = fastRecordOf(params, figures);
-    addFastRecord(uid, record, (isKept) => {
+    saveFastRecord(uid, record, (isKept) => {
       // The device records go only once the fast is safe in the outbox.
       if (isKept) removeFastRecords();
       else showAlert(KEPT_ON_DEVICE);

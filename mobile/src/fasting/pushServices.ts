@@ -6,7 +6,7 @@ import { device } from '../platform/device';
 import { debugLog } from '../platform/log';
 import { notificationScheduler } from '../platform/notifications';
 import type { NotificationScheduler } from '../platform/notifications/types';
-import { mergePushToken } from '../storage/cloudRecords';
+import { mergePushToken } from '../state/userDocument';
 import { PushRegistration, type PushRegistrationDeps } from './PushRegistration';
 import { createPushTokenOperations } from './pushToken';
 

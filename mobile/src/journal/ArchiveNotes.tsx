@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
@@ -6,30 +5,14 @@ import { grey, indigo, white } from '../app/palette';
 import { useUser } from '../app/UserContext';
 import { screenBackground } from '../app/theme';
 import { Card, textStyle } from '../components';
-import { debugLog } from '../platform/log';
-import { queryFastRecords, type FastRecord } from '../storage/cloudRecords';
+import { useSavedFasts } from '../state/savedFasts';
 import { archiveEntries } from './archiveEntries';
 
 /** The notes of the saved fasts, one closed folder per fast that has notes. */
 export function ArchiveNotes() {
   const { user } = useUser();
-  const uid = user?.uid;
-  const [fasts, setFasts] = useState<FastRecord[] | null>(null);
-
-  // One query per opening of the screen; a failed one leaves the indicator up.
-  useEffect(() => {
-    if (uid === undefined) return;
-    let isCurrent = true;
-    queryFastRecords(uid).then(
-      (records) => {
-        if (isCurrent) setFasts(records);
-      },
-      (error: unknown) => debugLog('Reading the archived notes failed:', error),
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [uid]);
+  // Read afresh each time the screen is opened; a failed read leaves the indicator up.
+  const fasts = useSavedFasts(user?.uid);
 
   if (fasts === null) {
     return (

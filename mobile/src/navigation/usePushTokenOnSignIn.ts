@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { pushToken } from '../fasting/pushServices';
-import { authService } from '../platform/backend';
+import { authService } from '../state/backend';
 
 /**
  * Stores this device's push token in the user document each time the authentication service

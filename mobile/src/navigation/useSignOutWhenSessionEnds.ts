@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { useAuth } from '../app/AuthContext';
 import { useUser } from '../app/UserContext';
-import { authService } from '../platform/backend';
+import { authService } from '../state/backend';
 import { deviceRecords, RecordKey } from '../state/deviceRecords';
 
 /**

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as WebBrowser from 'expo-web-browser';
 
 import { SignInGate } from '../../navigation/SignInGate';
-import { authService } from '../../platform/backend';
+import { authService } from '../../state/backend';
 import { deviceStore } from '../../platform/deviceStore';
 import { interstitialRequests } from '../../../test/fakeMobileAds';
 import { TEST_AD_UNIT, TEST_PRIVACY_URL, TEST_STORE_HOST } from '../../../test/loadTestSettings';

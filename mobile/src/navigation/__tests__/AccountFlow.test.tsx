@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { authService } from '../../platform/backend';
+import { authService } from '../../state/backend';
 import { AccountFlow } from '../AccountFlow';
 import { renderInApp, SignedInUser } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';

@@ -1,64 +1,43 @@
-import { sessionAnswerSchema } from '@halvex/contract';
+import type { SignInAnswer } from '@halvex/contract';
 
-import type { Clock } from '../clock';
 import { debugLog } from '../log';
 import type { ProtectedStorage } from '../protectedStorage/types';
+import type { AuthApi, SessionAccess } from './api';
 import { AuthError } from './AuthError';
-import { BackendError, hasStatus, invalidResponse } from './BackendError';
+import { BackendError, hasStatus } from './BackendError';
 import { sameUser } from './authUser';
-import type { HttpClient } from './httpClient';
-import { createPendingRevocations } from './pendingRevocations';
 import {
   decodeStoredSession,
   encodeStoredSession,
-  readSignInAnswer,
+  sessionOf,
   sessionStorageKey,
   type StoredSession,
 } from './storedSession';
-import type { AuthService, AuthStateListener, AuthUser, GoogleCredential } from './types';
-
-/** How the cloud store borrows the session of the auth service. */
-export type SessionAccess = {
-  /** The bearer token of the signed-in user, once the stored session has been restored. */
-  token(): Promise<string | null>;
-  /** A request made with `token` was answered 401: the server no longer knows that session. */
-  rejected(token: string): void;
-  /** A request that needs a session found none. */
-  absent(): void;
-};
+import type {
+  AuthService,
+  AuthStateListener,
+  AuthUser,
+  GoogleCredential,
+  SignOutQueue,
+} from './types';
 
 export type AuthServiceOptions = {
-  http: HttpClient;
+  auth: AuthApi;
   protectedStorage: ProtectedStorage;
-  /** Waits between attempts to send a sign-out that did not reach the server. */
-  clock: Clock;
-  /** Registers a callback for the moment the device is back online, where the platform tells it. */
-  onReconnect?: (callback: () => void) => unknown;
+  /**
+   * Where sessions signed out here wait until the server has ended them too, however long the
+   * network is away; built over the same auth calls.
+   */
+  signOuts: SignOutQueue;
 };
 
-type RevocationOutcome = { isDone: true } | { isDone: false; error: unknown };
-
-const firstRetryMs = 5_000;
 // The person waits for the sign-out's first attempt; a network that does not answer by then is
 // treated as none, and the revocation goes later.
 const signOutWaitMs = 5_000;
-const longestRetryMs = 5 * 60_000;
-
-/** No answer came (offline, timeout), or the server may take it later (408, 429, 5xx). */
-function isPassingFailure(error: unknown): boolean {
-  if (!(error instanceof BackendError)) return true;
-  const { status } = error;
-  return status === null || status === 408 || status === 429 || status >= 500;
-}
 
 type Subscription = { listener: AuthStateListener; delivered: boolean; active: boolean };
 
-export function createAuthService({
-  http,
-  protectedStorage,
-  clock,
-  onReconnect,
-}: AuthServiceOptions): {
+export function createAuthService({ auth, protectedStorage, signOuts }: AuthServiceOptions): {
   authService: AuthService;
   session: SessionAccess;
 } {
@@ -143,10 +122,7 @@ export function createAuthService({
    */
   async function confirm(stored: StoredSession): Promise<StoredSession | null> {
     try {
-      const answer = await http.send({ method: 'GET', path: '/auth/session', token: stored.token });
-      const read = sessionAnswerSchema.safeParse(answer.body);
-      if (!read.success) throw invalidResponse(answer.status);
-      const user = read.data.user;
+      const { user } = await auth.getSession(stored.token);
       const confirmed = { ...stored, user };
       if (!sameUser(user, stored.user)) await save(confirmed);
       return confirmed;
@@ -184,82 +160,12 @@ export function createAuthService({
     return result;
   }
 
-  // Sessions signed out here are ended on the server as well, however long the network is away:
-  // each token is kept before its revocation is first asked for, and until the server took it.
-  const pending = createPendingRevocations(protectedStorage);
+  // Whatever sign-out waited for the network goes once the stored session is known.
+  void restoration.then(() => signOuts.flush());
 
-  /** Asks the server to end one session; one that it no longer knows (401) has ended already. */
-  async function revoke(token: string, timeoutMs?: number): Promise<RevocationOutcome> {
-    try {
-      await http.send({ method: 'DELETE', path: '/auth/session', token, timeoutMs });
-    } catch (error) {
-      if (isPassingFailure(error)) return { isDone: false, error };
-      // Any other refusal would come again on every attempt.
-      if (!hasStatus(error, 401))
-        debugLog('Sign-out refused by the server, not sent again: ', error);
-    }
-    await pending.remove(token);
-    return { isDone: true };
-  }
-
-  let retryAttempt = 0;
-  let cancelRetry: (() => void) | null = null;
-  function retryRevocationsLater(): void {
-    if (cancelRetry !== null) return;
-    const delay = Math.min(firstRetryMs * 2 ** retryAttempt, longestRetryMs);
-    retryAttempt += 1;
-    cancelRetry = clock.schedule(() => {
-      cancelRetry = null;
-      void sendPendingRevocations();
-    }, delay);
-  }
-
-  async function revocationPass(): Promise<void> {
-    for (const token of await pending.list()) {
-      const outcome = await revoke(token);
-      if (!outcome.isDone) {
-        debugLog('Sign-out not yet sent to the server, retrying later: ', outcome.error);
-        retryRevocationsLater();
-        return;
-      }
-    }
-    // All sent: a retry still waiting has nothing left to do.
-    cancelRetry?.();
-    cancelRetry = null;
-    retryAttempt = 0;
-  }
-
-  let sending: Promise<void> | null = null;
-  let sendAgain = false;
-  function sendPendingRevocations(): Promise<void> {
-    if (sending !== null) {
-      sendAgain = true;
-      return sending;
-    }
-    sending = (async () => {
-      do {
-        sendAgain = false;
-        await revocationPass();
-      } while (sendAgain);
-    })().finally(() => {
-      sending = null;
-    });
-    return sending;
-  }
-
-  void restoration.then(() => sendPendingRevocations());
-  onReconnect?.(() => {
-    cancelRetry?.();
-    cancelRetry = null;
-    retryAttempt = 0;
-    void sendPendingRevocations();
-  });
-
-  function signIn(path: string, body: Record<string, string>): Promise<AuthUser> {
+  function signIn(request: () => Promise<SignInAnswer>): Promise<AuthUser> {
     return exclusive(async () => {
-      const answer = await http.send({ method: 'POST', path, body });
-      const session = readSignInAnswer(answer.body);
-      if (session === null) throw invalidResponse(answer.status);
+      const session = sessionOf(await request());
       const previous = current;
       await save(session);
       current = session;
@@ -267,15 +173,13 @@ export function createAuthService({
       isSignedOutHere = false;
       notify();
       if (previous !== null && previous.token !== session.token) {
-        await pending.add(previous.token);
-        const outcome = await revoke(previous.token);
-        if (!outcome.isDone) {
-          debugLog('Previous session not revoked yet: ', outcome.error);
-          retryRevocationsLater();
-        }
+        await signOuts.keep(previous.token);
+        const delivery = await signOuts.send(previous.token);
+        if (delivery.status === 'waiting')
+          debugLog('Previous session not revoked yet: ', delivery.error);
       }
       // The server has just answered: whatever sign-out waited for the network goes now.
-      void sendPendingRevocations();
+      void signOuts.flush();
       return session.user;
     });
   }
@@ -325,11 +229,11 @@ export function createAuthService({
     },
 
     createUserWithEmailAndPassword(email, password) {
-      return signIn('/auth/accounts', { email, password });
+      return signIn(() => auth.signUp({ email, password }));
     },
 
     signInWithEmailAndPassword(email, password) {
-      return signIn('/auth/sessions', { email, password });
+      return signIn(() => auth.signIn({ email, password }));
     },
 
     signInWithCredential(credential: GoogleCredential) {
@@ -341,11 +245,11 @@ export function createAuthService({
           ),
         );
       }
-      return signIn('/auth/sessions/google', { idToken: credential.idToken });
+      return signIn(() => auth.signInWithGoogle({ idToken: credential.idToken }));
     },
 
     async sendPasswordResetEmail(email) {
-      await http.send({ method: 'POST', path: '/auth/password-resets', body: { email } });
+      await auth.requestPasswordReset({ email });
     },
 
     signOut() {
@@ -355,12 +259,11 @@ export function createAuthService({
         isSignedOutHere = true;
         // Signed out on this device whatever the server says; the token is kept first, so that
         // the server hears of it even if the app stops before it answered.
-        await pending.add(previous.token);
+        await signOuts.keep(previous.token);
         await dropSession();
-        const outcome = await revoke(previous.token, signOutWaitMs);
-        if (outcome.isDone) return;
-        retryRevocationsLater();
-        const { error } = outcome;
+        const delivery = await signOuts.send(previous.token, { timeoutMs: signOutWaitMs });
+        if (delivery.status !== 'waiting') return;
+        const { error } = delivery;
         if (error instanceof BackendError && error.status === null) {
           // Nothing to tell the person: they are signed out, and the server is told once it can be.
           debugLog('Sign-out kept until the server can be reached: ', error);
@@ -375,7 +278,7 @@ export function createAuthService({
         const previous = current;
         if (previous === null) throw new AuthError('auth/no-current-user', 'No user is signed in.');
         try {
-          await http.send({ method: 'DELETE', path: '/auth/account', token: previous.token });
+          await auth.deleteAccount(previous.token);
         } catch (error) {
           if (hasStatus(error, 401) && current?.token === previous.token) {
             isSignedOutHere = true;

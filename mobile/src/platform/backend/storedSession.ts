@@ -1,4 +1,4 @@
-import { signInAnswerSchema } from '@halvex/contract';
+import { type SignInAnswer, signInAnswerSchema } from '@halvex/contract';
 
 import type { AuthUser } from './types';
 
@@ -16,20 +16,18 @@ export type StoredSession = {
   user: AuthUser;
 };
 
-/** Reads `expiresAt` as the server sends it: ISO date-time text or milliseconds. */
-export function readExpiry(value: unknown): number | null {
-  const ms =
-    typeof value === 'number' ? value : typeof value === 'string' ? Date.parse(value) : NaN;
-  return Number.isFinite(ms) ? ms : null;
+/** The session that a sign-in answered with, as it is kept. */
+export function sessionOf(answer: SignInAnswer): StoredSession {
+  const { token, expiresAt } = answer.session;
+  // The answer's schema admits only moments that read as a finite time.
+  const ms = typeof expiresAt === 'number' ? expiresAt : Date.parse(expiresAt);
+  return { token, expiresAt: ms, user: answer.user };
 }
 
 /** Reads `{user, session: {token, expiresAt}}`, the answer of every sign-in route. */
 export function readSignInAnswer(body: unknown): StoredSession | null {
   const read = signInAnswerSchema.safeParse(body);
-  if (!read.success) return null;
-  const expiresAt = readExpiry(read.data.session.expiresAt);
-  if (expiresAt === null) return null;
-  return { token: read.data.session.token, expiresAt, user: read.data.user };
+  return read.success ? sessionOf(read.data) : null;
 }
 
 export function encodeStoredSession(session: StoredSession): string {

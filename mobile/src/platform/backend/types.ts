@@ -35,18 +35,25 @@ export type AuthService = {
   deleteCurrentUser(): Promise<void>;
 };
 
-/** A document as the cloud store holds it: a JSON object. */
-export type DocumentData = Record<string, unknown>;
+/**
+ * How one attempt to hand something to the server went: taken, refused for good (sending it
+ * again could never succeed), or not yet (it waits and goes again later).
+ */
+export type Delivery =
+  | { status: 'delivered' }
+  | { status: 'refused'; error: unknown }
+  | { status: 'waiting'; error: unknown };
 
-export type CloudStore = {
-  /** Reads `users/{uid}` style paths; null when the document does not exist. */
-  getDocument(path: string): Promise<DocumentData | null>;
-  setDocument(path: string, data: DocumentData, options?: { merge?: boolean }): Promise<void>;
-  /** Creates the document `{collectionPath}/{id}`; repeating the same id with the same data is no duplicate. */
-  createDocument(collectionPath: string, id: string, data: DocumentData): Promise<void>;
-  /** Documents of a collection ordered by one field. */
-  queryCollection(
-    collectionPath: string,
-    orderBy: { field: string; direction: 'asc' | 'desc' },
-  ): Promise<Array<{ id: string; data: DocumentData }>>;
+/**
+ * Where a session that ended on this device waits until the server has ended it too: its token
+ * is a bearer token, so it is kept in protected storage, and sent again, however long the
+ * network is away, until the server took it.
+ */
+export type SignOutQueue = {
+  /** Keeps the token on the device (awaited) before its revocation is first asked for. */
+  keep(token: string): Promise<void>;
+  /** Asks the server once to end the session; when that fails for now, it is asked again later. */
+  send(token: string, options?: { timeoutMs?: number }): Promise<Delivery>;
+  /** Sends every revocation still waiting. */
+  flush(): Promise<void>;
 };

@@ -4,20 +4,19 @@ import { RecordKey } from '../deviceRecords/recordKeys';
 import { readFastRecord } from './recordCodecs';
 import type { FastRecord } from './types';
 
-/** Device-store key of the fasts not yet confirmed by the server. */
+/** Device-store key of the fasts not yet confirmed by the server: a JSON list of entries. */
 export const outboxKey = RecordKey.fastOutbox;
-/** Where entries that cannot be read are moved, so that no saved fast is ever thrown away. */
+/**
+ * Where entries that cannot be read or that the server refused for good are moved, so that no
+ * saved fast is ever thrown away: a JSON list of the entries' texts.
+ */
 export const outboxBackupKey = RecordKey.fastOutboxBackup;
 
+/** A saved fast waiting for the server, under the id it keeps on every attempt. */
 export type OutboxEntry = { id: string; uid: string; record: FastRecord };
 
-export type DecodedOutbox = {
-  entries: OutboxEntry[];
-  /** Texts that could not be read as entries: the whole record, or single entries of it. */
-  unreadable: string[];
-};
-
-function readEntry(value: unknown): OutboxEntry | null {
+/** One stored item of the outbox as an entry; null when it is none. */
+export function readOutboxEntry(value: unknown): OutboxEntry | null {
   if (typeof value !== 'object' || value === null) return null;
   const { id, uid, record } = value as Partial<Record<'id' | 'uid' | 'record', unknown>>;
   if (typeof id !== 'string' || !isDocumentId(id) || typeof uid !== 'string' || uid === '')
@@ -25,25 +24,6 @@ function readEntry(value: unknown): OutboxEntry | null {
   if (typeof record !== 'object' || record === null || Array.isArray(record)) return null;
   const fast = readFastRecord(record as Record<string, unknown>);
   return fast === null ? null : { id, uid, record: fast };
-}
-
-export function decodeOutbox(text: string | null): DecodedOutbox {
-  if (text === null) return { entries: [], unreadable: [] };
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return { entries: [], unreadable: [text] };
-  }
-  if (!Array.isArray(value)) return { entries: [], unreadable: [text] };
-  const entries: OutboxEntry[] = [];
-  const unreadable: string[] = [];
-  for (const item of value as unknown[]) {
-    const entry = readEntry(item);
-    if (entry === null) unreadable.push(JSON.stringify(item) ?? String(item));
-    else entries.push(entry);
-  }
-  return { entries, unreadable };
 }
 
 /** The `start` of an entry that could not be read whole, when that much of it can be. */
@@ -60,15 +40,11 @@ export function startOfUnreadable(text: string): string | null {
   }
 }
 
-export function encodeOutbox(entries: readonly OutboxEntry[]): string {
-  return JSON.stringify(entries);
-}
-
-/** The backup is a JSON list of texts; an unreadable backup becomes the first text of the new one. */
 function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
+/** The backup with `texts` added; a backup that is no list of texts becomes the first text of the new one. */
 export function appendToBackup(backup: string | null, texts: readonly string[]): string {
   let kept: string[] = [];
   if (backup !== null) {

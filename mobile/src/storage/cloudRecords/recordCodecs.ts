@@ -1,7 +1,9 @@
 import { storedFastRecordSchema } from '@halvex/contract';
 
-import type { DocumentData } from '../../platform/backend/types';
 import type { FastRecord, UserDocument } from './types';
+
+/** A document as the server holds it: a JSON object. */
+export type DocumentData = Record<string, unknown>;
 
 const isText = (value: unknown): value is string => typeof value === 'string';
 
@@ -22,7 +24,7 @@ export function readFastRecord(data: DocumentData): FastRecord | null {
 }
 
 /** The document to send: exactly the record's fields, in their stored order. */
-export function fastDocument(record: FastRecord): DocumentData {
+export function fastDocument(record: FastRecord): FastRecord {
   return {
     fastType: record.fastType,
     start: record.start,

@@ -1,13 +1,24 @@
-import { BackendError } from '../../platform/backend/BackendError';
+import { BackendError } from '../../platform/backend';
 
-/** Refusals that a later attempt may turn into success: not signed in, timeout, rate limit. */
+/**
+ * Refusals that a later attempt may turn into success: 401 (no session now; the next sign-in
+ * brings one), 408 (the server gave up waiting for the request) and 429 (it asks to come back
+ * later).
+ */
 const passingRefusals: ReadonlySet<number> = new Set([401, 408, 429]);
 
 /**
- * True when sending again can never succeed: the server refused the record itself (4xx other
- * than the passing ones), or the app refused to send it because its path is malformed.
+ * The one rule of every queue that waits for the server: whether a failed attempt is final.
+ *
+ * Final: the server answered and refused the request itself, with a 4xx other than the passing
+ * ones above (a record it will not take, a route it lacks, an id that holds something else, a
+ * body too large); or the app refused to send it, because a parameter would not make a single
+ * path segment. Sending it again could never succeed.
+ *
+ * Passing, so it is sent again with growing waits: no answer at all (offline, a timeout), the
+ * passing refusals, any 5xx, and any failure that is not an answer of the server.
  */
-export function isPermanentRefusal(error: unknown): boolean {
+export function isFinalFailure(error: unknown): boolean {
   if (!(error instanceof BackendError)) return false;
   if (error.status === null) return error.code === 'invalid-argument';
   return error.status >= 400 && error.status <= 499 && !passingRefusals.has(error.status);

@@ -1,10 +1,5 @@
 import { readAuthUser } from '../authUser';
-import {
-  decodeStoredSession,
-  encodeStoredSession,
-  readExpiry,
-  readSignInAnswer,
-} from '../storedSession';
+import { decodeStoredSession, encodeStoredSession, readSignInAnswer } from '../storedSession';
 
 const user = {
   uid: 'u1',
@@ -44,23 +39,14 @@ describe('readAuthUser', () => {
   });
 });
 
-describe('readExpiry', () => {
-  it.each([
-    ['2030-01-02T03:04:05.000Z', Date.UTC(2030, 0, 2, 3, 4, 5)],
-    [1_900_000_000_000, 1_900_000_000_000],
-    ['next week', null],
-    [null, null],
-    [Number.NaN, null],
-  ])('reads %j as %j', (value, expected) => {
-    expect(readExpiry(value)).toBe(expected);
-  });
-});
-
 describe('readSignInAnswer', () => {
   const session = { token: 'tok-1', expiresAt: '2030-01-02T03:04:05.000Z' };
 
-  it('reads the user and session of a sign-in answer', () => {
-    expect(readSignInAnswer({ user, session })).toEqual({
+  it.each([
+    ['ISO date-time text', '2030-01-02T03:04:05.000Z'],
+    ['milliseconds', Date.UTC(2030, 0, 2, 3, 4, 5)],
+  ])('reads the user and session of a sign-in answer, its expiry as %s', (_case, expiresAt) => {
+    expect(readSignInAnswer({ user, session: { ...session, expiresAt } })).toEqual({
       token: 'tok-1',
       expiresAt: Date.UTC(2030, 0, 2, 3, 4, 5),
       user,
@@ -72,6 +58,7 @@ describe('readSignInAnswer', () => {
     ['no user', { session }],
     ['an empty token', { user, session: { ...session, token: '' } }],
     ['an unreadable expiry', { user, session: { ...session, expiresAt: 'soon' } }],
+    ['an expiry that is no number', { user, session: { ...session, expiresAt: Number.NaN } }],
   ])('refuses an answer with %s', (_case, body) => {
     expect(readSignInAnswer(body)).toBeNull();
   });

@@ -1,8 +1,8 @@
 import { AuthError } from '../../../platform/backend/AuthError';
 import { BackendError, networkError } from '../../../platform/backend/BackendError';
-import { isPermanentRefusal, retryDelayMs } from '../deliveryPolicy';
+import { isFinalFailure, retryDelayMs } from '../deliveryPolicy';
 
-describe('isPermanentRefusal', () => {
+describe('isFinalFailure', () => {
   it.each([
     ['a refused record (400)', new BackendError('invalid-argument', 'bad', 400), true],
     ['a foreign uid (403)', new BackendError('permission-denied', 'no', 403), true],
@@ -19,8 +19,8 @@ describe('isPermanentRefusal', () => {
     ['not signed in on this device', new BackendError('unauthenticated', 'sign in', null), false],
     ['an AuthError without status', new AuthError('invalid-argument', 'x'), false],
     ['any other failure', new Error('disk full'), false],
-  ])('%s: %s', (_case, error, permanent) => {
-    expect(isPermanentRefusal(error)).toBe(permanent);
+  ])('%s: %s', (_case, error, isFinal) => {
+    expect(isFinalFailure(error)).toBe(isFinal);
   });
 });
 

@@ -1,0 +1,79 @@
+import {
+  type AuthService,
+  type BackendClient,
+  type BackendClientOptions,
+  createBackendClient,
+  type DocumentApi,
+} from '../platform/backend';
+import { type Clock, systemClock } from '../platform/clock';
+import { getDeploymentSettings } from '../platform/config';
+import { onReconnect, type OnReconnect } from '../platform/connectivity';
+import { protectedStorage } from '../platform/protectedStorage';
+import { createPendingSignOuts } from '../storage/signOuts/pendingSignOuts';
+
+export type AppBackendOptions = Omit<BackendClientOptions, 'signOuts'> & {
+  /** Registers a callback for the moment the device is back online, where the platform tells it. */
+  onReconnect?: OnReconnect;
+};
+
+/**
+ * The backend client as the app runs it: its sign-outs wait in protected storage, with the
+ * client's own clock for their retries, until the server has ended each session.
+ */
+export function createAppBackend(options: AppBackendOptions): BackendClient {
+  const clock: Clock = options.clock ?? systemClock;
+  return createBackendClient({
+    ...options,
+    clock,
+    signOuts: (auth) =>
+      createPendingSignOuts({
+        storage: options.protectedStorage,
+        auth,
+        clock,
+        onReconnect: options.onReconnect,
+      }),
+  });
+}
+
+let client: BackendClient | null = null;
+
+// Built on first use, which comes after the app root has loaded the deployment settings.
+function backend(): BackendClient {
+  if (client === null) {
+    client = createAppBackend({
+      apiBaseUrl: getDeploymentSettings().apiBaseUrl,
+      fetch: (input, init) => fetch(input, init),
+      protectedStorage,
+      onReconnect,
+    });
+  }
+  return client;
+}
+
+/** The app's authentication service. */
+export const authService: AuthService = {
+  currentUser: () => backend().authService.currentUser(),
+  onAuthStateChanged: (listener) => backend().authService.onAuthStateChanged(listener),
+  onSessionEnded: (listener) => backend().authService.onSessionEnded(listener),
+  createUserWithEmailAndPassword: (email, password) =>
+    backend().authService.createUserWithEmailAndPassword(email, password),
+  signInWithEmailAndPassword: (email, password) =>
+    backend().authService.signInWithEmailAndPassword(email, password),
+  signInWithCredential: (credential) => backend().authService.signInWithCredential(credential),
+  sendPasswordResetEmail: (email) => backend().authService.sendPasswordResetEmail(email),
+  signOut: () => backend().authService.signOut(),
+  deleteCurrentUser: () => backend().authService.deleteCurrentUser(),
+};
+
+/** The app's document calls, made with the session of `authService`. */
+export const api: DocumentApi = {
+  users: {
+    get: (uid) => backend().api.users.get(uid),
+    put: (uid, document) => backend().api.users.put(uid, document),
+    patch: (uid, fields) => backend().api.users.patch(uid, fields),
+  },
+  fasts: {
+    save: (uid, id, record) => backend().api.fasts.save(uid, id, record),
+    list: (uid, page) => backend().api.fasts.list(uid, page),
+  },
+};
