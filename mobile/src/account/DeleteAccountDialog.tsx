@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { red } from '../app/palette';
+import { colours, textStyles } from '../app/tokens';
 import { AppDialog } from '../components/AppDialog';
 
 type Props = { isOpen: boolean; onDelete: () => void; onCancel: () => void };
@@ -14,7 +14,7 @@ export function DeleteAccountDialog({ isOpen, onDelete, onCancel }: Props) {
       onDismiss={onCancel}
       actions={[
         { label: 'Cancel', onPress: onCancel },
-        { label: 'Delete', onPress: onDelete, colour: red[700] },
+        { label: 'Delete', onPress: onDelete, colour: colours.danger },
       ]}
     >
       <Text style={styles.question}>Are you sure you want to delete your account?</Text>
@@ -23,5 +23,5 @@ export function DeleteAccountDialog({ isOpen, onDelete, onCancel }: Props) {
 }
 
 const styles = StyleSheet.create({
-  question: { fontSize: 17, lineHeight: 24 },
+  question: textStyles.dialogQuestion,
 });

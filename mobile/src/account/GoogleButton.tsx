@@ -1,21 +1,20 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { grey, white } from '../app/palette';
+import { colours, textStyles } from '../app/tokens';
 import { GoogleLogo } from './GoogleLogo';
-import { textStyle } from '../components/textStyles';
 
 type Props = { label: string; onPress: () => void };
 
-/** The white Google button with the four-colour logo, shared by both account screens. */
+/** The light Google button with the four-colour logo, shared by both account screens. */
 export function GoogleButton({ label, onPress }: Props) {
   return (
     <Button
       mode="contained"
       uppercase={false}
       onPress={onPress}
-      buttonColor={white}
-      textColor={grey[800]}
+      buttonColor={colours.card}
+      textColor={colours.text}
       style={styles.button}
       contentStyle={styles.content}
       labelStyle={styles.label}
@@ -33,6 +32,6 @@ export function GoogleButton({ label, onPress }: Props) {
 const styles = StyleSheet.create({
   button: { alignSelf: 'stretch', elevation: 3 },
   content: { height: 48 },
-  label: { ...textStyle('bold', 16), letterSpacing: 0.2 },
+  label: { ...textStyles.label, letterSpacing: 0.2 },
   logo: { width: 20, height: 20 },
 });

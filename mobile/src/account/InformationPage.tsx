@@ -2,9 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../app/appVersion';
-import { grey, indigo } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 
 type Props = { heading: string; children: ReactNode };
 
@@ -32,37 +31,38 @@ export function InformationPage({ heading, children }: Props) {
 
 export const informationText = StyleSheet.create({
   paragraph: {
-    marginTop: 12,
-    ...textStyle('regular', 16),
-    lineHeight: 24,
-    color: grey[800],
+    marginTop: space.md,
+    ...textStyles.reading,
+    color: colours.text,
   },
   listLine: {
-    marginTop: 2,
-    ...textStyle('regular', 16),
-    lineHeight: 24,
-    color: grey[800],
+    marginTop: space._2xs,
+    ...textStyles.reading,
+    color: colours.text,
   },
-  listStart: { marginTop: 8 },
+  listStart: { marginTop: space.sm },
   sectionHeading: {
-    marginTop: 16,
-    ...textStyle('extraBold', 18, indigo[800]),
+    marginTop: space.lg,
+    ...textStyles.cardTitle,
+    color: colours.primary,
   },
 });
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: screenBackground },
-  column: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
+  scroll: { flex: 1, backgroundColor: colours.screen },
+  column: { alignItems: 'center', paddingTop: space._3xlPlus, paddingBottom: space._4xl },
   heading: {
     width: '90%',
-    ...textStyle('black', 24, indigo[800]),
+    ...textStyles.heading,
+    color: colours.primary,
     textAlign: 'center',
   },
   version: {
-    marginTop: 4,
-    ...textStyle('semiBold', 16, grey[700]),
+    marginTop: space.xs,
+    ...textStyles.body,
+    color: colours.secondaryText,
     textAlign: 'center',
   },
-  card: { width: '90%', marginVertical: 20 },
-  cardContent: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 20 },
+  card: { width: '90%', marginVertical: space.xl },
+  cardContent: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xl },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { textStyles } from '../app/tokens';
 import { AppDialog } from '../components/AppDialog';
 
 type Props = { message: string; isOpen: boolean; onClose: () => void };
@@ -15,5 +16,5 @@ export function MessageDialog({ message, isOpen, onClose }: Props) {
 }
 
 const styles = StyleSheet.create({
-  message: { fontSize: 16, lineHeight: 22 },
+  message: textStyles.dialogMessage,
 });

@@ -2,10 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { indigo, white } from '../app/palette';
-import { screenBackground } from '../app/theme';
+import { colours, space, textStyles } from '../app/tokens';
 import { Card } from '../components/Card';
-import { textStyle } from '../components/textStyles';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../state/backend';
 import { EmailField } from './CredentialFields';
@@ -52,11 +50,16 @@ export function ResetPassword() {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: screenBackground },
-  screen: { flexGrow: 1, alignItems: 'center', paddingHorizontal: 24, paddingVertical: 32 },
+  scroll: { flex: 1, backgroundColor: colours.screen },
+  screen: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: space._2xl,
+    paddingVertical: space._4xl,
+  },
   column: { width: '100%', maxWidth: 440 },
-  title: textStyle('black', 24, indigo[900]),
-  field: { marginTop: 14, backgroundColor: white },
-  send: { marginTop: 14 },
-  sendLabel: textStyle('bold', 15),
+  title: { ...textStyles.heading, color: colours.primaryStrong },
+  field: { marginTop: space.mdPlus, backgroundColor: colours.card },
+  send: { marginTop: space.mdPlus },
+  sendLabel: textStyles.smallButton,
 });

@@ -4,12 +4,10 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
-import { grey } from '../app/palette';
-import { screenBackground } from '../app/theme';
+import { colours, space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import type { SettingsStackParamList } from '../navigation/routes';
 import { Card } from '../components/Card';
-import { textStyle } from '../components/textStyles';
 import { WaitingScreen } from '../components/WaitingScreen';
 import { showInterstitialAfterLogout } from '../platform/ads';
 import { showAlert } from '../platform/alerts';
@@ -152,22 +150,23 @@ export function Settings({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: screenBackground },
-  screen: { alignItems: 'center', paddingTop: 48, paddingBottom: 32 },
+  scroll: { flex: 1, backgroundColor: colours.screen },
+  screen: { alignItems: 'center', paddingTop: space._6xl, paddingBottom: space._4xl },
   heading: {
     width: '90%',
     maxWidth: 640,
-    ...textStyle('black', 24, grey[800]),
-    marginBottom: 16,
+    ...textStyles.heading,
+    color: colours.text,
+    marginBottom: space.lg,
   },
   card: {
     width: '90%',
     maxWidth: 640,
-    marginBottom: 20,
+    marginBottom: space.xl,
     overflow: 'hidden',
   },
-  account: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  identity: { flex: 1, marginLeft: 16 },
-  name: textStyle('extraBold', 24, grey[800]),
-  email: { marginTop: 4, ...textStyle('regular', 16, grey[600]) },
+  account: { flexDirection: 'row', alignItems: 'center', padding: space.lg },
+  identity: { flex: 1, marginLeft: space.lg },
+  name: { ...textStyles.headline, color: colours.text },
+  email: { marginTop: space.xs, ...textStyles.plain, color: colours.mutedText },
 });

@@ -1,8 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { grey, indigo } from '../app/palette';
-import { textStyle } from '../components/textStyles';
+import { colours, space, textStyles } from '../app/tokens';
 
 type Props = { label: string; icon: ImageSourcePropType; onActionPressed: () => void };
 
@@ -15,7 +14,7 @@ export function SettingsRow({ label, icon, onActionPressed }: Props) {
       <IconButton
         icon="arrow-right-circle"
         size={26}
-        iconColor={indigo[800]}
+        iconColor={colours.primary}
         accessibilityLabel={label}
         onPress={onActionPressed}
         style={styles.action}
@@ -29,10 +28,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingLeft: 16,
-    paddingRight: 4,
+    paddingLeft: space.lg,
+    paddingRight: space.xs,
   },
   icon: { width: 30, height: 30 },
-  label: { flex: 1, marginLeft: 16, ...textStyle('bold', 17, grey[800]) },
+  label: { flex: 1, marginLeft: space.lg, ...textStyles.rowLabel, color: colours.text },
   action: { margin: 0 },
 });

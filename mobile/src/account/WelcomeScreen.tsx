@@ -13,9 +13,8 @@ import {
 import { Button, Text } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
-import { grey, indigo } from '../app/palette';
+import { colours, space, textStyles } from '../app/tokens';
 import type { AccountFlowParamList } from '../navigation/routes';
-import { textStyle } from '../components/textStyles';
 
 type Props = StackScreenProps<AccountFlowParamList, 'WelcomeScreen'>;
 
@@ -90,27 +89,36 @@ export function WelcomeScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: grey[100] },
-  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  screen: { flex: 1, backgroundColor: colours.screen },
+  slide: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xl },
   title: {
-    ...textStyle('black', 28, indigo[900]),
+    ...textStyles.display,
+    color: colours.primaryStrong,
     textAlign: 'center',
   },
   line: {
-    marginTop: 8,
-    ...textStyle('regular', 17, grey[700]),
+    marginTop: space.sm,
+    ...textStyles.lead,
+    color: colours.secondaryText,
     textAlign: 'center',
   },
-  illustration: { marginTop: 24, width: 240, height: 180 },
+  illustration: { marginTop: space._2xl, width: 240, height: 180 },
   feature: {
-    marginTop: 32,
-    ...textStyle('bold', 18, grey[800]),
+    marginTop: space._4xl,
+    ...textStyles.emphasis,
+    color: colours.text,
     textAlign: 'center',
   },
-  button: { marginTop: 32, minWidth: 180 },
+  button: { marginTop: space._4xl, minWidth: 180 },
   buttonContent: { height: 48 },
-  buttonLabel: { ...textStyle('extraBold', 16), letterSpacing: 1 },
-  dots: { flexDirection: 'row', justifyContent: 'center', paddingBottom: 32 },
-  dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 4, backgroundColor: grey[400] },
-  dotInView: { backgroundColor: indigo[700] },
+  buttonLabel: { ...textStyles.button, letterSpacing: 1 },
+  dots: { flexDirection: 'row', justifyContent: 'center', paddingBottom: space._4xl },
+  dot: {
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    marginHorizontal: space.xs,
+    backgroundColor: colours.inactiveDot,
+  },
+  dotInView: { backgroundColor: colours.selected },
 });

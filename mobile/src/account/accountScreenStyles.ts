@@ -1,32 +1,31 @@
 import { StyleSheet } from 'react-native';
 
-import { grey, indigo, white } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { textStyle } from '../components/textStyles';
+import { colours, space, textStyles } from '../app/tokens';
 
 /** The look shared by the sign-up and sign-in screens: one centred column of illustration, title, card. */
 export const accountScreenStyles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: screenBackground },
+  scroll: { flex: 1, backgroundColor: colours.screen },
   screen: {
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 32,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space._4xl,
   },
   column: { width: '100%', maxWidth: 440, alignItems: 'center' },
   title: {
-    ...textStyle('black', 26, indigo[900]),
+    ...textStyles.title,
+    color: colours.primaryStrong,
     textAlign: 'center',
-    marginTop: 16,
-    marginBottom: 20,
+    marginTop: space.lg,
+    marginBottom: space.xl,
   },
-  card: { alignSelf: 'stretch', marginTop: 24 },
-  cardTitle: { ...textStyle('extraBold', 18, grey[800]), marginBottom: 8 },
-  field: { marginTop: 10, backgroundColor: white },
-  submit: { marginTop: 20 },
+  card: { alignSelf: 'stretch', marginTop: space._2xl },
+  cardTitle: { ...textStyles.cardTitle, color: colours.text, marginBottom: space.sm },
+  field: { marginTop: space.smPlus, backgroundColor: colours.card },
+  submit: { marginTop: space.xl },
   submitContent: { height: 46 },
-  submitLabel: { ...textStyle('extraBold', 16), letterSpacing: 0.5 },
-  link: { marginTop: 8 },
-  linkLabel: { ...textStyle('light', 15), letterSpacing: 0.2 },
+  submitLabel: { ...textStyles.button, letterSpacing: 0.5 },
+  link: { marginTop: space.sm },
+  linkLabel: { ...textStyles.link, letterSpacing: 0.2 },
 });
