@@ -1,10 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { green, grey, indigo } from '../app/palette';
 import { face } from '../app/fonts';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 import type { ArticleRoute, KnowledgeStackParamList } from '../navigation/routes';
 import type { Article } from './articleTypes';
 import { articles } from './articles';
@@ -73,30 +72,27 @@ export function ArticleScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  scroll: { flex: 1, backgroundColor: screenBackground },
+  scroll: { flex: 1, backgroundColor: colours.screen },
   column: { alignItems: 'center' },
   spacer: { height: 30, alignSelf: 'stretch' },
-  card: { width: '90%', marginVertical: 20 },
+  card: { width: '90%', marginVertical: space.xl },
   clip: { borderRadius: 20, overflow: 'hidden' },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.lg, paddingBottom: space._2xl },
   title: {
-    ...textStyle('black', 22),
-    lineHeight: 30,
-    color: indigo[800],
+    ...textStyles.articleTitle,
+    color: colours.primary,
   },
-  answer: { fontFamily: face.extraBold, color: green[800] },
+  answer: { fontFamily: face.extraBold, color: colours.positive },
   paragraph: {
-    marginTop: 12,
-    ...textStyle('regular', 16),
-    lineHeight: 24,
-    color: grey[800],
+    marginTop: space.md,
+    ...textStyles.reading,
+    color: colours.text,
   },
   tipHeading: { fontFamily: face.bold },
   tip: {
-    marginTop: 4,
-    ...textStyle('regular', 16),
-    lineHeight: 24,
-    color: grey[800],
+    marginTop: space.xs,
+    ...textStyles.reading,
+    color: colours.text,
   },
-  publisher: { fontFamily: face.extraBold, color: indigo[800] },
+  publisher: { fontFamily: face.extraBold, color: colours.primary },
 });

@@ -2,9 +2,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Fragment } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { grey } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 import type { KnowledgeStackParamList } from '../navigation/routes';
 import { articles } from './articles';
 import { type CatalogueCard, catalogue } from './catalogue';
@@ -49,22 +48,24 @@ export function LearnMore({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scroll: { flex: 1, backgroundColor: screenBackground },
-  column: { alignItems: 'center', paddingBottom: 32 },
+  scroll: { flex: 1, backgroundColor: colours.screen },
+  column: { alignItems: 'center', paddingBottom: space._4xl },
   spacer: { height: 30, alignSelf: 'stretch' },
   heading: {
     width: '90%',
-    marginTop: 8,
-    ...textStyle('black', 24, grey[800]),
+    marginTop: space.sm,
+    ...textStyles.heading,
+    color: colours.text,
     textAlign: 'center',
   },
-  card: { width: '90%', marginTop: 20 },
+  card: { width: '90%', marginTop: space.xl },
   cardPress: { height: 210, borderRadius: 20, overflow: 'hidden' },
   cardPressed: { opacity: 0.85 },
-  titleArea: { flex: 1, justifyContent: 'center', paddingHorizontal: 16 },
+  titleArea: { flex: 1, justifyContent: 'center', paddingHorizontal: space.lg },
   cardTitle: {
-    ...textStyle('black', 18, grey[800]),
+    ...textStyles.subheading,
+    color: colours.text,
     textAlign: 'center',
   },
-  longCardTitle: { fontSize: 16 },
+  longCardTitle: textStyles.minorHeading,
 });

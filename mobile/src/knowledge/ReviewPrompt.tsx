@@ -1,8 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { pictures } from '../../assets/images';
-import { indigo } from '../app/palette';
-import { textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { openAddress } from './openAddress';
 
@@ -24,12 +23,13 @@ export function ReviewPrompt() {
 }
 
 const styles = StyleSheet.create({
-  prompt: { alignSelf: 'center', alignItems: 'center', marginTop: 20 },
+  prompt: { alignSelf: 'center', alignItems: 'center', marginTop: space.xl },
   pressed: { opacity: 0.7 },
   picture: { width: 50, height: 50 },
   text: {
-    marginTop: 6,
-    ...textStyle('black', 16, indigo[800]),
+    marginTop: space.xsPlus,
+    ...textStyles.minorHeading,
+    color: colours.primary,
     textAlign: 'center',
   },
 });
