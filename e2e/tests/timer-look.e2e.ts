@@ -1,5 +1,5 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expect, signUpWithEmail, test, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
 
@@ -25,10 +25,12 @@ for (const width of [360, 1280]) {
     page,
   }, testInfo) => {
     await page.setViewportSize({ width, height: width < 800 ? 760 : 900 });
-    const shot = async (name: string) => {
+    /** A picture and the axe findings once `settled` is drawn at full opacity, no fade half way. */
+    const shot = async (name: string, settled: Locator) => {
       // axe and the fades run on the page's timers: the clock runs at its natural pace from here.
       await page.clock.resume();
-      await page.waitForTimeout(600);
+      await expect(settled).toBeVisible();
+      await waitUntilOpaque(settled);
       await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), fullPage: true });
       expect.soft(await seriousFindings(page), `axe findings on ${name}`).toEqual([]);
     };
@@ -39,31 +41,26 @@ for (const width of [360, 1280]) {
     await page.goto('/fasting');
     await expect(page.getByText('Choose fast', { exact: true })).toBeVisible();
     await page.clock.pauseAt(new Date(EVENING));
-    await shot('timer-idle');
+    await shot('timer-idle', page.getByRole('button', { name: 'START', exact: true }));
 
     await page.getByRole('button', { name: 'START', exact: true }).click();
     await page.clock.fastForward('05:30:00');
-    await expect(page.getByText('Elapsed: 34%', { exact: true })).toBeVisible();
-    await shot('timer-running');
+    await shot('timer-running', page.getByText('Elapsed: 34%', { exact: true }));
 
     await page.getByRole('button', { name: 'Edit start' }).click();
-    await waitUntilOpaque(page.getByRole('button', { name: 'Apply' }));
-    await shot('edit-start');
+    await shot('edit-start', page.getByRole('button', { name: 'Apply' }));
     await page.getByRole('button', { name: 'Pick new start' }).click();
-    await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
-    await shot('time-picker');
+    await shot('time-picker', page.getByRole('button', { name: 'OK', exact: true }));
     await page.getByRole('button', { name: 'Cancel', exact: true }).click();
     await page.getByLabel('Close the start editor').click({ position: { x: 8, y: 8 } });
     // A closing dialog fades out over whatever comes next; its scrim would darken that screen.
     await expect(page.getByRole('button', { name: 'Apply' })).toBeHidden();
 
     await page.getByRole('button', { name: 'End', exact: true }).click();
-    await expect(page.getByText('Are you sure you want to finish the fast?')).toBeVisible();
-    await shot('finish-confirmation');
+    await shot('finish-confirmation', page.getByText('Are you sure you want to finish the fast?'));
     await page.getByRole('button', { name: 'Yes', exact: true }).click();
 
-    await expect(page.getByText('Summary report', { exact: true })).toBeVisible();
     await expect(page.getByText('Are you sure you want to finish the fast?')).toBeHidden();
-    await shot('report');
+    await shot('report', page.getByText('Summary report', { exact: true }));
   });
 }
