@@ -3,8 +3,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { face } from '../app/fonts';
-import { indigo } from '../app/palette';
+import { colours, space, textStyles } from '../app/tokens';
 import { TimePickerDialog } from '../components';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../state/deviceRecords';
@@ -160,12 +159,11 @@ function ordered(notification: ReminderNotificationsRecord): ReminderNotificatio
 
 const styles = StyleSheet.create({
   time: {
-    fontFamily: face.extraBold,
-    fontSize: 44,
-    color: indigo[800],
+    ...textStyles.clock,
+    color: colours.primary,
     textAlign: 'center',
-    marginVertical: 8,
+    marginVertical: space.sm,
   },
-  setTime: { alignSelf: 'center', marginTop: 8, borderRadius: 24 },
-  setTimeLabel: { fontFamily: face.extraBold, fontSize: 16 },
+  setTime: { alignSelf: 'center', marginTop: space.sm, borderRadius: 24 },
+  setTimeLabel: textStyles.button,
 });

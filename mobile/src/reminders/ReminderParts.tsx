@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { face } from '../app/fonts';
-import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
+import { colours, space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
@@ -36,7 +35,7 @@ export function SwitchRow({ label, detail, isOn, onPress, isLast = false }: Swit
       <Switch
         value={isOn}
         onValueChange={onPress}
-        color={deepOrange[400]}
+        color={colours.accent}
         accessibilityLabel={label}
       />
     </View>
@@ -50,8 +49,8 @@ export function CancelAllButton({ onPress }: { onPress(): void }) {
       icon="bell-cancel-outline"
       accessibilityLabel="Cancell ALL notifications"
       onPress={onPress}
-      buttonColor={deepOrange[500]}
-      textColor={white}
+      buttonColor={colours.accentStrong}
+      textColor={colours.onAccent}
       style={styles.cancelAll}
       contentStyle={styles.cancelAllContent}
       labelStyle={styles.cancelAllLabel}
@@ -66,45 +65,42 @@ export const reminderStyles = StyleSheet.create({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 40,
+    paddingHorizontal: space.lg,
+    paddingTop: space.xl,
+    paddingBottom: space._5xl,
   },
   column: { width: '100%', maxWidth: 520 },
   hint: {
-    fontFamily: face.semiBold,
-    fontSize: 14,
-    lineHeight: 20,
-    color: blueGrey[600],
-    marginBottom: 16,
+    ...textStyles.captionParagraph,
+    color: colours.hintText,
+    marginBottom: space.lg,
   },
 });
 
 const styles = StyleSheet.create({
   card: {
     borderRadius: 20,
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-    marginBottom: 16,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.lgPlus,
+    marginBottom: space.lg,
   },
   cardTitle: {
-    fontFamily: face.extraBold,
-    fontSize: 13,
+    ...textStyles.overline,
     letterSpacing: 1.5,
-    color: indigo[800],
-    marginBottom: 6,
+    color: colours.primary,
+    marginBottom: space.xsPlus,
   },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
   },
-  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: grey[300] },
-  rowText: { flex: 1, paddingRight: 12 },
-  rowLabel: { fontFamily: face.bold, fontSize: 17, color: grey[800] },
-  rowDetail: { fontFamily: face.semiBold, fontSize: 13, color: blueGrey[500], marginTop: 2 },
-  cancelAll: { marginTop: 8, borderRadius: 28 },
-  cancelAllContent: { paddingVertical: 6 },
-  cancelAllLabel: { fontFamily: face.extraBold, fontSize: 16, letterSpacing: 0.3 },
+  rowDivider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: colours.divider },
+  rowText: { flex: 1, paddingRight: space.md },
+  rowLabel: { ...textStyles.rowLabel, color: colours.text },
+  rowDetail: { ...textStyles.smallCaption, color: colours.labelText, marginTop: space._2xs },
+  cancelAll: { marginTop: space.sm, borderRadius: 28 },
+  cancelAllContent: { paddingVertical: space.xsPlus },
+  cancelAllLabel: { ...textStyles.button, letterSpacing: 0.3 },
 });
