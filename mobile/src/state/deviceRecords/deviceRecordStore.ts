@@ -44,6 +44,9 @@ const memory: Memory = {
 // a newer change (a read issued before it, a refused write overtaken by another) leaves it alone.
 const versions = new Map<PlainRecordKey, number>();
 const listeners = new Map<PlainRecordKey, Set<() => void>>();
+// Keys whose stored text the last load could not read, until they are changed: the store still
+// holds that text, which a caller may choose not to overwrite unasked.
+const unreadable = new Set<PlainRecordKey>();
 
 function versionOf(key: PlainRecordKey): number {
   return versions.get(key) ?? 0;
@@ -51,6 +54,7 @@ function versionOf(key: PlainRecordKey): number {
 
 function hold<K extends PlainRecordKey>(key: K, record: HeldRecord<K>): number {
   memory[key] = record;
+  unreadable.delete(key);
   const version = versionOf(key) + 1;
   versions.set(key, version);
   for (const listener of listeners.get(key) ?? []) listener();
@@ -69,7 +73,9 @@ function holdUndoably<K extends PlainRecordKey>(key: K, record: HeldRecord<K>): 
 async function reload<K extends PlainRecordKey>(key: K): Promise<void> {
   const version = versionOf(key);
   const read = await loadRecord(key);
-  if (versionOf(key) === version) hold(key, read.status === 'present' ? read.value : null);
+  if (versionOf(key) !== version) return;
+  hold(key, read.status === 'present' ? read.value : null);
+  if (read.status === 'unreadable') unreadable.add(key);
 }
 
 function isUpdate<K extends PlainRecordKey>(
@@ -99,6 +105,11 @@ export const deviceRecords = {
 
   get<K extends PlainRecordKey>(key: K): HeldRecord<K> {
     return memory[key];
+  },
+
+  /** True while the key holds none because the load could not read what the store holds. */
+  isUnreadable(key: PlainRecordKey): boolean {
+    return unreadable.has(key);
   },
 
   /** Replaces the record whole; the promise tells whether the store has it, and never rejects. */

@@ -6,7 +6,8 @@
  * - `useDeviceRecord(key)`: `[record, setRecord]` for a screen; `record` is null while the key
  *   holds none (never written, removed, or unreadable: logged at the load), and `setRecord` takes a
  *   record or an update `(current) => next`. No screen waits for a read before it may write.
- * - `deviceRecords`: the same for logic outside React: `get(key)`, `set(key, recordOrUpdate)`,
+ * - `deviceRecords`: the same for logic outside React: `get(key)`, `isUnreadable(key)` (it holds
+ *   none because the load could not read the stored text), `set(key, recordOrUpdate)`,
  *   `remove(key)`, `removeAll(keys)` (one request), `subscribe(key, listener)`. A change is held at
  *   once and issued to the device store at once, so the store sees changes in their order; the
  *   promise of `set`/`remove`/`removeAll` tells whether the store has it and never rejects (a

@@ -42,6 +42,7 @@ describe.each(storedCases)('$key', ({ key, record, stored, wrongShapes }) => {
   it('holds none while the key is absent, without a log line', async () => {
     await deviceRecords.load();
     expect(deviceRecords.get(key)).toBeNull();
+    expect(deviceRecords.isUnreadable(key)).toBe(false);
     expect(logSpy).not.toHaveBeenCalled();
   });
 
@@ -63,6 +64,10 @@ describe.each(storedCases)('$key', ({ key, record, stored, wrongShapes }) => {
     await deviceRecords.load();
     expect(deviceRecords.get(key)).toBeNull();
     expect(loggedLines()).toEqual([expect.stringContaining(`Unreadable ${key} record:`)]);
+    expect(deviceRecords.isUnreadable(key)).toBe(true);
+
+    void deviceRecords.set(key, record);
+    expect(deviceRecords.isUnreadable(key)).toBe(false);
   });
 });
 
