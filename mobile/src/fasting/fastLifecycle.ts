@@ -1,9 +1,9 @@
-import type { FastChoiceRecord, FastInfoRecord } from '../storage/deviceRecords';
+import type { FastChoiceRecord, FastInfoRecord } from '../state/deviceRecords';
 import { editedFast, restoredFast, type FastDisplay, type RunningFast } from './fastTimeline';
 import { DEFAULT_PLAN, planDuration, planIndexOf } from './plans';
 
 /**
- * Whether the screen may write `fastInfo`: not while the stored record is still being read, and
+ * Whether the screen may write `fastInfo`: not before the stored fast has been taken in, and
  * not over a record that could not be read (it may hold a running fast that a later version of
  * the app can read) until the person starts, ends or edits a fast here.
  */
@@ -71,7 +71,7 @@ export type Transition = { state: FastLifecycle; commands: LifecycleCommand[] };
 
 const momentText = (moment: number) => new Date(moment).toISOString();
 
-/** The screen as it is created: plan 0 in force, idle, the stored record not read yet. */
+/** The screen as it is created: plan 0 in force, idle, the stored fast not taken in yet. */
 export function initialLifecycle(): FastLifecycle {
   return {
     plan: DEFAULT_PLAN,
@@ -84,7 +84,7 @@ export function initialLifecycle(): FastLifecycle {
 
 export const isRunning = (state: FastLifecycle): boolean => state.fast !== null;
 
-/** Whether START may be pressed: once the stored fast has been read, so a restore cannot be lost. */
+/** Whether START may be pressed: once the stored fast has been taken in, so it cannot be lost. */
 export const isReady = (state: FastLifecycle): boolean => state.recordAccess !== 'reading';
 
 /** The event of the start-or-finish action: START, the finish confirmation, the chooser's "Yes". */

@@ -1,4 +1,4 @@
-import type { FastInfoRecord } from '../storage/deviceRecords';
+import type { FastInfoRecord } from '../state/deviceRecords';
 
 /** A running fast, its moments in milliseconds since the epoch. */
 export type RunningFast = {

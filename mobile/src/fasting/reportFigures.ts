@@ -1,5 +1,5 @@
 import type { SuppEntry } from '../storage/cloudRecords';
-import type { JournalRecord, NotesRecord } from '../storage/deviceRecords';
+import type { JournalRecord, NotesRecord } from '../state/deviceRecords';
 
 /** The figures of a finished fast, as the device records of its journal give them. */
 export type ReportFigures = {

@@ -11,6 +11,7 @@ import {
 
 import { useRunning } from '../app/RunningContext';
 import type { FastingStackParamList } from '../navigation/routes';
+import { deviceRecords, RecordKey } from '../state/deviceRecords';
 import type { Cancel, Clock } from '../platform/clock';
 import type { NotificationScheduler } from '../platform/notifications';
 import { createCountdown, type Countdown } from './countdown';
@@ -23,8 +24,8 @@ import {
   type FastMoments,
   type LifecycleCommand,
   type LifecycleEvent,
+  type StoredFast,
 } from './fastLifecycle';
-import { useStoredFast, writeFastInfo } from './fastRecords';
 import { createRingMotion, type RingMotion } from './ringMotion';
 import { createSecondTicker, type SecondTicker } from './secondTicker';
 
@@ -90,6 +91,16 @@ function createLifecycleStore(): LifecycleStore {
   };
 }
 
+/** What the device records hold for the timer; an unreadable `fastInfo` is left as it is. */
+function storedFast(): StoredFast {
+  return {
+    choice: deviceRecords.get(RecordKey.FastChoice),
+    info: deviceRecords.isUnreadable(RecordKey.fastInfo)
+      ? 'unreadable'
+      : deviceRecords.get(RecordKey.fastInfo),
+  };
+}
+
 function createControls(clock: Clock, idleTime: number): FastControls {
   const main = createCountdown({ clock, startingTime: 0 });
   main.setTime(idleTime);
@@ -130,7 +141,6 @@ export function useFastLifecycle({
   const state = useSyncExternalStore(store.subscribe, store.get, store.get);
   const [controls] = useState(() => createControls(clock, store.get().idleTime));
   const notice = useMemo(() => createEndOfFastNotice(scheduler), [scheduler]);
-  const stored = useStoredFast();
 
   const perform = useCallback(
     (commands: readonly LifecycleCommand[]) => {
@@ -154,7 +164,7 @@ export function useFastLifecycle({
             notice.cancel();
             break;
           case 'writeFastInfo':
-            writeFastInfo(command.record);
+            void deviceRecords.set(RecordKey.fastInfo, command.record);
             break;
           case 'openReport':
             navigation.navigate('FastingReport', command.params);
@@ -182,10 +192,11 @@ export function useFastLifecycle({
     [store, perform],
   );
 
-  // Before the screen is painted, so that a restored fast never shows as idle first.
+  // The records are in memory since the app started: the fast is restored before the screen is
+  // first painted, so that a running fast never shows as idle first.
   useLayoutEffect(() => {
-    if (stored !== null) dispatch({ type: 'restored', stored, now: clock.now() });
-  }, [stored, dispatch, clock]);
+    dispatch({ type: 'restored', stored: storedFast(), now: clock.now() });
+  }, [dispatch, clock]);
 
   // The one checkpoint: each time the main countdown, counting down, reaches 0.
   useEffect(() => {

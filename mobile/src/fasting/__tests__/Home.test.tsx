@@ -25,6 +25,7 @@ import {
   type EntryStorage,
   type WebScheduler,
 } from '../../platform/notifications/webScheduler';
+import { deviceRecords } from '../../state/deviceRecords';
 import { END_OF_FAST_NOTICE } from '../endOfFastNotice';
 import { Home } from '../Home';
 
@@ -82,7 +83,9 @@ function ReportStandIn() {
 const Stack = createStackNavigator<ParamListBase>();
 let notices: ReturnType<typeof testScheduler>;
 
+/** Draws the screen once the records put into the store are loaded, as the app root loads them. */
 async function renderHome() {
+  await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
@@ -103,8 +106,6 @@ async function renderHome() {
       </PaperProvider>
     </SafeAreaProvider>,
   );
-  // Requests complete in issue order: after this one, the screen's restore reads are back too.
-  await act(() => deviceStore.getItem('FastChoice'));
 }
 
 const storedFastInfo = async () => {

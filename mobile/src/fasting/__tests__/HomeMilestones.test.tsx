@@ -15,6 +15,7 @@ import { createWebScheduler, type WebScheduler } from '../../platform/notificati
 import { createMilestoneLifecycle } from '../../reminders/milestoneLifecycle';
 import { milestoneRecords } from '../../reminders/reminderRecords';
 import { createScheduling } from '../../reminders/scheduling';
+import { deviceRecords } from '../../state/deviceRecords';
 import { Home } from '../Home';
 
 const HOUR = 3_600_000;
@@ -54,6 +55,7 @@ async function renderHome() {
     now: () => systemClock.now(),
     debugLog: () => undefined,
   });
+  await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>

@@ -1,4 +1,4 @@
-import type { FastInfoRecord } from '../../storage/deviceRecords';
+import type { FastInfoRecord } from '../../state/deviceRecords';
 import {
   fastInfoOf,
   initialLifecycle,

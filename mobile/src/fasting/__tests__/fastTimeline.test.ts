@@ -2,7 +2,7 @@
  * @jest-environment ./test/timeZoneEnvironment.cjs
  * @timeZone America/New_York
  */
-import type { FastInfoRecord } from '../../storage/deviceRecords';
+import type { FastInfoRecord } from '../../state/deviceRecords';
 import { editedFast, pickedStart, restoredFast } from '../fastTimeline';
 
 const HOUR = 3_600_000;
