@@ -1,10 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
-import { grey, indigo, white } from '../app/palette';
+import { colours, space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { Card } from '../components';
 import { useSavedFasts } from '../state/savedFasts';
 import { archiveEntries } from './archiveEntries';
 
@@ -17,7 +16,11 @@ export function ArchiveNotes() {
   if (fasts === null) {
     return (
       <View style={[styles.screen, styles.waiting]}>
-        <ActivityIndicator size="large" color={indigo[800]} accessibilityLabel="Loading notes" />
+        <ActivityIndicator
+          size="large"
+          color={colours.primary}
+          accessibilityLabel="Loading notes"
+        />
       </View>
     );
   }
@@ -37,7 +40,7 @@ export function ArchiveNotes() {
             right={({ isExpanded }) => (
               <List.Icon
                 icon={isExpanded ? 'chevron-up' : 'chevron-down'}
-                color={grey[700]}
+                color={colours.secondaryText}
                 style={styles.chevron}
               />
             )}
@@ -58,30 +61,30 @@ export function ArchiveNotes() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
+  screen: { flex: 1, backgroundColor: colours.screen },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  scroll: { alignItems: 'center', paddingBottom: 20 },
+  scroll: { alignItems: 'center', paddingBottom: space.xl },
   card: {
     width: 350,
     maxWidth: '96%',
-    marginVertical: 20,
+    marginVertical: space.xl,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: white,
+    backgroundColor: colours.card,
   },
-  folder: { width: 350, maxWidth: '100%', backgroundColor: white },
+  folder: { width: 350, maxWidth: '100%', backgroundColor: colours.card },
   chevron: { margin: 0, width: 24, height: 24 },
-  folderTitle: { ...textStyle('bold', 14, grey[800]) },
+  folderTitle: { ...textStyles.smallLabel, color: colours.text },
   // The folder indents what it holds under its title; a note is centred in the whole card instead.
-  note: { alignItems: 'center', paddingVertical: 6, paddingLeft: 0 },
+  note: { alignItems: 'center', paddingVertical: space.xsPlus, paddingLeft: 0 },
   noteText: {
-    ...textStyle('semiBold', 14, grey[800]),
+    ...textStyles.captionParagraph,
+    color: colours.text,
     textAlign: 'center',
-    lineHeight: 20,
     // An empty note still takes its line, so the folder shows every note that was written.
     minHeight: 20,
-    paddingHorizontal: 12,
-    marginBottom: 6,
+    paddingHorizontal: space.md,
+    marginBottom: space.xsPlus,
   },
   divider: { width: 300, maxWidth: '90%' },
 });

@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
-import { grey, white } from '../app/palette';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 
 type Props = {
   /** "Cups of coffee: " */
@@ -34,7 +34,7 @@ export function EssentialCard(props: Props) {
             <FAB
               icon="plus"
               size="small"
-              color={white}
+              color={colours.onAccent}
               style={styles.button}
               onPress={onAdd}
               accessibilityLabel={addLabel}
@@ -43,7 +43,7 @@ export function EssentialCard(props: Props) {
               <FAB
                 icon="minus"
                 size="small"
-                color={white}
+                color={colours.onAccent}
                 style={styles.button}
                 onPress={onRemove}
                 accessibilityLabel={removeLabel}
@@ -67,13 +67,13 @@ export function EssentialCard(props: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
-  body: { padding: 16 },
-  title: { ...textStyle('extraBold', 18, grey[800]) },
-  detail: { ...textStyle('semiBold', 14, grey[600]), marginTop: 2 },
-  buttons: { flexDirection: 'row', marginTop: 12 },
-  button: { marginRight: 12 },
-  pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12 },
-  picture: { width: 40, height: 40, marginRight: 4, marginBottom: 4 },
+  card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
+  body: { padding: space.lg },
+  title: { ...textStyles.cardTitle, color: colours.text },
+  detail: { ...textStyles.caption, color: colours.mutedText, marginTop: space._2xs },
+  buttons: { flexDirection: 'row', marginTop: space.md },
+  button: { marginRight: space.md },
+  pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.md },
+  picture: { width: 40, height: 40, marginRight: space.xs, marginBottom: space.xs },
   faded: { opacity: 0.25 },
 });

@@ -4,10 +4,9 @@ import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets/images';
-import { grey } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 import type { JournalStackParamList } from '../navigation/routes';
 import { EssentialCard } from './EssentialCard';
 import {
@@ -95,13 +94,13 @@ export function Journal({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
-  scroll: { alignItems: 'center', paddingBottom: 32 },
-  strip: { alignSelf: 'stretch', height: 30, backgroundColor: screenBackground },
-  heading: { ...textStyle('black', 24, grey[800]), marginBottom: 16 },
-  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
-  cardBody: { padding: 16 },
-  cardTitle: { ...textStyle('extraBold', 18, grey[800]) },
-  cardLine: { ...textStyle('semiBold', 14, grey[600]), marginTop: 2 },
-  previous: { marginTop: 16 },
+  screen: { flex: 1, backgroundColor: colours.screen },
+  scroll: { alignItems: 'center', paddingBottom: space._4xl },
+  strip: { alignSelf: 'stretch', height: 30, backgroundColor: colours.screen },
+  heading: { ...textStyles.heading, color: colours.text, marginBottom: space.lg },
+  card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
+  cardBody: { padding: space.lg },
+  cardTitle: { ...textStyles.cardTitle, color: colours.text },
+  cardLine: { ...textStyles.caption, color: colours.mutedText, marginTop: space._2xs },
+  previous: { marginTop: space.lg },
 });

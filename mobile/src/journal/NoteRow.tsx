@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
-import { grey, indigo } from '../app/palette';
-import { textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
 
 type Props = {
   textnote: string;
@@ -39,14 +38,14 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
         <IconButton
           icon="pencil"
           size={20}
-          iconColor={indigo[800]}
+          iconColor={colours.primary}
           onPress={openEditor}
           accessibilityLabel={`Edit note ${position}`}
         />
         <IconButton
           icon="delete"
           size={20}
-          iconColor={grey[700]}
+          iconColor={colours.secondaryText}
           onPress={remove}
           accessibilityLabel={`Delete note ${position}`}
         />
@@ -84,16 +83,17 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
 }
 
 const styles = StyleSheet.create({
-  row: { alignItems: 'center', alignSelf: 'stretch', paddingTop: 8 },
+  row: { alignItems: 'center', alignSelf: 'stretch', paddingTop: space.sm },
   text: {
-    ...textStyle('semiBold', 16, grey[800]),
+    ...textStyles.body,
+    color: colours.text,
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
   actions: { flexDirection: 'row', justifyContent: 'center' },
-  divider: { alignSelf: 'stretch', marginHorizontal: 24 },
+  divider: { alignSelf: 'stretch', marginHorizontal: space._2xl },
   dialog: { alignSelf: 'center', maxWidth: 380 },
   dialogContent: { alignItems: 'center' },
   field: { width: 300, maxWidth: '100%' },
-  dialogButtons: { flexDirection: 'row', gap: 8 },
+  dialogButtons: { flexDirection: 'row', gap: space.sm },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { useRunning } from '../app/RunningContext';
+import { space } from '../app/tokens';
 import type { NotesRecord } from '../state/deviceRecords';
 import { NoteRow } from './NoteRow';
 import { useFastRecord, type FastRecordBinding } from './useFastRecord';
@@ -61,6 +62,6 @@ export function NotesSection() {
 
 const styles = StyleSheet.create({
   section: { width: '90%', maxWidth: 560, alignItems: 'center' },
-  field: { width: 300, maxWidth: '100%', marginTop: 16 },
-  button: { marginTop: 12 },
+  field: { width: 300, maxWidth: '100%', marginTop: space.lg },
+  button: { marginTop: space.md },
 });

@@ -1,8 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { grey, red } from '../app/palette';
-import { textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
 import type { SupplementEntry } from '../state/deviceRecords';
 
 type Props = {
@@ -38,7 +37,7 @@ export function SupplementRow({ index, supplement, suppsArray, setSuppsArray, pi
           compact
           uppercase={false}
           onPress={remove}
-          textColor={red[600]}
+          textColor={colours.dangerLight}
           labelStyle={styles.remove}
           accessibilityLabel={`Remove supplement ${name}`}
         >
@@ -60,10 +59,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
   left: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  picture: { width: 40, height: 40, marginRight: 8 },
-  name: { ...textStyle('semiBold', 12, grey[800]), flexShrink: 1 },
-  remove: { ...textStyle('semiBold', 12), marginHorizontal: 6 },
+  picture: { width: 40, height: 40, marginRight: space.sm },
+  name: { ...textStyles.small, color: colours.text, flexShrink: 1 },
+  remove: { ...textStyles.small, marginHorizontal: space.xsPlus },
 });

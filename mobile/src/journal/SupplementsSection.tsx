@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
-import { white } from '../app/palette';
 import { useRunning } from '../app/RunningContext';
+import { colours, space, textStyles } from '../app/tokens';
 import { debugLog } from '../platform/log';
 import type { SupplementEntry, SuppsRecord } from '../state/deviceRecords';
 import { SupplementRow } from './SupplementRow';
@@ -39,7 +39,7 @@ export function SupplementsSection() {
         <FAB
           icon="plus"
           size="small"
-          color={white}
+          color={colours.onAccent}
           onPress={add}
           accessibilityLabel={draft === '' ? 'Add supplement' : `Add supplement ${draft}`}
         />
@@ -54,8 +54,8 @@ export function SupplementsSection() {
           accessibilityLabel="Supplement name"
           style={styles.field}
           contentStyle={styles.fieldText}
-          underlineColor={white}
-          activeUnderlineColor={white}
+          underlineColor={colours.card}
+          activeUnderlineColor={colours.card}
         />
       </View>
       {suppsArray.map((supplement, index) => (
@@ -74,8 +74,13 @@ export function SupplementsSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { marginTop: 12, alignSelf: 'stretch' },
-  addRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
-  field: { width: 150, height: 30, marginLeft: 12, backgroundColor: white },
-  fieldText: { fontSize: 12, paddingHorizontal: 4 },
+  section: { marginTop: space.md, alignSelf: 'stretch' },
+  addRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.sm,
+  },
+  field: { width: 150, height: 30, marginLeft: space.md, backgroundColor: colours.card },
+  fieldText: { ...textStyles.small, paddingHorizontal: space.xs },
 });
