@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { blueGrey, grey, indigo } from '../app/palette';
-import { loadRecord, RecordKey, writeRecord } from '../storage/deviceRecords';
+import { RecordKey, useDeviceRecord } from '../state/deviceRecords';
 import { PlanOption } from './PlanOption';
 import { fastPlans, planIndexOf } from './plans';
 import { textStyle } from '../components/textStyles';
@@ -29,31 +29,21 @@ const CONFIRMATION =
   'Changing your fast type when the timer is running, will end the current fast. Do you want to continue?';
 
 export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: PlanChooserProps) {
-  const [selection, setSelection] = useState<Selection>(0);
+  const [storedChoice, storeChoice] = useDeviceRecord(RecordKey.FastChoice);
+  const [selection, setSelection] = useState<Selection>(storedChoice ?? 0);
   const [isConfirmationOpen, setConfirmationOpen] = useState(false);
-  const tapCount = useRef(0);
 
-  // Read on creation and again whenever a fast starts or ends while the chooser is open. A tap
-  // that lands while the read is under way is the newer choice: the read's answer must not undo it.
-  useEffect(() => {
-    let isCurrent = true;
-    const tapsBeforeRead = tapCount.current;
-    void loadRecord(RecordKey.FastChoice).then((read) => {
-      if (!isCurrent || tapCount.current !== tapsBeforeRead) return;
-      if (read.status === 'absent') setSelection(0);
-      if (read.status === 'present') setSelection(read.value);
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [running]);
+  // The stored choice is taken again whenever a fast starts or ends while the chooser is open.
+  const [runningWhenTaken, setRunningWhenTaken] = useState(running);
+  if (running !== runningWhenTaken) {
+    setRunningWhenTaken(running);
+    setSelection(storedChoice ?? 0);
+  }
 
   function applySelection() {
     toggleFast(planIndexOf(selection));
     // The starting number stands for "nothing chosen" and is never stored.
-    if (typeof selection === 'string') {
-      void writeRecord(RecordKey.FastChoice, selection);
-    }
+    if (typeof selection === 'string') storeChoice(selection);
     toggleModal();
   }
 
@@ -95,10 +85,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
                 key={value}
                 label={plan.label}
                 isChecked={selection === value}
-                onPress={() => {
-                  tapCount.current += 1;
-                  setSelection(value);
-                }}
+                onPress={() => setSelection(value)}
               />
             );
           })}

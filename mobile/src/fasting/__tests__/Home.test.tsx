@@ -370,7 +370,6 @@ describe('finishing', () => {
     await renderHome();
     await press('START');
     await press('Choose fast');
-    await act(() => deviceStore.getItem('FastChoice'));
     await act(() => fireEvent.press(screen.getByRole('radio', { name: '36h fast' })));
     await press('Select');
     await press('Yes');

@@ -4,6 +4,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 
 import { theme } from '../../app/theme';
 import { deviceStore } from '../../platform/deviceStore';
+import { deviceRecords } from '../../state/deviceRecords';
 import { PlanChooser } from '../PlanChooser';
 
 const CONFIRMATION =
@@ -17,8 +18,12 @@ const LABELS = [
   '48h fast',
 ];
 
-/** Renders the chooser with inputs that write what happens to them into one list of steps. */
+/**
+ * Renders the chooser, once the records put into the store are loaded, with inputs that write
+ * what happens to them into one list of steps.
+ */
 async function renderChooser({ isRunning = false } = {}) {
+  await deviceRecords.load();
   const steps: string[] = [];
   const setItem = deviceStore.setItem.bind(deviceStore);
   jest.spyOn(deviceStore, 'setItem').mockImplementation((key, value) => {
@@ -37,20 +42,11 @@ async function renderChooser({ isRunning = false } = {}) {
     </PaperProvider>
   );
   const { rerender } = await render(drawn(isRunning));
-  await readsSettled();
   return {
     steps,
     props,
-    setRunning: async (running: boolean) => {
-      await rerender(drawn(running));
-      await readsSettled();
-    },
+    setRunning: (running: boolean) => rerender(drawn(running)),
   };
-}
-
-/** The store answers in issue order: once this read is back, the chooser's own reads are too. */
-async function readsSettled() {
-  await act(() => deviceStore.getItem('FastChoice'));
 }
 
 function entry(label: string) {
@@ -107,22 +103,6 @@ describe('with no fast running', () => {
     expect(steps).toEqual([`toggleFast ${plan}`, `store FastChoice ${stored}`, 'toggleModal']);
   });
 
-  it('keeps a tap made while the stored choice is still being read', async () => {
-    let answerRead: (stored: string) => void = () => undefined;
-    jest
-      .spyOn(deviceStore, 'getItem')
-      .mockImplementationOnce(() => new Promise((resolve) => (answerRead = resolve)));
-    const { steps } = await renderChooser();
-
-    await user().press(entry('16:8 Intermittent'));
-    await act(async () => answerRead('"1"'));
-
-    expect(entry('16:8 Intermittent')).toBeChecked();
-    expect(entry('20:4 Intermittent')).not.toBeChecked();
-    await user().press(screen.getByRole('button', { name: 'Select' }));
-    expect(steps).toEqual(['toggleFast 0', 'store FastChoice "0"', 'toggleModal']);
-  });
-
   it('keeps its selection when the stored choice cannot be read', async () => {
     jest.spyOn(console, 'log').mockImplementation(() => undefined);
     await AsyncStorage.setItem('FastChoice', 'not json');
@@ -133,14 +113,15 @@ describe('with no fast running', () => {
   });
 });
 
-it('reads the stored choice again when a fast starts or ends while it is open', async () => {
+it('takes the stored choice again when a fast starts or ends while it is open', async () => {
   const { setRunning } = await renderChooser();
-  await AsyncStorage.setItem('FastChoice', '"3"');
+  await act(() => deviceRecords.set('FastChoice', '3'));
+  expect(entry('48h fast')).not.toBeChecked();
 
   await setRunning(true);
   expect(entry('48h fast')).toBeChecked();
 
-  await AsyncStorage.removeItem('FastChoice');
+  await act(() => deviceRecords.remove('FastChoice'));
   await setRunning(false);
   for (const label of LABELS) expect(entry(label)).not.toBeChecked();
 });
