@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { textStyle } from '../components';
+import { space, textStyles } from '../app/tokens';
 import { showAlert } from '../platform/alerts';
 import { systemClock } from '../platform/clock';
 import { handOverFile, type ExportFile } from '../platform/fileExport';
@@ -84,9 +84,9 @@ export function ExportFasts({ fasts }: { fasts: readonly FastRecord[] }) {
 }
 
 const styles = StyleSheet.create({
-  label: textStyle('bold', 15),
+  label: textStyles.smallButton,
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 420 },
-  title: textStyle('extraBold', 20),
-  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 8 },
-  text: { ...textStyle('semiBold', 15), lineHeight: 22 },
+  title: textStyles.dialogTitle,
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: space.sm },
+  text: textStyles.smallParagraph,
 });

@@ -2,9 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { grey, indigo } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 import { ExportFasts } from './ExportFasts';
 import { statsFigures } from './statsFigures';
 import { useSavedFasts } from './useSavedFasts';
@@ -77,23 +76,24 @@ function Figure({ title, value }: { title: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
+  screen: { flex: 1, backgroundColor: colours.screen },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  scroll: { alignItems: 'center', paddingTop: 30, paddingBottom: 32 },
-  heading: { ...textStyle('black', 24, grey[800]), marginBottom: 20 },
-  card: { width: '90%', maxWidth: 560, marginBottom: 20 },
-  cardBody: { alignItems: 'center', paddingVertical: 18, paddingHorizontal: 16 },
-  waitingBody: { paddingVertical: 28 },
-  waitingText: { ...textStyle('semiBold', 16, grey[700]), lineHeight: 24, textAlign: 'center' },
-  cardTitle: textStyle('bold', 16, grey[700]),
-  bigFigure: { ...textStyle('extraBold', 48, indigo[800]), lineHeight: 60 },
+  scroll: { alignItems: 'center', paddingTop: space._3xlPlus, paddingBottom: space._4xl },
+  heading: { ...textStyles.heading, color: colours.text, marginBottom: space.xl },
+  card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
+  cardBody: { alignItems: 'center', paddingVertical: space.lgPlus, paddingHorizontal: space.lg },
+  waitingBody: { paddingVertical: space._3xl },
+  waitingText: { ...textStyles.paragraph, color: colours.secondaryText, textAlign: 'center' },
+  cardTitle: { ...textStyles.label, color: colours.secondaryText },
+  bigFigure: { ...textStyles.figure, color: colours.primary },
   figure: {
-    marginTop: 4,
-    ...textStyle('extraBold', 20, indigo[800]),
+    marginTop: space.xs,
+    ...textStyles.smallFigure,
+    color: colours.primary,
     textAlign: 'center',
   },
   row: { flexDirection: 'row', alignSelf: 'stretch' },
-  secondRow: { marginTop: 16 },
-  cell: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  cellTitle: { ...textStyle('bold', 14, grey[700]), textAlign: 'center' },
+  secondRow: { marginTop: space.lg },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
+  cellTitle: { ...textStyles.smallLabel, color: colours.secondaryText, textAlign: 'center' },
 });
