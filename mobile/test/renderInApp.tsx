@@ -3,6 +3,7 @@ import {
   type NavigationContainerRefWithCurrent,
   type ParamListBase,
 } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -14,6 +15,7 @@ import { navigationTheme, theme } from '../src/app/theme';
 import { UserProvider, useUser } from '../src/app/UserContext';
 import { AuthProvider } from '../src/app/AuthContext';
 import { deviceRecords } from '../src/state/deviceRecords';
+import { queryClient } from '../src/state/queryClient';
 
 const safeAreaMetrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -29,16 +31,20 @@ export async function renderInApp(
   navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>,
 ) {
   await deviceRecords.load();
+  // The app's one cache, emptied: no test sees what an earlier one read.
+  queryClient.clear();
   return render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PaperProvider theme={theme}>
-        <NavigationContainer theme={navigationTheme} ref={navigationRef}>
-          <UserProvider>
-            <AuthProvider>
-              <RunningProvider>{ui}</RunningProvider>
-            </AuthProvider>
-          </UserProvider>
-        </NavigationContainer>
+        <QueryClientProvider client={queryClient}>
+          <NavigationContainer theme={navigationTheme} ref={navigationRef}>
+            <UserProvider>
+              <AuthProvider>
+                <RunningProvider>{ui}</RunningProvider>
+              </AuthProvider>
+            </UserProvider>
+          </NavigationContainer>
+        </QueryClientProvider>
       </PaperProvider>
     </SafeAreaProvider>,
   );

@@ -35,8 +35,8 @@ jest.mock(
 jest.mock('../../platform/config', () => ({ loadDeploymentSettings: jest.fn() }));
 
 // The outbox talks to the backend, which is not part of the root under test.
-jest.mock('../../storage/cloudRecords', () => ({
-  startFastOutbox: jest.fn(() => () => undefined),
+jest.mock('../../state/serverData', () => ({
+  startServerData: jest.fn(() => () => undefined),
 }));
 
 // The root is under test, not the gate behind it: this stand-in shows what it can reach of the

@@ -8,13 +8,16 @@ import { Alert } from 'react-native';
 
 import { getItemAsync } from '../../../test/memorySecureStore';
 import { renderInApp } from '../../../test/renderInApp';
-import { authService, type AuthUser } from '../../platform/backend';
-import { pendingRevocationsKey } from '../../platform/backend/pendingRevocations';
+import type { AuthUser } from '../../platform/backend';
+import { authService } from '../../state/backend';
+import { saveFastRecord } from '../../state/savedFasts';
+import { startServerData } from '../../state/serverData';
+import { pendingSignOutsKey } from '../../storage/signOuts/pendingSignOuts';
 import { sessionStorageKey } from '../../platform/backend/storedSession';
 import { nodeFetch } from '../../../test/nodeFetch';
 import { captureLogLines, startHalvexServerForSuite } from '../../../test/serverSuite';
 import { loadDeploymentSettings } from '../../platform/config';
-import { addFastRecord, type FastRecord, startFastOutbox } from '../../storage/cloudRecords';
+import type { FastRecord } from '../../storage/cloudRecords';
 import { aFastRecord } from '../../../test/factories';
 import { SignInGate } from '../SignInGate';
 
@@ -50,7 +53,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((message) => void alerts.push(message));
-  stopOutbox = startFastOutbox();
+  stopOutbox = startServerData();
 });
 afterEach(async () => {
   stopOutbox();
@@ -128,7 +131,7 @@ describe('a session that the server ended while the tabs are shown', () => {
       headers: { Authorization: `Bearer ${await sessionToken()}` },
     });
 
-    await expect(addFastRecord(user.uid, aFast)).rejects.toMatchObject({ status: 401 });
+    await expect(saveFastRecord(user.uid, aFast)).rejects.toMatchObject({ status: 401 });
 
     expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
     expect(await AsyncStorage.getItem('UserProfile')).toBeNull();
@@ -187,7 +190,7 @@ describe('leaving with the network cut', () => {
     expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
     expect(alerts).toEqual([]);
     expect(await AsyncStorage.getItem('UserProfile')).toBeNull();
-    expect(await getItemAsync(pendingRevocationsKey)).toBe(JSON.stringify([token]));
+    expect(await getItemAsync(pendingSignOutsKey)).toBe(JSON.stringify([token]));
     expect(await sessionStatus(token)).toBe(200);
 
     // The next answer of the server is the first sign that the network is back.
@@ -195,7 +198,7 @@ describe('leaving with the network cut', () => {
     await signInOnScreen(email);
 
     await waitFor(async () => expect(await sessionStatus(token)).toBe(401));
-    await waitFor(async () => expect(await getItemAsync(pendingRevocationsKey)).toBeNull());
+    await waitFor(async () => expect(await getItemAsync(pendingSignOutsKey)).toBeNull());
   });
 
   it('"Delete" shows nothing, signs the person out on the device, removes the six records, and the account remains', async () => {

@@ -2,10 +2,10 @@
  * @jest-environment ./test/nodeFetchEnvironment.js
  */
 import { AuthError } from '../AuthError';
-import { createBackendClient } from '../backendClient';
+import { createAppBackend } from '../../../state/backend';
+import { pendingSignOutsKey } from '../../../storage/signOuts/pendingSignOuts';
 import { googleCredential } from '../googleCredential';
 import type { FetchFunction } from '../httpClient';
-import { pendingRevocationsKey } from '../pendingRevocations';
 import { sessionStorageKey } from '../storedSession';
 import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
 import { manualClock } from '../../../../test/manualClock';
@@ -22,7 +22,7 @@ const logLines = captureLogLines();
 const unreachable = 'http://127.0.0.1:9/api/v1';
 
 function newClient(storage = memoryProtectedStorage(), apiBaseUrl = server().apiBaseUrl) {
-  const client = createBackendClient({
+  const client = createAppBackend({
     apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
@@ -320,12 +320,15 @@ function switchableClient(storage = memoryProtectedStorage()) {
   };
   const reconnected: Array<() => void> = [];
   const clock = manualClock();
-  const client = createBackendClient({
+  const client = createAppBackend({
     apiBaseUrl: server().apiBaseUrl,
     fetch: fetchThrough,
     protectedStorage: storage,
     clock,
-    onReconnect: (callback) => reconnected.push(callback),
+    onReconnect: (callback) => {
+      reconnected.push(callback);
+      return () => undefined;
+    },
   });
   return {
     ...client,
@@ -376,7 +379,7 @@ describe('a sign-out that cannot reach the server', () => {
       expect(outcome).toBe(code);
       expect(app.authService.currentUser()).toBeNull();
       expect(app.storage.values.has(sessionStorageKey)).toBe(false);
-      expect(app.storage.values.get(pendingRevocationsKey)).toBe(JSON.stringify([token]));
+      expect(app.storage.values.get(pendingSignOutsKey)).toBe(JSON.stringify([token]));
       expect(await sessionAnswer(token)).toBe(200);
       expect(app.clock.delays()).toContain(5_000);
       expect(logLines.join('\n')).not.toContain(token);
@@ -384,7 +387,7 @@ describe('a sign-out that cannot reach the server', () => {
       app.state.network = 'up';
       app.clock.fireAll();
       await eventually(async () => (await sessionAnswer(token)) === 401);
-      await eventually(async () => !app.storage.values.has(pendingRevocationsKey));
+      await eventually(async () => !app.storage.values.has(pendingSignOutsKey));
     },
   );
 
@@ -410,7 +413,7 @@ describe('a sign-out that cannot reach the server', () => {
     const restarted = switchableClient(app.storage);
     await watch(restarted.authService).until(1);
     await eventually(async () => (await sessionAnswer(secondToken)) === 401);
-    await eventually(async () => !app.storage.values.has(pendingRevocationsKey));
+    await eventually(async () => !app.storage.values.has(pendingSignOutsKey));
   });
 });
 
@@ -447,12 +450,12 @@ describe('a session that ends without a sign-out here', () => {
         await elsewhere.authService.deleteCurrentUser();
       }
 
-      await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+      await expect(app.api.users.get(user.uid)).rejects.toMatchObject({
         status: 401,
       });
       await eventually(async () => ends.count > 0);
       expect(watcher.reports).toEqual([user, null]);
-      await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+      await expect(app.api.users.get(user.uid)).rejects.toMatchObject({
         code: 'unauthenticated',
       });
       await eventually(async () => app.storage.values.size === 0);
@@ -495,11 +498,11 @@ describe('a session that ends without a sign-out here', () => {
   });
 
   it('is told when a cloud step finds no session at all, as after a session that could not be kept', async () => {
-    const { authService, cloudStore } = newClient();
+    const { authService, api } = newClient();
     await watch(authService).until(1);
     const ends = countEnds(authService);
 
-    await expect(cloudStore.getDocument('users/someone')).rejects.toMatchObject({
+    await expect(api.users.get('someone')).rejects.toMatchObject({
       code: 'unauthenticated',
     });
 
@@ -518,7 +521,7 @@ describe('a session that ends without a sign-out here', () => {
     const ends = countEnds(app.authService);
 
     await app.authService[how]();
-    await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+    await expect(app.api.users.get(user.uid)).rejects.toMatchObject({
       code: 'unauthenticated',
     });
     const late = countEnds(app.authService);
@@ -535,14 +538,14 @@ describe('a session that ends without a sign-out here', () => {
       method: 'DELETE',
       headers: { Authorization: `Bearer ${await storedToken(app.storage)}` },
     });
-    await expect(app.cloudStore.getDocument(`users/${user.uid}`)).rejects.toMatchObject({
+    await expect(app.api.users.get(user.uid)).rejects.toMatchObject({
       status: 401,
     });
     await eventually(async () => app.authService.currentUser() === null);
 
     await app.authService.signInWithEmailAndPassword(email, 'correct horse');
     const late = countEnds(app.authService);
-    await expect(app.cloudStore.getDocument(`users/${user.uid}`)).resolves.toBeNull();
+    await expect(app.api.users.get(user.uid)).rejects.toMatchObject({ status: 404 });
 
     await afterPendingWork();
     expect(late.count).toBe(0);

@@ -3,27 +3,28 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import { createBackendClient } from '../../../platform/backend/backendClient';
+import { createAppBackend } from '../../../state/backend';
+import { readSavedFasts } from '../../../state/savedFasts';
 import { captureLogLines, startHalvexServerForSuite } from '../../../../test/serverSuite';
 import { aFastRecord } from '../../../../test/factories';
 import { manualClock } from '../../../../test/manualClock';
 import { memoryDeviceStore, memoryProtectedStorage } from '../../../../test/memoryStores';
 import { nodeFetch } from '../../../../test/nodeFetch';
-import { createCloudRecords } from '../cloudRecords';
 import { createFastOutbox, type SetAsideFast } from '../fastOutbox';
 import { outboxBackupKey, outboxKey, type OutboxEntry } from '../outboxRecord';
 import { formatRecordDate } from '../recordDate';
 import { splitDuration } from '../splitDuration';
 import type { FastRecord } from '../types';
+import { createUserDocumentRecords } from '../userDocumentRecords';
 
 jest.setTimeout(60_000);
 
 const server = startHalvexServerForSuite();
 const logLines = captureLogLines();
 
-/** One run of the app: its backend client, device store, outbox and cloud records. */
+/** One run of the app: its backend client, device store, outbox and user document. */
 function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore()) {
-  const client = createBackendClient({
+  const client = createAppBackend({
     apiBaseUrl: server().apiBaseUrl,
     fetch: nodeFetch(),
     protectedStorage: storage,
@@ -33,14 +34,21 @@ function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore
   const setAside: SetAsideFast[] = [];
   const outbox = createFastOutbox({
     authService: client.authService,
-    cloudStore: client.cloudStore,
+    api: client.api,
     deviceStore: device,
     clock: retries,
     newId: randomUUID,
-    onSetAside: (fast) => setAside.push(fast),
   });
-  const records = createCloudRecords({ cloudStore: client.cloudStore, outbox });
-  return { ...client, storage, device, retries, outbox, records, setAside };
+  outbox.onSetAside((fast) => setAside.push(fast));
+  const records = createUserDocumentRecords(client.api);
+  /** The fasts the server holds for `uid`, every page, ordered by start text, highest first. */
+  const serverFasts = async (uid: string): Promise<FastRecord[]> =>
+    (await readSavedFasts(uid, { api: client.api, outbox: { waiting: async () => [] } })).map(
+      (fast) => fast.record,
+    );
+  /** Saves through the outbox, as the report does; settles when the server confirmed it. */
+  const save = (uid: string, record: FastRecord) => outbox.add(uid, record).delivered;
+  return { ...client, storage, device, retries, outbox, records, setAside, serverFasts, save };
 }
 
 let accounts = 0;
@@ -123,12 +131,12 @@ describe('the user document against the real server', () => {
 
   it("refuses another account's document, and a path that is no document before asking", async () => {
     const other = await signedInApp();
-    const { cloudStore } = await signedInApp();
-    await expect(cloudStore.getDocument(`users/${other.user.uid}`)).rejects.toMatchObject({
+    const { api } = await signedInApp();
+    await expect(api.users.get(other.user.uid)).rejects.toMatchObject({
       code: 'permission-denied',
       status: 403,
     });
-    await expect(cloudStore.getDocument(`users/${other.user.uid}/..`)).rejects.toMatchObject({
+    await expect(api.users.get(`${other.user.uid}/..`)).rejects.toMatchObject({
       code: 'invalid-argument',
       status: null,
     });
@@ -137,18 +145,18 @@ describe('the user document against the real server', () => {
 
 describe('fast records against the real server', () => {
   it('yields no record for a user who saved none', async () => {
-    const { records, user } = await signedInApp();
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([]);
+    const { serverFasts, user } = await signedInApp();
+    await expect(serverFasts(user.uid)).resolves.toEqual([]);
   });
 
   it('saves each fast once and queries them ordered by start text, highest first', async () => {
-    const { records, user, device } = await signedInApp();
+    const { serverFasts, save, user, device } = await signedInApp();
     const march = fastRecord(new Date(2024, 2, 12, 20, 0, 0));
     const april = fastRecord(new Date(2024, 3, 9, 19, 30, 0));
     const january = fastRecord(new Date(2025, 0, 31, 18, 0, 0));
-    for (const record of [march, april, january]) await records.addFastRecord(user.uid, record);
+    for (const record of [march, april, january]) await save(user.uid, record);
 
-    const found = await records.queryFastRecords(user.uid);
+    const found = await serverFasts(user.uid);
     expect(found.map((record) => record.start)).toEqual([
       '9th April 2024, 7:30:00 PM',
       '31st January 2025, 6:00:00 PM',
@@ -164,7 +172,7 @@ describe('fast records against the real server', () => {
   });
 
   it('stores a fast saved without journal data as it is', async () => {
-    const { records, user } = await signedInApp();
+    const { serverFasts, save, user } = await signedInApp();
     const bare = {
       ...fastRecord(new Date(2024, 4, 1, 20, 0, 0), 36 * hour + 5 * 60_000 + 7_000),
       fastType: 2,
@@ -175,8 +183,8 @@ describe('fast records against the real server', () => {
       litres: 0,
       supps: [],
     };
-    await records.addFastRecord(user.uid, bare);
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([
+    await save(user.uid, bare);
+    await expect(serverFasts(user.uid)).resolves.toEqual([
       expect.objectContaining({
         ...bare,
         fastingTimeHours: 36,
@@ -187,12 +195,12 @@ describe('fast records against the real server', () => {
   });
 
   it('answers a repeat of the same id and record as success, without a second record', async () => {
-    const { cloudStore, records, user } = await signedInApp();
+    const { api, serverFasts, user } = await signedInApp();
     const record = fastRecord(new Date(2024, 5, 3, 21, 0, 0));
     const id = randomUUID();
-    await cloudStore.createDocument(`users/${user.uid}/fasts`, id, record);
-    await cloudStore.createDocument(`users/${user.uid}/fasts`, id, record);
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
+    await api.fasts.save(user.uid, id, record);
+    await api.fasts.save(user.uid, id, record);
+    await expect(serverFasts(user.uid)).resolves.toEqual([record]);
   });
 });
 
@@ -207,11 +215,11 @@ describe('the fast outbox against the real server', () => {
   });
 
   it('keeps a fast saved while the server is down, and sends it exactly once when the retry comes', async () => {
-    const { records, user, device, retries, outbox } = await signedInApp();
+    const { serverFasts, save, user, device, retries, outbox } = await signedInApp();
     const record = fastRecord(new Date(2024, 6, 7, 20, 15, 0));
     await server().stop();
 
-    await expect(records.addFastRecord(user.uid, record)).rejects.toMatchObject({
+    await expect(save(user.uid, record)).rejects.toMatchObject({
       code: 'network-request-failed',
     });
     expect(outboxEntries(device)).toEqual([{ id: expect.any(String), uid: user.uid, record }]);
@@ -226,20 +234,20 @@ describe('the fast outbox against the real server', () => {
     await server().start();
     retries.fireAll();
     await outbox.whenIdle();
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
+    await expect(serverFasts(user.uid)).resolves.toEqual([record]);
     expect(outboxEntries(device)).toEqual([]);
     expect(retries.delays()).toEqual([]);
 
     // Flushing again sends nothing more.
     await outbox.flush();
-    await expect(records.queryFastRecords(user.uid)).resolves.toHaveLength(1);
+    await expect(serverFasts(user.uid)).resolves.toHaveLength(1);
   });
 
   it('sends the fasts of an earlier run when the app starts again and restores the user', async () => {
     const first = await signedInApp();
     const record = fastRecord(new Date(2024, 7, 8, 19, 0, 0));
     await server().stop();
-    await expect(first.records.addFastRecord(first.user.uid, record)).rejects.toMatchObject({
+    await expect(first.save(first.user.uid, record)).rejects.toMatchObject({
       code: 'network-request-failed',
     });
     await server().start();
@@ -250,20 +258,20 @@ describe('the fast outbox against the real server', () => {
     await again.outbox.whenIdle();
     stop();
 
-    await expect(again.records.queryFastRecords(first.user.uid)).resolves.toEqual([record]);
+    await expect(again.serverFasts(first.user.uid)).resolves.toEqual([record]);
     expect(outboxEntries(again.device)).toEqual([]);
   });
 
   it('removes an entry whose record already reached the server (its answer was lost) without a duplicate', async () => {
-    const { cloudStore, records, user, device, outbox } = await signedInApp();
+    const { api, serverFasts, user, device, outbox } = await signedInApp();
     const record = fastRecord(new Date(2024, 8, 9, 20, 0, 0));
     const id = randomUUID();
-    await cloudStore.createDocument(`users/${user.uid}/fasts`, id, record);
+    await api.fasts.save(user.uid, id, record);
     device.values.set(outboxKey, JSON.stringify([{ id, uid: user.uid, record }]));
 
     await outbox.flush();
     expect(outboxEntries(device)).toEqual([]);
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
+    await expect(serverFasts(user.uid)).resolves.toEqual([record]);
   });
 
   it.each([
@@ -273,7 +281,7 @@ describe('the fast outbox against the real server', () => {
   ])(
     'moves an entry refused for %s to the backup, logs the answer, tells of it, and sends the others',
     async (_case, change, status) => {
-      const { records, user, device, outbox, retries, setAside } = await signedInApp();
+      const { serverFasts, user, device, outbox, retries, setAside } = await signedInApp();
       const good = fastRecord(new Date(2024, 9, 10, 20, 0, 0));
       const refused = { ...fastRecord(new Date(2024, 9, 11, 20, 0, 0)), ...change };
       const refusedEntry = { id: randomUUID(), uid: user.uid, record: refused };
@@ -284,7 +292,7 @@ describe('the fast outbox against the real server', () => {
 
       await outbox.flush();
       expect(outboxEntries(device)).toEqual([]);
-      await expect(records.queryFastRecords(user.uid)).resolves.toEqual([good]);
+      await expect(serverFasts(user.uid)).resolves.toEqual([good]);
       const logged = logLines.find((line) =>
         line.startsWith(`Fast record refused by the server, moved to ${outboxBackupKey}: `),
       );
@@ -298,16 +306,16 @@ describe('the fast outbox against the real server', () => {
   );
 
   it('moves an unreadable outbox record to its backup, tells of it, and goes on with a new list', async () => {
-    const { records, user, device, setAside } = await signedInApp();
+    const { serverFasts, save, user, device, setAside } = await signedInApp();
     device.values.set(outboxKey, '[{"id": "half-written');
     const record = fastRecord(new Date(2024, 10, 12, 20, 0, 0));
 
-    await records.addFastRecord(user.uid, record);
+    await save(user.uid, record);
     expect(JSON.parse(device.values.get(outboxBackupKey) ?? 'null')).toEqual([
       '[{"id": "half-written',
     ]);
     expect(outboxEntries(device)).toEqual([]);
-    await expect(records.queryFastRecords(user.uid)).resolves.toEqual([record]);
+    await expect(serverFasts(user.uid)).resolves.toEqual([record]);
     expect(
       logLines.some((line) =>
         line.startsWith(`Unreadable fast outbox entries moved to ${outboxBackupKey}`),
@@ -333,20 +341,20 @@ describe('the fast outbox against the real server', () => {
     );
     await shared.outbox.whenIdle();
     expect(outboxEntries(device)).toHaveLength(1);
-    await expect(owner.records.queryFastRecords(owner.user.uid)).resolves.toEqual([]);
+    await expect(owner.serverFasts(owner.user.uid)).resolves.toEqual([]);
 
     await shared.authService.signOut();
     await shared.authService.signInWithEmailAndPassword(owner.email, 'correct horse');
     await shared.outbox.whenIdle();
     stop();
     expect(outboxEntries(device)).toEqual([]);
-    await expect(owner.records.queryFastRecords(owner.user.uid)).resolves.toEqual([record]);
+    await expect(owner.serverFasts(owner.user.uid)).resolves.toEqual([record]);
   });
 
   it('keeps a fast added while nobody is signed in, refusing to send it', async () => {
     const app = startApp();
     const record = fastRecord(new Date(2024, 0, 14, 20, 0, 0));
-    await expect(app.records.addFastRecord('someone', record)).rejects.toMatchObject({
+    await expect(app.save('someone', record)).rejects.toMatchObject({
       code: 'unauthenticated',
     });
     expect(outboxEntries(app.device)).toEqual([{ id: expect.any(String), uid: 'someone', record }]);

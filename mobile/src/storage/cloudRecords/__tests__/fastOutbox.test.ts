@@ -2,44 +2,47 @@ import { BackendError, networkError } from '../../../platform/backend/BackendErr
 import { manualClock } from '../../../../test/manualClock';
 import { aFastRecord } from '../../../../test/factories';
 import { memoryDeviceStore } from '../../../../test/memoryStores';
-import type { AuthService, AuthUser, CloudStore } from '../../../platform/backend/types';
-import { createFastOutbox, type SetAsideFast } from '../fastOutbox';
+import type { AuthUser } from '../../../platform/backend/types';
+import { createFastOutbox, type FastOutboxOptions, type SetAsideFast } from '../fastOutbox';
 import { outboxBackupKey, outboxKey } from '../outboxRecord';
 
 const ada: AuthUser = { uid: 'u-1', email: 'ada@example.org', displayName: null, providerData: [] };
 
 const record = aFastRecord();
 
-/** A cloud store whose answers to `createDocument` the test lines up, one per call. */
-function scriptedStore(answers: Array<Error | null>) {
-  const sent: Array<{ path: string; id: string }> = [];
-  const cloudStore = {
-    createDocument: async (path: string, id: string) => {
-      const answer = answers.shift() ?? null;
-      if (answer !== null) throw answer;
-      sent.push({ path, id });
+/** A server whose answers to a saved fast the test lines up, one per call. */
+function scriptedApi(answers: Array<Error | null>) {
+  const sent: Array<{ uid: string; id: string }> = [];
+  const api: FastOutboxOptions['api'] = {
+    fasts: {
+      save: async (uid, id, data) => {
+        const answer = answers.shift() ?? null;
+        if (answer !== null) throw answer;
+        sent.push({ uid, id });
+        return { id, data };
+      },
     },
-  } as unknown as CloudStore;
-  return { cloudStore, sent };
+  };
+  return { api, sent };
 }
 
-const signedIn = {
+const signedIn: FastOutboxOptions['authService'] = {
   currentUser: () => ada,
   onAuthStateChanged: () => () => undefined,
-} as unknown as AuthService;
+};
 
-function outboxWith(cloudStore: CloudStore, device = memoryDeviceStore()) {
+function outboxWith(api: FastOutboxOptions['api'], device = memoryDeviceStore()) {
   const timer = manualClock();
   let ids = 0;
   const setAside: SetAsideFast[] = [];
   const outbox = createFastOutbox({
     authService: signedIn,
-    cloudStore,
+    api,
     deviceStore: device,
     clock: timer,
     newId: () => `f-${(ids += 1)}`,
-    onSetAside: (fast) => setAside.push(fast),
   });
+  outbox.onSetAside((fast) => setAside.push(fast));
   return { outbox, timer, device, setAside };
 }
 
@@ -59,12 +62,12 @@ it.each([
 ])('tells the caller that the fast is %s', async (_case, isDiskFull, expected) => {
   const device = memoryDeviceStore();
   if (isDiskFull) jest.spyOn(device, 'setItem').mockRejectedValue(new Error('disk full'));
-  const { cloudStore, sent } = scriptedStore([networkError()]);
-  const { outbox } = outboxWith(cloudStore, device);
+  const { api, sent } = scriptedApi([networkError()]);
+  const { outbox } = outboxWith(api, device);
   const kept: Array<{ isKept: boolean; sentBefore: number }> = [];
 
   await expect(
-    outbox.add('u-1', record, (isKept) => kept.push({ isKept, sentBefore: sent.length })),
+    outbox.add('u-1', record, (isKept) => kept.push({ isKept, sentBefore: sent.length })).delivered,
   ).rejects.toBeDefined();
   expect(kept).toEqual([{ isKept: expected, sentBefore: 0 }]);
 });
@@ -73,18 +76,18 @@ describe('a fast that the device store cannot keep', () => {
   it('is still sent, once and with its id, when the retry comes', async () => {
     const device = memoryDeviceStore();
     jest.spyOn(device, 'setItem').mockRejectedValue(new Error('disk full'));
-    const { cloudStore, sent } = scriptedStore([networkError()]);
-    const { outbox, timer } = outboxWith(cloudStore, device);
+    const { api, sent } = scriptedApi([networkError()]);
+    const { outbox, timer } = outboxWith(api, device);
 
-    await expect(outbox.add('u-1', record)).rejects.toMatchObject({
+    await expect(outbox.add('u-1', record).delivered).rejects.toMatchObject({
       code: 'network-request-failed',
     });
-    expect(logLines).toContain('Fast not kept in the outbox:  Error: disk full');
+    expect(logLines).toContain('Fast outbox: entry not kept on the device:  Error: disk full');
     expect(timer.delays()).toEqual([5_000]);
 
     timer.fireAll();
     await outbox.whenIdle();
-    expect(sent).toEqual([{ path: 'users/u-1/fasts', id: 'f-1' }]);
+    expect(sent).toEqual([{ uid: 'u-1', id: 'f-1' }]);
 
     // Confirmed: it is not sent again.
     await outbox.flush();
@@ -94,15 +97,15 @@ describe('a fast that the device store cannot keep', () => {
   it('is sent even while the stored outbox cannot be read', async () => {
     const device = memoryDeviceStore();
     jest.spyOn(device, 'setItem').mockRejectedValue(new Error('disk full'));
-    const { cloudStore, sent } = scriptedStore([networkError()]);
-    const { outbox, timer } = outboxWith(cloudStore, device);
-    await expect(outbox.add('u-1', record)).rejects.toBeDefined();
+    const { api, sent } = scriptedApi([networkError()]);
+    const { outbox, timer } = outboxWith(api, device);
+    await expect(outbox.add('u-1', record).delivered).rejects.toBeDefined();
 
     jest.spyOn(device, 'getItem').mockRejectedValue(new Error('disk gone'));
     timer.fireAll();
     await outbox.whenIdle();
 
-    expect(sent).toEqual([{ path: 'users/u-1/fasts', id: 'f-1' }]);
+    expect(sent).toEqual([{ uid: 'u-1', id: 'f-1' }]);
     // The stored entries were not seen, so another pass is due.
     expect(timer.delays()).toHaveLength(1);
   });
@@ -116,10 +119,10 @@ describe('a fast that the server refuses for good', () => {
   ])(
     'when %s, leaves the outbox for the backup, whole, and tells of it',
     async (_case, refusal) => {
-      const { cloudStore, sent } = scriptedStore([refusal]);
-      const { outbox, timer, device, setAside } = outboxWith(cloudStore);
+      const { api, sent } = scriptedApi([refusal]);
+      const { outbox, timer, device, setAside } = outboxWith(api);
 
-      await expect(outbox.add('u-1', record)).rejects.toBe(refusal);
+      await expect(outbox.add('u-1', record).delivered).rejects.toBe(refusal);
 
       expect(sent).toEqual([]);
       expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([]);
@@ -141,8 +144,8 @@ describe('a fast that the server refuses for good', () => {
 
   it('stays in the outbox, with nothing told, when the backup cannot be written', async () => {
     const refusal = new BackendError('invalid-argument', 'too large', 413);
-    const { cloudStore } = scriptedStore([refusal]);
-    const { outbox, device, setAside } = outboxWith(cloudStore);
+    const { api } = scriptedApi([refusal]);
+    const { outbox, device, setAside } = outboxWith(api);
     const setItem = device.setItem.bind(device);
     jest
       .spyOn(device, 'setItem')
@@ -150,12 +153,66 @@ describe('a fast that the server refuses for good', () => {
         key === outboxBackupKey ? Promise.reject(new Error('disk full')) : setItem(key, value),
       );
 
-    await expect(outbox.add('u-1', record)).rejects.toBe(refusal);
+    await expect(outbox.add('u-1', record).delivered).rejects.toBe(refusal);
 
     expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([
       { id: 'f-1', uid: 'u-1', record },
     ]);
     expect(logLines).toContain('Refused fast record not set aside:  Error: disk full');
     expect(setAside).toEqual([]);
+  });
+});
+
+describe('what waits', () => {
+  it("lists only the given user's unconfirmed fasts, in the order saved, and tells of each confirmed one", async () => {
+    const { api, sent } = scriptedApi([networkError(), networkError()]);
+    const device = memoryDeviceStore();
+    device.values.set(
+      outboxKey,
+      JSON.stringify([{ id: 'other-1', uid: 'u-2', record: aFastRecord({ fastType: 3 }) }]),
+    );
+    const { outbox, timer } = outboxWith(api, device);
+    const confirmed: string[] = [];
+    outbox.onDelivered((entry) => confirmed.push(entry.id));
+    const second = aFastRecord({ start: '1st April 2024, 8:00:00 PM' });
+    await expect(outbox.add('u-1', record).delivered).rejects.toBeDefined();
+    await expect(outbox.add('u-1', second).delivered).rejects.toBeDefined();
+
+    expect(await outbox.waiting('u-1')).toEqual([
+      { id: 'f-1', uid: 'u-1', record },
+      { id: 'f-2', uid: 'u-1', record: second },
+    ]);
+
+    timer.fireAll();
+    await outbox.whenIdle();
+    expect(sent.map((entry) => entry.id)).toEqual(['f-1', 'f-2']);
+    expect(confirmed).toEqual(['f-1', 'f-2']);
+    expect(await outbox.waiting('u-1')).toEqual([]);
+    expect(await outbox.waiting('u-2')).toHaveLength(1);
+  });
+
+  it('goes at once when the network is back, once started, and no more once stopped', async () => {
+    const { api, sent } = scriptedApi([networkError()]);
+    const reconnected: Array<() => void> = [];
+    const outbox = createFastOutbox({
+      authService: signedIn,
+      api,
+      deviceStore: memoryDeviceStore(),
+      clock: manualClock(),
+      newId: () => 'f-1',
+      onReconnect: (callback) => {
+        reconnected.push(callback);
+        return () => reconnected.splice(reconnected.indexOf(callback), 1);
+      },
+    });
+    const stop = outbox.start();
+    await expect(outbox.add('u-1', record).delivered).rejects.toBeDefined();
+
+    for (const callback of reconnected) callback();
+    await outbox.whenIdle();
+
+    expect(sent).toEqual([{ uid: 'u-1', id: 'f-1' }]);
+    stop();
+    expect(reconnected).toEqual([]);
   });
 });

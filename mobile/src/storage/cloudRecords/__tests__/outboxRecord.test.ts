@@ -1,8 +1,7 @@
 import {
   appendToBackup,
-  decodeOutbox,
-  encodeOutbox,
   type OutboxEntry,
+  readOutboxEntry,
   startOfUnreadable,
 } from '../outboxRecord';
 import { aBareFastRecord } from '../../../../test/factories';
@@ -18,35 +17,23 @@ const record = aBareFastRecord({
 });
 const entry: OutboxEntry = { id: 'f-1', uid: 'u1', record };
 
-describe('the outbox record', () => {
-  it('reads back the entries it wrote, in order', () => {
-    const second = { ...entry, id: 'f-2' };
-    expect(decodeOutbox(encodeOutbox([entry, second]))).toEqual({
-      entries: [entry, second],
-      unreadable: [],
-    });
+describe('an entry of the outbox', () => {
+  it('reads back as it was written', () => {
+    expect(readOutboxEntry(JSON.parse(JSON.stringify(entry)))).toEqual(entry);
   });
 
-  it('reads no record as an empty outbox', () => {
-    expect(decodeOutbox(null)).toEqual({ entries: [], unreadable: [] });
-  });
-
-  it.each([
-    ['not JSON', '[{"id":'],
-    ['an object', '{"id":"f-1"}'],
-    ['a number', '42'],
-  ])('keeps a record that is %s whole, as unreadable text', (_case, text) => {
-    expect(decodeOutbox(text)).toEqual({ entries: [], unreadable: [text] });
+  it('drops members of the record that a later version may add', () => {
+    expect(readOutboxEntry({ ...entry, record: { ...record, mood: 'calm' } })).toEqual(entry);
   });
 
   it.each([
     ['an id that would leave the collection', { ...entry, id: '../x' }],
     ['no uid', { ...entry, uid: '' }],
     ['a record without start', { ...entry, record: { ...record, start: undefined } }],
+    ['a record that is a list', { ...entry, record: [record] }],
     ['null', null],
-  ])('sets apart an entry with %s and keeps the others', (_case, bad) => {
-    const text = JSON.stringify([entry, bad]);
-    expect(decodeOutbox(text)).toEqual({ entries: [entry], unreadable: [JSON.stringify(bad)] });
+  ])('is none with %s', (_case, value) => {
+    expect(readOutboxEntry(value)).toBeNull();
   });
 });
 
