@@ -65,7 +65,10 @@ export type ColourRoles = {
   dangerLight: string;
   /** A good answer, such as "Yes" in an article. */
   positive: string;
-  /** The progress ring's track, its fill from start to goal, its knob and the knob's edge. */
+  /**
+   * The progress ring's track, its fill from start to goal, and its knob, edged in the goal's
+   * colour.
+   */
   ringTrack: string;
   ringStart: string;
   ringEnd: string;
@@ -136,7 +139,7 @@ export const textStyles = {
   minorHeading: { fontFamily: face.black, fontSize: 16 },
   /** The plan on the timer, the person's name in the settings. */
   headline: { fontFamily: face.extraBold, fontSize: 24 },
-  /** The title of a dialog. */
+  /** The title of a dialog, or of a card that asks for a choice. */
   dialogTitle: { fontFamily: face.extraBold, fontSize: 20 },
   /** The title of a card. */
   cardTitle: { fontFamily: face.extraBold, fontSize: 18 },

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { face } from '../app/fonts';
-import { grey, indigo } from '../app/palette';
-import { Card, textStyle, TimePickerDialog } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card, TimePickerDialog } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
 import { pickedStart } from './fastTimeline';
@@ -80,17 +80,17 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
-  title: { ...textStyle('extraBold', 20, indigo[800]) },
-  line: { ...textStyle('semiBold', 17, grey[800]) },
-  pick: { fontFamily: face.extraBold, color: indigo[800] },
+  card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: space.sm },
+  title: { ...textStyles.dialogTitle, color: colours.primary },
+  line: { ...textStyles.bodyLarge, color: colours.text },
+  pick: { fontFamily: face.extraBold, color: colours.primary },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 16,
-    gap: 8,
+    marginTop: space.lg,
+    gap: space.sm,
   },
   apply: { minWidth: 120 },
 });

@@ -2,11 +2,10 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
-import { blueGrey, grey, indigo } from '../app/palette';
+import { colours, space, textStyles } from '../app/tokens';
 import { RecordKey, useDeviceRecord } from '../state/deviceRecords';
 import { PlanOption } from './PlanOption';
 import { fastPlans, planIndexOf } from './plans';
-import { textStyle } from '../components/textStyles';
 
 export type PlanChooserProps = {
   /** Makes the given plan index the timer screen's plan. */
@@ -73,7 +72,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
         titleStyle={styles.title}
         subtitleStyle={styles.subtitle}
         left={(props) => (
-          <Avatar.Icon {...props} icon="timer-sand" color={indigo[800]} style={styles.avatar} />
+          <Avatar.Icon {...props} icon="timer-sand" color={colours.primary} style={styles.avatar} />
         )}
       />
       <Card.Content style={styles.content}>
@@ -109,7 +108,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
             <Text style={styles.confirmation}>{CONFIRMATION}</Text>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={onDecline} textColor={grey[700]}>
+            <Button onPress={onDecline} textColor={colours.secondaryText}>
               No
             </Button>
             <Button onPress={onConfirm}>Yes</Button>
@@ -121,14 +120,14 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
 }
 
 const styles = StyleSheet.create({
-  card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: 8 },
-  title: { ...textStyle('extraBold', 20, indigo[800]) },
-  subtitle: { ...textStyle('semiBold', 14, blueGrey[500]) },
-  avatar: { backgroundColor: indigo[50] },
-  content: { paddingHorizontal: 8 },
-  actions: { paddingHorizontal: 16, paddingTop: 4 },
+  card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: space.sm },
+  title: { ...textStyles.dialogTitle, color: colours.primary },
+  subtitle: { ...textStyles.caption, color: colours.labelText },
+  avatar: { backgroundColor: colours.primaryContainer },
+  content: { paddingHorizontal: space.sm },
+  actions: { paddingHorizontal: space.lg, paddingTop: space.xs },
   select: { flex: 1 },
   selectContent: { height: 48 },
   dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
-  confirmation: { fontSize: 16, lineHeight: 24, color: grey[800] },
+  confirmation: { ...textStyles.paragraph, color: colours.text },
 });

@@ -1,9 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { blueGrey, grey, indigo } from '../app/palette';
-import { theme } from '../app/theme';
-import { textStyle } from '../components/textStyles';
+import { colours, space, textStyles } from '../app/tokens';
 
 type PlanOptionProps = {
   label: string;
@@ -39,29 +37,29 @@ export function PlanOption({ label, isChecked, onPress }: PlanOptionProps) {
 }
 
 const styles = StyleSheet.create({
-  row: { borderRadius: 12, marginVertical: 2 },
-  checkedRow: { backgroundColor: indigo[50] },
+  row: { borderRadius: 12, marginVertical: space._2xs },
+  checkedRow: { backgroundColor: colours.primaryContainer },
   inner: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 6,
-    paddingLeft: 16,
-    paddingRight: 8,
+    paddingVertical: space.xsPlus,
+    paddingLeft: space.lg,
+    paddingRight: space.sm,
   },
-  label: { ...textStyle('bold', 17, grey[800]) },
+  label: { ...textStyles.rowLabel, color: colours.text },
   // The size and rings of Material's radio button: a 20-unit ring, a 10-unit dot when chosen.
   mark: {
     width: 20,
     height: 20,
-    margin: 8,
+    margin: space.sm,
     borderRadius: 10,
     borderWidth: 2,
-    borderColor: blueGrey[300],
+    borderColor: colours.outline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkedMark: { borderColor: theme.colors.primary },
-  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: theme.colors.primary },
-  checkedLabel: { color: indigo[800] },
+  checkedMark: { borderColor: colours.primary },
+  markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.primary },
+  checkedLabel: { color: colours.primary },
 });

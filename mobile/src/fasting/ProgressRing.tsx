@@ -2,8 +2,7 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { grey, indigo, white } from '../app/palette';
-import { textStyle } from '../components';
+import { colours, textStyles } from '../app/tokens';
 import { ringText, roundHalfUp } from './fastFormats';
 import type { RingMotion } from './ringMotion';
 import type { SecondTicker } from './secondTicker';
@@ -93,7 +92,7 @@ function RingControl({
       <Svg width={CANVAS} height={CANVAS} style={styles.canvas}>
         <Path
           d={arcPath(ROTATION, SWEEP)}
-          stroke={indigo[100]}
+          stroke={colours.ringTrack}
           strokeWidth={BACKGROUND_WIDTH}
           strokeLinecap="round"
           fill="none"
@@ -101,7 +100,7 @@ function RingControl({
         {sweep > 0 && (
           <Path
             d={arcPath(ROTATION, sweep)}
-            stroke={mixColour(indigo[300], indigo[600], fill / 100)}
+            stroke={mixColour(colours.ringStart, colours.ringEnd, fill / 100)}
             strokeWidth={WIDTH}
             strokeLinecap="round"
             fill="none"
@@ -111,8 +110,8 @@ function RingControl({
           cx={cap.x}
           cy={cap.y}
           r={CAP_RADIUS}
-          fill={white}
-          stroke={indigo[600]}
+          fill={colours.ringKnob}
+          stroke={colours.ringEnd}
           strokeWidth={CAP_OUTLINE}
         />
       </Svg>
@@ -145,6 +144,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     textAlign: 'center',
-    ...textStyle('semiBold', 16, grey[600]),
+    ...textStyles.body,
+    color: colours.mutedText,
   },
 });
