@@ -19,12 +19,12 @@ import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { holdBrowserBack } from '../platform/backGuard';
 import { debugLog } from '../platform/log';
+import { deviceRecords, RecordKey } from '../state/deviceRecords';
 import { saveFastRecord } from '../state/savedFasts';
 import { formatRecordDate, splitDuration, type FastRecord } from '../storage/cloudRecords';
-import { loadRecord, RecordKey, removeRecord } from '../storage/deviceRecords';
 import { formatMoment, lengthText, reportPattern } from './fastFormats';
 import { pictures } from '../../assets/images';
-import { emptyFigures, journalFigures, type ReportFigures } from './reportFigures';
+import { reportFigures, type ReportFigures } from './reportFigures';
 
 /**
  * The fast record that "Save Fast" adds: the plan, the three moments in the cloud records'
@@ -62,11 +62,19 @@ const FAST_RECORDS = [
 
 /** Removes the four device records of the finished fast, each on its own; failures are logged. */
 function removeFastRecords(): void {
-  for (const key of FAST_RECORDS) void removeRecord(key);
+  for (const key of FAST_RECORDS) void deviceRecords.remove(key);
 }
 
 const KEPT_ON_DEVICE =
   'Your fast could not be stored safely for saving, so it was kept on this device.';
+
+function figuresOfThisFast(): ReportFigures {
+  return reportFigures({
+    journal: deviceRecords.get(RecordKey.journal),
+    notes: deviceRecords.get(RecordKey.notes),
+    supps: deviceRecords.get(RecordKey.supps),
+  });
+}
 
 type Row = { label: string; picture: ImageSourcePropType; value: string };
 
@@ -80,40 +88,14 @@ export function FastingReport() {
   const { params } = useRoute<RouteProp<FastingStackParamList, 'FastingReport'>>();
   const { user } = useUser();
   const { height } = useWindowDimensions();
-  const [figures, setFigures] = useState<ReportFigures>(emptyFigures);
-  const [isJournalLoaded, setJournalLoaded] = useState(false);
-  const [isSuppsLoaded, setSuppsLoaded] = useState(false);
   const [isClosing, setClosing] = useState(false);
   const hasChosen = useRef(false);
+  // Fixed when the report is first shown, from the journal's records in memory.
+  const [figures] = useState(figuresOfThisFast);
 
-  // The two loads run side by side, once. The drinks come from `journal` alone and the notes
-  // from `notes` alone: a fast noted without drinks, or counted without notes, keeps what it has.
   useEffect(() => {
-    let isCurrent = true;
-    const notesRead = loadRecord(RecordKey.notes);
-    const journalRead = loadRecord(RecordKey.journal);
-    void Promise.all([notesRead, journalRead]).then(([notes, journal]) => {
-      if (!isCurrent) return;
-      setFigures((previous) => ({
-        ...previous,
-        ...journalFigures(
-          journal.status === 'present' ? journal.value : null,
-          notes.status === 'present' ? notes.value : null,
-        ),
-      }));
-      setJournalLoaded(true);
-    });
-    void loadRecord(RecordKey.supps).then((supps) => {
-      if (!isCurrent) return;
-      if (supps.status === 'present') {
-        debugLog('supps: ', supps.value);
-        setFigures((previous) => ({ ...previous, supps: supps.value.suppsArray }));
-      }
-      setSuppsLoaded(true);
-    });
-    return () => {
-      isCurrent = false;
-    };
+    const supps = deviceRecords.get(RecordKey.supps);
+    if (supps !== null) debugLog('supps: ', supps);
   }, []);
 
   // Neither the system's back action nor the browser's leaves the report.
@@ -128,7 +110,7 @@ export function FastingReport() {
     };
   }, [navigation]);
 
-  const isReady = isJournalLoaded && isSuppsLoaded && !isClosing;
+  const isReady = !isClosing;
 
   function leave() {
     hasChosen.current = true;

@@ -1,5 +1,5 @@
 import type { SuppEntry } from '../storage/cloudRecords';
-import type { JournalRecord, NotesRecord } from '../state/deviceRecords';
+import type { JournalRecord, NotesRecord, SuppsRecord } from '../state/deviceRecords';
 
 /** The figures of a finished fast, as the device records of its journal give them. */
 export type ReportFigures = {
@@ -21,16 +21,21 @@ export const emptyFigures: ReportFigures = {
   supps: [],
 };
 
+/** The device records of a finished fast's journal; null where a record is missing. */
+export type JournalRecords = {
+  journal: JournalRecord | null;
+  notes: NotesRecord | null;
+  supps: SuppsRecord | null;
+};
+
 /**
- * The figures the `journal` and `notes` records give: the drinks from `journal` alone, the
- * notes from `notes` alone, so that a fast with drinks but no notes (or the other way round)
- * keeps what it has. A missing record gives nothing, leaving the initial figures.
+ * The figures the journal's records give: the drinks from `journal` alone, the notes from
+ * `notes` alone, so that a fast with drinks but no notes (or the other way round) keeps what it
+ * has, and the supplements from `supps`. A missing record leaves its initial figures.
  */
-export function journalFigures(
-  journal: JournalRecord | null,
-  notes: NotesRecord | null,
-): Partial<ReportFigures> {
+export function reportFigures({ journal, notes, supps }: JournalRecords): ReportFigures {
   return {
+    ...emptyFigures,
     ...(journal === null
       ? {}
       : {
@@ -40,5 +45,6 @@ export function journalFigures(
           litres: journal.litres,
         }),
     ...(notes === null ? {} : { notesText: [...notes.notesText] }),
+    ...(supps === null ? {} : { supps: [...supps.suppsArray] }),
   };
 }

@@ -18,8 +18,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { theme } from '../../app/theme';
 import { UserProvider, useUser } from '../../app/UserContext';
 import { deviceStore } from '../../platform/deviceStore';
+import { deviceRecords } from '../../state/deviceRecords';
 import { FastingReport, fastRecordOf } from '../FastingReport';
-import { emptyFigures, journalFigures } from '../reportFigures';
+import { emptyFigures, reportFigures } from '../reportFigures';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -41,24 +42,28 @@ const params = {
 
 const journal = { coffee: 2, water: 5, pills: false, caffeine: 200, litres: 1.25 };
 
+const zinc = { supp: 'Zinc', switch: false };
+
 describe('the figures of the report', () => {
   it.each([
     [
-      'journal and notes',
-      journal,
-      { notesText: ['calm'] },
-      { coffee: 2, water: 5, caffeine: 200, litres: 1.25, notesText: ['calm'] },
+      'journal, notes and supplements',
+      { journal, notes: { notesText: ['calm'] }, supps: { suppsArray: [zinc] } },
+      { coffee: 2, water: 5, caffeine: 200, litres: 1.25, notesText: ['calm'], supps: [zinc] },
     ],
     [
       'a journal without notes: the counts stay',
-      journal,
-      null,
+      { journal, notes: null, supps: null },
       { coffee: 2, water: 5, caffeine: 200, litres: 1.25 },
     ],
-    ['notes without a journal', null, { notesText: ['calm'] }, { notesText: ['calm'] }],
-    ['neither', null, null, {}],
-  ])('from %s', (_case, journalRecord, notesRecord, expected) => {
-    expect(journalFigures(journalRecord, notesRecord)).toEqual(expected);
+    [
+      'notes without a journal',
+      { journal: null, notes: { notesText: ['calm'] }, supps: null },
+      { notesText: ['calm'] },
+    ],
+    ['nothing', { journal: null, notes: null, supps: null }, {}],
+  ])('from %s', (_case, records, expected) => {
+    expect(reportFigures(records)).toEqual({ ...emptyFigures, ...expected });
   });
 
   it('builds the fast record with the cloud date pattern and the length split 36, 5, 59', () => {
@@ -92,7 +97,9 @@ function SignedIn() {
 }
 const navigation = createNavigationContainerRef<ParamListBase>();
 
+/** Opens the report once the records put into the store are loaded, as the app root loads them. */
 async function openReport() {
+  await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={theme}>
@@ -115,7 +122,7 @@ async function openReport() {
   await act(() => navigation.navigate('FastingReport', params));
 }
 
-const deviceRecords = () =>
+const storedRecords = () =>
   Promise.all(['fastInfo', 'journal', 'notes', 'supps'].map((key) => AsyncStorage.getItem(key)));
 
 beforeEach(async () => {
@@ -137,7 +144,6 @@ afterEach(() => {
 
 it('shows the rows, with the drinks of a journal that has no notes', async () => {
   await openReport();
-  await act(() => deviceStore.getItem('supps'));
 
   expect(screen.getByRole('header', { name: 'Summary report' })).toBeOnTheScreen();
   expect(screen.getByText('You have completed your fast!')).toBeOnTheScreen();
@@ -154,60 +160,48 @@ it('shows the rows, with the drinks of a journal that has no notes', async () =>
   }
 });
 
-it('acts only once both loads are back, and "Delete" removes the four records and returns', async () => {
-  // The supplements stay on their way until the test lets them through.
-  const getItem = AsyncStorage.getItem;
-  let release = () => undefined as void;
-  const held = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  AsyncStorage.getItem = (key: string) =>
-    key === 'supps' ? held.then(() => getItem(key)) : getItem(key);
-  try {
-    await openReport();
-    await act(() => jest.runOnlyPendingTimersAsync());
-    expect(screen.getByRole('button', { name: 'Save Fast' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Delete' })).toBeDisabled();
-    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
-    expect(screen.getByText('Summary report')).toBeOnTheScreen();
-    release();
-    await act(() => deviceStore.getItem('supps'));
-  } finally {
-    AsyncStorage.getItem = getItem;
-  }
-  expect(screen.getByRole('button', { name: 'Delete' })).toBeEnabled();
-  expect(await deviceRecords()).not.toEqual([null, null, null, null]);
-
+it('"Delete" removes the four records and returns', async () => {
+  await openReport();
   await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
   await act(() => jest.runOnlyPendingTimersAsync());
   await act(() => deviceStore.getItem('supps'));
   expect(screen.getByText('Timer screen')).toBeOnTheScreen();
-  expect(await deviceRecords()).toEqual([null, null, null, null]);
+  expect(await storedRecords()).toEqual([null, null, null, null]);
 });
 
 it('cannot be left by a back action, which keeps every record', async () => {
   await openReport();
-  await act(() => deviceStore.getItem('supps'));
   await act(() => navigation.goBack());
   await act(() => jest.runOnlyPendingTimersAsync());
 
   expect(screen.getByText('Summary report')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Save Fast' })).toBeEnabled();
-  expect((await deviceRecords()).filter((record) => record !== null)).toHaveLength(3);
+  expect((await storedRecords()).filter((record) => record !== null)).toHaveLength(3);
 });
 
 describe('"Save Fast"', () => {
   it('removes the four records once the fast is kept in the outbox, though not yet sent', async () => {
     await openReport();
-    await act(() => deviceStore.getItem('supps'));
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
     await act(() => jest.runOnlyPendingTimersAsync());
     await act(() => deviceStore.getItem('supps'));
 
     expect(screen.getByText('Timer screen')).toBeOnTheScreen();
-    expect(await deviceRecords()).toEqual([null, null, null, null]);
+    expect(await storedRecords()).toEqual([null, null, null, null]);
     const outbox = JSON.parse((await AsyncStorage.getItem('fastOutbox')) ?? '[]') as unknown[];
-    expect(outbox).toHaveLength(1);
+    expect(outbox).toEqual([
+      expect.objectContaining({
+        uid: 'u-1',
+        record: expect.objectContaining({
+          coffee: 2,
+          water: 5,
+          caffeine: 200,
+          litres: 1.25,
+          notesText: null,
+          supps: [{ supp: 'Zinc', switch: false }],
+        }),
+      }),
+    ]);
   });
 
   it('keeps the four records and says so when the fast cannot be kept in the outbox', async () => {
@@ -217,7 +211,6 @@ describe('"Save Fast"', () => {
       key === 'fastOutbox' ? Promise.reject(new Error('disk full')) : setItem(key, value);
     try {
       await openReport();
-      await act(() => deviceStore.getItem('supps'));
       await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
       await act(() => jest.runOnlyPendingTimersAsync());
       await act(() => deviceStore.getItem('supps'));
@@ -227,6 +220,6 @@ describe('"Save Fast"', () => {
     expect(alert).toHaveBeenCalledWith(
       'Your fast could not be stored safely for saving, so it was kept on this device.',
     );
-    expect((await deviceRecords()).filter((record) => record !== null)).toHaveLength(3);
+    expect((await storedRecords()).filter((record) => record !== null)).toHaveLength(3);
   });
 });
