@@ -11,9 +11,8 @@ import {
 } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { blueGrey, grey, indigo, red, white } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { Card, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { Card } from '../components';
 import { useUser } from '../app/UserContext';
 import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
@@ -222,7 +221,7 @@ export function FastingReport() {
             accessibilityLabel="Delete"
             onPress={deleteFast}
             disabled={!isReady}
-            buttonColor={red[700]}
+            buttonColor={colours.danger}
             style={styles.button}
             contentStyle={styles.buttonContent}
           >
@@ -235,37 +234,43 @@ export function FastingReport() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
-  scroll: { flexGrow: 1, paddingBottom: 32 },
+  screen: { flex: 1, backgroundColor: colours.screen },
+  scroll: { flexGrow: 1, paddingBottom: space._4xl },
   band: {
     width: '100%',
-    backgroundColor: indigo[800],
+    backgroundColor: colours.primary,
     justifyContent: 'center',
-    paddingHorizontal: 24,
-    paddingVertical: 20,
+    paddingHorizontal: space._2xl,
+    paddingVertical: space.xl,
   },
-  bandContent: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { ...textStyle('black', 28, white), flexShrink: 1 },
+  bandContent: {
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+    paddingHorizontal: space.sm,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  title: { ...textStyles.display, color: colours.onPrimary, flexShrink: 1 },
   completed: { width: 60, height: 60 },
-  subtitle: { ...textStyle('semiBold', 17, indigo[50]), marginTop: 8 },
-  body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: 16 },
-  card: { marginTop: 20, paddingVertical: 4, backgroundColor: white },
+  subtitle: { ...textStyles.bodyLarge, color: colours.primaryContainer, marginTop: space.sm },
+  body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: space.lg },
+  card: { marginTop: space.xl, paddingVertical: space.xs, backgroundColor: colours.card },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 14,
-    paddingHorizontal: 16,
-    gap: 12,
+    paddingVertical: space.mdPlus,
+    paddingHorizontal: space.lg,
+    gap: space.md,
   },
   picture: { width: 30, height: 30 },
-  label: { flex: 1, ...textStyle('bold', 16, grey[800]) },
+  label: { flex: 1, ...textStyles.label, color: colours.text },
   value: {
-    ...textStyle('semiBold', 16, blueGrey[700]),
+    ...textStyles.body,
+    color: colours.detailText,
     textAlign: 'right',
     flexShrink: 1,
   },
-  buttons: { flexDirection: 'row', gap: 12, marginTop: 24 },
+  buttons: { flexDirection: 'row', gap: space.md, marginTop: space._2xl },
   button: { flex: 1, borderRadius: 24 },
   buttonContent: { height: 52 },
 });

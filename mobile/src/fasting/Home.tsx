@@ -5,9 +5,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { blueGrey, deepOrange, grey, indigo, white } from '../app/palette';
-import { screenBackground } from '../app/theme';
-import { AppDialog, textStyle } from '../components';
+import { colours, space, textStyles } from '../app/tokens';
+import { AppDialog } from '../components';
 import type { FastingStackParamList } from '../navigation/routes';
 import { systemClock, type Clock } from '../platform/clock';
 import { notificationScheduler, type NotificationScheduler } from '../platform/notifications';
@@ -72,7 +71,7 @@ export function Home({
             label="Choose fast"
             uppercase={false}
             onPress={openChooser}
-            color={indigo[800]}
+            color={colours.primary}
             style={styles.topButton}
           />
           <FAB
@@ -80,7 +79,7 @@ export function Home({
             label="Remainders"
             uppercase={false}
             onPress={() => navigation.navigate('Remainders')}
-            color={indigo[800]}
+            color={colours.primary}
             style={styles.topButton}
           />
         </View>
@@ -179,7 +178,7 @@ export function Home({
               accessibilityLabel="End"
               uppercase={false}
               onPress={() => setFinishOpen(true)}
-              buttonColor={deepOrange[600]}
+              buttonColor={colours.accentDeep}
               style={styles.mainButton}
               contentStyle={styles.mainButtonContent}
               labelStyle={styles.mainButtonLabel}
@@ -224,7 +223,7 @@ export function Home({
         isOpen={isFinishOpen}
         onDismiss={closeFinish}
         actions={[
-          { label: 'Cancel', onPress: closeFinish, colour: grey[700] },
+          { label: 'Cancel', onPress: closeFinish, colour: colours.secondaryText },
           { label: 'Yes', onPress: confirmFinish },
         ]}
       >
@@ -235,20 +234,26 @@ export function Home({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: screenBackground },
-  scroll: { flexGrow: 1, paddingHorizontal: 16, paddingTop: 12, paddingBottom: 32 },
-  topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
-  topButton: { backgroundColor: deepOrange[50] },
+  screen: { flex: 1, backgroundColor: colours.screen },
+  scroll: {
+    flexGrow: 1,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
+    paddingBottom: space._4xl,
+  },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  topButton: { backgroundColor: colours.accentContainer },
   planTitle: {
-    ...textStyle('extraBold', 24, indigo[800]),
+    ...textStyles.headline,
+    color: colours.primary,
     textAlign: 'center',
-    marginTop: 20,
+    marginTop: space.xl,
   },
   timerArea: {
     width: ringSize,
     height: ringSize,
     alignSelf: 'center',
-    marginTop: 16,
+    marginTop: space.lg,
   },
   ring: { position: 'absolute', left: 0, top: 0 },
   // Everything in the ring has a place and size of its own: a new second is laid out inside the
@@ -262,12 +267,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   remaining: {
-    ...textStyle('bold', 14),
+    ...textStyles.smallLabel,
     letterSpacing: 3,
-    color: blueGrey[500],
+    color: colours.labelText,
   },
   mainCountdown: {
-    ...textStyle('extraBold', 46, grey[900]),
+    ...textStyles.countdown,
+    color: colours.strongText,
     fontVariant: ['tabular-nums'],
   },
   mainCountdownBox: {
@@ -287,7 +293,8 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   elapsed: {
-    ...textStyle('semiBold', 18, blueGrey[600]),
+    ...textStyles.smallCountdown,
+    color: colours.hintText,
     fontVariant: ['tabular-nums'],
   },
   moments: {
@@ -295,32 +302,36 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     width: '100%',
     maxWidth: 420,
-    marginTop: 8,
+    marginTop: space.sm,
     borderRadius: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 8,
-    backgroundColor: white,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm,
+    backgroundColor: colours.card,
   },
   momentBlock: { flex: 1, alignItems: 'center' },
-  divider: { width: StyleSheet.hairlineWidth, backgroundColor: grey[300], marginVertical: 4 },
+  divider: {
+    width: StyleSheet.hairlineWidth,
+    backgroundColor: colours.divider,
+    marginVertical: space.xs,
+  },
   momentText: { textAlign: 'center' },
   momentLabel: {
-    ...textStyle('bold', 13),
+    ...textStyles.tinyLabel,
     letterSpacing: 2,
-    color: blueGrey[500],
+    color: colours.labelText,
   },
-  momentValue: { ...textStyle('bold', 17, grey[900]) },
-  bottom: { alignItems: 'center', marginTop: 24 },
+  momentValue: { ...textStyles.rowLabel, color: colours.strongText },
+  bottom: { alignItems: 'center', marginTop: space._2xl },
   mainButton: { width: '100%', maxWidth: 320, borderRadius: 28 },
   mainButtonContent: { height: 56 },
-  mainButtonLabel: { ...textStyle('extraBold', 18), letterSpacing: 2 },
+  mainButtonLabel: { ...textStyles.mainButton, letterSpacing: 2 },
   // The card draws its own surface; the modal's default sheet would show square corners behind it.
   modal: {
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     alignItems: 'stretch',
     backgroundColor: 'transparent',
     shadowOpacity: 0,
     elevation: 0,
   },
-  confirmation: { fontSize: 16, lineHeight: 24, color: grey[800] },
+  confirmation: { ...textStyles.paragraph, color: colours.text },
 });
