@@ -1,5 +1,8 @@
 import {
+  allEndpoints,
   clientConfigAnswerSchema,
+  endpointPath,
+  endpoints,
   errorBodySchema,
   errorStatus,
   fastListAnswerSchema,
@@ -7,10 +10,19 @@ import {
   sessionAnswerSchema,
   signInAnswerSchema,
   documentAnswerSchema,
+  type Endpoint,
 } from '@halvex/contract';
-import { expect, it } from 'vitest';
+import { startOidcProvider, type RunningOidcProvider } from '@halvex/test-peers';
+import { afterAll, beforeAll, expect, it } from 'vitest';
 
-import { aFastRecord, bearer, signUp, uniqueEmail, uniqueId } from './support/factories.js';
+import {
+  aFastRecord,
+  bearer,
+  signUp,
+  uniqueEmail,
+  uniqueId,
+  type SignedUpPerson,
+} from './support/factories.js';
 import { onEachDatabase } from './support/onEachDatabase.js';
 
 // The app reads every answer with the contract's schemas, and tells a passing failure from a
@@ -155,3 +167,130 @@ onEachDatabase('the API keeps its contract', (on) => {
     );
   });
 });
+
+const clientId = 'halvex-contract-test';
+let provider: RunningOidcProvider;
+
+beforeAll(async () => {
+  provider = await startOidcProvider({ clientId, redirectUris: ['http://localhost:19006/'] });
+});
+
+afterAll(async () => {
+  await provider?.stop();
+});
+
+type Success = {
+  endpoint: Endpoint;
+  /** The request's query and body for a person just signed up; it may first write what it reads. */
+  request(person: SignedUpPerson, app: SuccessApp): Promise<{ query?: string; payload?: object }>;
+};
+
+type SuccessApp = { save(person: SignedUpPerson, url: string, payload: object): Promise<void> };
+
+const listQuery = '?orderBy=start&direction=desc';
+
+const successes: Success[] = [
+  {
+    endpoint: endpoints.auth.signUp,
+    request: async () => ({ payload: { email: uniqueEmail(), password: 'first-password' } }),
+  },
+  {
+    endpoint: endpoints.auth.signIn,
+    request: async ({ email, password }) => ({ payload: { email, password } }),
+  },
+  {
+    endpoint: endpoints.auth.signInWithGoogle,
+    request: async () => ({
+      payload: {
+        idToken: await provider.mintIdToken({
+          sub: uniqueId('subject'),
+          email: uniqueEmail('google'),
+          email_verified: true,
+          name: 'Grace Hopper',
+        }),
+      },
+    }),
+  },
+  { endpoint: endpoints.auth.getSession, request: async () => ({}) },
+  { endpoint: endpoints.auth.signOut, request: async () => ({}) },
+  { endpoint: endpoints.auth.deleteAccount, request: async () => ({}) },
+  {
+    endpoint: endpoints.auth.requestPasswordReset,
+    request: async ({ email }) => ({ payload: { email } }),
+  },
+  {
+    endpoint: endpoints.users.get,
+    async request(person, app) {
+      await app.save(person, `/api/v1/documents/users/${person.uid}`, { name: 'Ada' });
+      return {};
+    },
+  },
+  {
+    endpoint: endpoints.users.put,
+    request: async ({ email }) => ({ payload: { name: null, email } }),
+  },
+  {
+    endpoint: endpoints.users.patch,
+    request: async () => ({ payload: { expoPushToken: 'ExponentPushToken[contract]' } }),
+  },
+  { endpoint: endpoints.fasts.save, request: async () => ({ payload: aFastRecord() }) },
+  {
+    endpoint: endpoints.fasts.list,
+    async request(person, app) {
+      const url = `/api/v1/documents/users/${person.uid}/fasts/${uniqueId()}`;
+      await app.save(person, url, aFastRecord());
+      return { query: listQuery };
+    },
+  },
+  { endpoint: endpoints.health, request: async () => ({}) },
+  { endpoint: endpoints.config, request: async () => ({}) },
+];
+
+// What a client of the contract relies on: a success answers one of the endpoint's statuses,
+// with a body its answer schema reads, or none where it has no answer.
+onEachDatabase(
+  'every endpoint answers as the contract says',
+  {
+    app: () => ({
+      env: { HALVEX_GOOGLE_ISSUER: provider.issuer, HALVEX_GOOGLE_CLIENT_IDS: clientId },
+    }),
+  },
+  (on) => {
+    const app: SuccessApp = {
+      async save(person, url, payload) {
+        const saved = await on.send({ method: 'PUT', url, headers: bearer(person.token), payload });
+        expect(saved.statusCode, saved.body).toBeLessThan(300);
+      },
+    };
+
+    it('names each endpoint of the contract once here', () => {
+      expect(new Set(successes.map((success) => success.endpoint))).toEqual(new Set(allEndpoints));
+      expect(successes).toHaveLength(allEndpoints.length);
+    });
+
+    it.each(
+      successes.map((success) => ({
+        ...success,
+        method: success.endpoint.method,
+        path: success.endpoint.path,
+      })),
+    )('$method $path', async ({ endpoint, request }) => {
+      const person = await signUp(on.app);
+      const { query = '', payload } = await request(person, app);
+      const path = endpointPath(endpoint, { uid: person.uid, id: uniqueId() });
+      const response = await on.send({
+        method: endpoint.method,
+        url: `/api/v1${path}${query}`,
+        headers: bearer(person.token),
+        ...(payload === undefined ? {} : { payload }),
+      });
+      expect(endpoint.successStatuses, response.body).toContain(response.statusCode);
+      if (endpoint.answer === undefined) {
+        expect(response.body).toBe('');
+      } else {
+        const read = endpoint.answer.safeParse(response.json());
+        expect(read.error?.issues ?? []).toEqual([]);
+      }
+    });
+  },
+);

@@ -270,6 +270,110 @@ onEachDatabase('fast pages and caps', (on) => {
     }
   });
 
+  describe('a list asked for again', () => {
+    const listOf = (person: SignedUpPerson, query: string, headers: Record<string, string> = {}) =>
+      send({
+        method: 'GET',
+        url: listUrl(person.uid, query),
+        headers: { ...bearer(person.token), ...headers },
+      });
+    const saveFor = (person: SignedUpPerson, id: string, start = startOf(0)) =>
+      send({
+        method: 'PUT',
+        url: fastUrl(person.uid, id),
+        headers: bearer(person.token),
+        payload: aFastRecord({ start }),
+      });
+
+    it('answers 304 without the records until a save changes it, on any process', async () => {
+      const person = await signUp(on.app);
+      await saveFor(person, 'first');
+      const first = await listOf(person, 'direction=desc');
+      const tag = first.headers.etag as string;
+      expect(tag).toMatch(/^"\d+-[\w-]+"$/);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+
+      const again = await listOf(person, 'direction=desc', { 'if-none-match': tag });
+      expect(again.statusCode).toBe(304);
+      expect(again.body).toBe('');
+      expect(again.headers.etag).toBe(tag);
+
+      // A retry stores nothing new: the list is the same.
+      expect((await saveFor(person, 'first')).statusCode).toBe(200);
+      expect((await listOf(person, 'direction=desc', { 'if-none-match': tag })).statusCode).toBe(
+        304,
+      );
+
+      const other = await startTestApp(on.database);
+      try {
+        const saved = await other.app.inject({
+          method: 'PUT',
+          url: fastUrl(person.uid, 'second'),
+          headers: bearer(person.token),
+          payload: aFastRecord({ start: startOf(1) }),
+        });
+        expect(saved.statusCode).toBe(201);
+      } finally {
+        await other.close();
+      }
+      const changed = await listOf(person, 'direction=desc', { 'if-none-match': tag });
+      expect(changed.statusCode).toBe(200);
+      expect(
+        changed
+          .json<Page>()
+          .documents.map((document) => document.id)
+          .sort(),
+      ).toEqual(['first', 'second']);
+      expect(changed.headers.etag).not.toBe(tag);
+    });
+
+    it.each([
+      { form: 'weak', header: (tag: string) => `W/${tag}` },
+      { form: 'in a list', header: (tag: string) => `"1-elsewhere", ${tag}` },
+    ])('takes the tag $form', async ({ header }) => {
+      const person = await signUp(on.app);
+      await saveFor(person, 'only');
+      const tag = (await listOf(person, 'direction=asc')).headers.etag as string;
+      const again = await listOf(person, 'direction=asc', { 'if-none-match': header(tag) });
+      expect(again.statusCode).toBe(304);
+    });
+
+    it('holds a tag to the page it was given for', async () => {
+      const person = await signUp(on.app);
+      const someoneElse = await signUp(on.app);
+      for (const [index, who] of [person, person, someoneElse, someoneElse].entries()) {
+        expect((await saveFor(who, `fast-${index % 2}`, startOf(index))).statusCode).toBe(201);
+      }
+      const first = await listOf(person, 'direction=desc&pageSize=1');
+      const tag = first.headers.etag as string;
+      const token = encodeURIComponent(first.json<Page>().nextPageToken!);
+      // The same version throughout: only the page asked for differs.
+      const others = [
+        { what: 'the other direction', who: person, query: 'direction=asc&pageSize=1' },
+        { what: 'another page size', who: person, query: 'direction=desc&pageSize=2' },
+        {
+          what: 'the next page',
+          who: person,
+          query: `direction=desc&pageSize=1&pageToken=${token}`,
+        },
+        { what: "another person's list", who: someoneElse, query: 'direction=desc&pageSize=1' },
+      ];
+      for (const { what, who, query } of others) {
+        const response = await listOf(who, query, { 'if-none-match': tag });
+        expect(response.statusCode, what).toBe(200);
+      }
+    });
+
+    it('checks the session before the tag', async () => {
+      const person = await signUp(on.app);
+      await saveFor(person, 'only');
+      const tag = (await listOf(person, 'direction=desc')).headers.etag as string;
+      await send({ method: 'DELETE', url: '/api/v1/auth/session', headers: bearer(person.token) });
+      const response = await listOf(person, 'direction=desc', { 'if-none-match': tag });
+      expect(response.statusCode).toBe(401);
+    });
+  });
+
   describe('the caps of an account', () => {
     const shortRecord = aFastRecord({ notesText: ['short'] });
     const usage = (uid: string) =>
