@@ -1,12 +1,15 @@
-import type { StoreOutcome } from '../state/deviceRecords';
-import type { MilestoneNotificationsRecord, MilestoneSwitchesRecord } from '../state/deviceRecords';
+import type {
+  MilestoneNotificationsRecord,
+  MilestoneSwitchesRecord,
+  StoreOutcome,
+} from '../state/deviceRecords';
 import { milestoneRequest, milestoneRows, type FastSpan, type MilestoneRow } from './milestones';
 import type { Scheduling } from './scheduling';
 
 export type MilestoneRecords = {
   /** The switches, or null when the milestones screen never stored them (or they are unreadable). */
-  readSwitches(): Promise<MilestoneSwitchesRecord | null>;
-  readIdentifiers(): Promise<MilestoneNotificationsRecord | null>;
+  readSwitches(): MilestoneSwitchesRecord | null;
+  readIdentifiers(): MilestoneNotificationsRecord | null;
   writeSwitches(record: MilestoneSwitchesRecord): Promise<StoreOutcome>;
   writeIdentifiers(record: MilestoneNotificationsRecord): Promise<StoreOutcome>;
 };
@@ -62,9 +65,9 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
   }
 
   async function scheduleSwitchedOn(fast: FastSpan, cancelFirst: boolean): Promise<void> {
-    const switches = await deps.records.readSwitches();
+    const switches = deps.records.readSwitches();
     if (switches === null) return;
-    const identifiers = { ...((await deps.records.readIdentifiers()) ?? {}) };
+    const identifiers = { ...(deps.records.readIdentifiers() ?? {}) };
     const rows = milestoneRows.filter((row) => switches[row.switchField]);
     if (rows.length === 0) return;
     if (cancelFirst) await cancelKept(identifiers, rows);
@@ -101,7 +104,7 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
     onFastMoved: (fast) => inTurn(() => scheduleSwitchedOn(fast, true)),
     onFastEnded: () =>
       inTurn(async () => {
-        const identifiers = await deps.records.readIdentifiers();
+        const identifiers = deps.records.readIdentifiers();
         if (identifiers !== null) await cancelKept(identifiers, [...milestoneRows]);
       }),
   };

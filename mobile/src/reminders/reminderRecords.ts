@@ -8,7 +8,6 @@ import {
   type ReminderTimeRecord,
   type WeekdaysRecord,
 } from '../state/deviceRecords';
-import { loadRecord, writeRecord, type RecordRead } from '../storage/deviceRecords';
 import type { MilestoneRecords } from './milestoneLifecycle';
 
 export type ReminderSettings = {
@@ -60,13 +59,9 @@ export function writeMilestoneSettings(settings: MilestoneSettings): void {
   void deviceRecords.set(RecordKey.notifications, settings.notifications);
 }
 
-function presentOrNull<T>(read: RecordRead<T>): T | null {
-  return read.status === 'present' ? read.value : null;
-}
-
 export const milestoneRecords: MilestoneRecords = {
-  readSwitches: () => loadRecord(RecordKey.weekday).then(presentOrNull),
-  readIdentifiers: () => loadRecord(RecordKey.notifications).then(presentOrNull),
-  writeSwitches: (record) => writeRecord(RecordKey.weekday, record),
-  writeIdentifiers: (record) => writeRecord(RecordKey.notifications, record),
+  readSwitches: () => deviceRecords.get(RecordKey.weekday),
+  readIdentifiers: () => deviceRecords.get(RecordKey.notifications),
+  writeSwitches: (record) => deviceRecords.set(RecordKey.weekday, record),
+  writeIdentifiers: (record) => deviceRecords.set(RecordKey.notifications, record),
 };

@@ -167,6 +167,22 @@ describe('"Logout"', () => {
     await waitFor(async () => expect(await getItemAsync('Authorization')).toBeNull());
   });
 
+  it('shows a refused removal of UserProfile, asks for no sign-out, and the gate brings the person back', async () => {
+    await signedInWithEmail();
+    await showSettings();
+    jest.spyOn(deviceStore, 'multiRemove').mockRejectedValueOnce(new Error('Disk full.'));
+
+    await pressRow('Logout');
+
+    await waitFor(() => expect(environment.alerts()).toEqual(['Error: Disk full.']));
+    expect(
+      await screen.findByRole('button', { name: 'Learn More', selected: true }),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Please sign in to continue')).not.toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('UserProfile')).not.toBeNull();
+    expect(environment.network().callsTo('DELETE', '/auth/session')).toEqual([]);
+  });
+
   it("shows the server's refusal of the sign-out as text and still shows the account flow", async () => {
     await signedInWithEmail();
     await showSettings();

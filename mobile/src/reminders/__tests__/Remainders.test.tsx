@@ -144,6 +144,26 @@ it('cancels a reminder whose switch went off again before the scheduler answered
   expect(scheduler.pending.size).toBe(0);
 });
 
+it('keeps the reminder of a scheduler that answers after the screen was left', async () => {
+  const { scheduler, services } = fakeReminderServices();
+  await renderReminderScreen(Remainders, services);
+  const answer = scheduler.holdNext();
+  await toggle('Thursdays');
+  await goBack();
+  await act(async () => answer());
+  await settle();
+
+  expect(await stored('weekdays')).toEqual({ ...allOff, thursdays: true });
+  expect(await stored('notification')).toEqual({ notificationThursday: 'notification-1' });
+
+  // Opened again, the switch stands and a press cancels the reminder kept meanwhile.
+  await openAgain();
+  expect(screen.getByRole('switch', { name: 'Thursdays' })).toBeChecked();
+  await toggle('Thursdays');
+  await settle();
+  expect(scheduler.pending.size).toBe(0);
+});
+
 it('keeps a set reminder at its time when a new time is picked', async () => {
   await storeSettings(new Date(2026, 0, 1, 8, 0), { mondays: true }, { notificationMonday: 'a' });
   const { scheduler, services } = fakeReminderServices();

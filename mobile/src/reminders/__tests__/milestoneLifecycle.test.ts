@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { fakeNotificationScheduler } from '../../../test/fakeNotificationScheduler';
 import { deviceStore } from '../../platform/deviceStore';
+import { deviceRecords } from '../../state/deviceRecords';
 import { createMilestoneLifecycle } from '../milestoneLifecycle';
 import { milestoneRecords } from '../reminderRecords';
 import { createScheduling } from '../scheduling';
@@ -10,6 +11,7 @@ const HOUR = 3_600_000;
 const start = new Date(2026, 0, 7, 20, 0).getTime();
 const fast = { start, end: start + 16 * HOUR };
 
+/** The switches as the milestones screen left them on an earlier run, loaded at start. */
 async function storeSwitches(halfway: boolean, lastHour: boolean, hourly: boolean) {
   await deviceStore.setItem('dates', JSON.stringify({ date: '2026-01-01T08:00:00.000Z' }));
   await deviceStore.setItem(
@@ -17,6 +19,7 @@ async function storeSwitches(halfway: boolean, lastHour: boolean, hourly: boolea
     JSON.stringify({ mondays: halfway, tuesdays: lastHour, wednesdays: hourly }),
   );
   await deviceStore.setItem('notifications', JSON.stringify({}));
+  await deviceRecords.load();
 }
 
 async function stored(key: string): Promise<unknown> {
@@ -41,6 +44,7 @@ function setUp(now = start) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  await deviceRecords.load();
 });
 
 describe('the milestone notices of a fast', () => {
@@ -113,7 +117,7 @@ describe('the milestone notices of a fast', () => {
     const { scheduler, lifecycle } = setUp();
     await lifecycle.onFastStarted(fast);
     // A milestones screen opened at that moment writes back what it had read before.
-    await deviceStore.setItem('notifications', JSON.stringify({ notificationMonday: 'older' }));
+    await deviceRecords.set('notifications', { notificationMonday: 'older' });
     await lifecycle.onFastEnded();
     expect(scheduler.pending.size).toBe(0);
   });

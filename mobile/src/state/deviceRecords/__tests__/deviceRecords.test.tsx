@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook } from '@testing-library/react-native';
 
-import { codecCases } from '../../../../test/deviceRecordCases';
+import { codecCases, user } from '../../../../test/deviceRecordCases';
 import { deferred } from '../../../../test/deferred';
 import { deviceStore } from '../../../platform/deviceStore';
 import {
@@ -105,7 +105,7 @@ describe('changes', () => {
   it('remove one record, several in one request, and absent ones without complaint', async () => {
     await deviceRecords.set('notes', { notesText: ['a'] });
     await deviceRecords.set('journal', emptyJournal);
-    await deviceRecords.set('UserProfile', codecCases[0].record as DeviceRecords['UserProfile']);
+    await deviceRecords.set('UserProfile', user);
     const multiRemove = jest.spyOn(deviceStore, 'multiRemove');
 
     await expect(deviceRecords.remove('notes')).resolves.toEqual({ isDone: true });
@@ -173,14 +173,13 @@ describe('a store that fails', () => {
   });
 
   it('rejects a refused removal of the strict form, memory keeping the records', async () => {
-    const profile = codecCases[0].record as DeviceRecords['UserProfile'];
-    await deviceRecords.set('UserProfile', profile);
+    await deviceRecords.set('UserProfile', user);
     await deviceRecords.set('notes', { notesText: ['kept'] });
     const failure = new Error('locked');
     jest.spyOn(deviceStore, 'multiRemove').mockRejectedValueOnce(failure);
 
     await expect(deviceRecords.removeAllOrReject(['UserProfile', 'notes'])).rejects.toBe(failure);
-    expect(deviceRecords.get('UserProfile')).toBe(profile);
+    expect(deviceRecords.get('UserProfile')).toBe(user);
     expect(deviceRecords.get('notes')).toEqual({ notesText: ['kept'] });
   });
 
