@@ -50,13 +50,11 @@ function endpoint<const E extends Endpoint>(definition: E): E {
 
 /** A path segment: a uid or a document id. Checked before any lookup. */
 const segment = (name: string) =>
-  z
-    .string({ error: `${name}: must be a text` })
-    .check(
-      z.regex(/^[A-Za-z0-9_-]{1,128}$/, {
-        error: `${name}: must be 1 to 128 letters, digits, "_" or "-"`,
-      }),
-    );
+  z.string({ error: `${name}: must be a text` }).check(
+    z.regex(/^[A-Za-z0-9_-]{1,128}$/, {
+      error: `${name}: must be 1 to 128 letters, digits, "_" or "-"`,
+    }),
+  );
 
 export const userParamsSchema = z.object({ uid: segment('uid') });
 export const fastParamsSchema = z.object({ uid: segment('uid'), id: segment('id') });

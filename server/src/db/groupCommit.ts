@@ -2,7 +2,10 @@ import { sql, type Kysely } from 'kysely';
 
 import type { DatabaseSchema } from './schema.js';
 
-/** A piece of write work, run on the one connection inside the shared transaction. */
+/**
+ * A piece of write work, run inside the shared transaction on the `db` it is handed. It must
+ * not use the database's own Kysely: that waits for the connection the group is holding.
+ */
 export type GroupedWork<T> = (db: Kysely<DatabaseSchema>) => Promise<T>;
 
 export type GroupCommit = {

@@ -205,8 +205,7 @@ async function readPage(
   uid: string,
   { direction, pageSize, after, knownVersion }: PageRequest,
 ): Promise<FastPage> {
-  const version = (eb: Kysely<DatabaseSchema>) =>
-    eb.selectFrom('fast_usage').select('version').where('uid', '=', uid);
+  const accountVersion = db.selectFrom('fast_usage').select('version').where('uid', '=', uid);
   const listed = db
     .selectFrom('fast_documents')
     .select(['id', 'start', sql<number>`octet_length(data)`.as('bytes')])
@@ -221,7 +220,7 @@ async function readPage(
       ),
     )
     .$if(knownVersion !== null, (query) =>
-      query.where(({ eb, fn }) => eb(fn.coalesce(version(db), sql.lit(0)), '<>', knownVersion!)),
+      query.where(({ eb, fn }) => eb(fn.coalesce(accountVersion, sql.lit(0)), '<>', knownVersion!)),
     )
     .orderBy('start', direction)
     .orderBy('id', direction)
@@ -240,7 +239,9 @@ async function readPage(
   ]);
   const rows = await db
     .selectFrom(
-      db.selectNoFrom(({ fn }) => fn.coalesce(version(db), sql.lit(0)).as('version')).as('usage'),
+      db
+        .selectNoFrom(({ fn }) => fn.coalesce(accountVersion, sql.lit(0)).as('version'))
+        .as('usage'),
     )
     .leftJoin(sized.as('page'), (join) =>
       join.on('page.bytes_before', '<=', fastPageLimits.maxBytes),

@@ -33,8 +33,8 @@ export type AppDependencies = {
   mailer?: Mailer;
   now?: Clock;
   /**
-   * The log, shared with the database; `false` turns logging off. Defaults to standard
-   * output, written out when the app closes.
+   * The log, which the caller may share with the database and writes out itself; `false`
+   * turns logging off. Defaults to standard output, written out when the app closes.
    */
   logger?: Logger | false;
 };
