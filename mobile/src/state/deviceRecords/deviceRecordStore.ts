@@ -1,13 +1,12 @@
 import {
-  deleteRecord,
-  deleteRecords,
   loadRecord,
   plainRecordKeys,
   removeAuthorization,
+  removeRecord,
+  removeRecords,
   removeRecordsOrReject,
-  storeRecord,
-  watchDirectWrites,
   writeAuthorization,
+  writeRecord,
   writeRecordOrReject,
   type AuthorizationRecord,
   type DeviceRecords,
@@ -84,9 +83,6 @@ function isUpdate<K extends PlainRecordKey>(
   return typeof change === 'function';
 }
 
-// The timer's screens still write some records straight to the store; memory follows them.
-watchDirectWrites(hold);
-
 /**
  * The plain device records, held in memory once loaded. Reads are synchronous; a change is held
  * at once and its request issued to the device store at once, so requests keep the order of the
@@ -116,19 +112,19 @@ export const deviceRecords = {
   set<K extends PlainRecordKey>(key: K, change: RecordChange<K>): Promise<StoreOutcome> {
     const record = isUpdate(change) ? change(memory[key]) : change;
     hold(key, record);
-    return storeRecord(key, record);
+    return writeRecord(key, record);
   },
 
   /** Removes one record; never rejects. */
   remove(key: PlainRecordKey): Promise<StoreOutcome> {
     hold(key, null);
-    return deleteRecord(key);
+    return removeRecord(key);
   },
 
   /** Removes several records in one request of the store; never rejects. */
   removeAll(keys: readonly PlainRecordKey[]): Promise<StoreOutcome> {
     for (const key of keys) hold(key, null);
-    return deleteRecords(keys);
+    return removeRecords(keys);
   },
 
   /** Replaces the record whole; rejects, and memory goes back, when the store did not take it. */

@@ -47,7 +47,7 @@ export function loadRecord<K extends PlainRecordKey>(
  * Replaces a record whole. The request is issued at once, so it keeps its place among the
  * requests issued around it; the promise never rejects, so it may be left unawaited.
  */
-export function storeRecord<K extends PlainRecordKey>(
+export function writeRecord<K extends PlainRecordKey>(
   key: K,
   value: DeviceRecords[K],
 ): Promise<StoreOutcome> {
@@ -64,7 +64,7 @@ export function storeRecord<K extends PlainRecordKey>(
 }
 
 /** Removes one record; an absent one is no error. Never rejects. */
-export function deleteRecord(key: PlainRecordKey): Promise<StoreOutcome> {
+export function removeRecord(key: PlainRecordKey): Promise<StoreOutcome> {
   return deviceStore.removeItem(key).then(
     () => DONE,
     (error: unknown) => failed(`Removing ${key}`, error),
@@ -72,40 +72,9 @@ export function deleteRecord(key: PlainRecordKey): Promise<StoreOutcome> {
 }
 
 /** Removes several records in one request. Never rejects. */
-export function deleteRecords(keys: readonly PlainRecordKey[]): Promise<StoreOutcome> {
+export function removeRecords(keys: readonly PlainRecordKey[]): Promise<StoreOutcome> {
   return deviceStore.multiRemove(keys).then(
     () => DONE,
     (error: unknown) => failed(`Removing ${keys.join(', ')}`, error),
   );
-}
-
-// The timer's screens still write their records here, past the copy of the records that the
-// state layer holds in memory; that copy follows these writes through the watcher.
-
-export type DirectWriteWatcher = <K extends PlainRecordKey>(
-  key: K,
-  value: DeviceRecords[K] | null,
-) => void;
-
-const watchers = new Set<DirectWriteWatcher>();
-
-/** Calls `watcher` at every write or removal made through `writeRecord` or `removeRecord`. */
-export function watchDirectWrites(watcher: DirectWriteWatcher): () => void {
-  watchers.add(watcher);
-  return () => watchers.delete(watcher);
-}
-
-/** `storeRecord`, and the watchers told at once. */
-export function writeRecord<K extends PlainRecordKey>(
-  key: K,
-  value: DeviceRecords[K],
-): Promise<StoreOutcome> {
-  for (const watcher of watchers) watcher(key, value);
-  return storeRecord(key, value);
-}
-
-/** `deleteRecord`, and the watchers told at once. */
-export function removeRecord(key: PlainRecordKey): Promise<StoreOutcome> {
-  for (const watcher of watchers) watcher(key, null);
-  return deleteRecord(key);
 }

@@ -2,14 +2,10 @@ export { plainRecordKeys, RecordKey, type CodecRecordKey, type PlainRecordKey } 
 export * from './recordSchemas';
 export { recordCodecs, type Decoded, type RecordCodec } from './recordCodecs';
 export {
-  deleteRecord,
-  deleteRecords,
   loadRecord,
   removeRecord,
-  storeRecord,
-  watchDirectWrites,
+  removeRecords,
   writeRecord,
-  type DirectWriteWatcher,
   type RecordRead,
   type StoreOutcome,
 } from './deviceRecords';

@@ -6,8 +6,6 @@ import { deferred } from '../../../../test/deferred';
 import { deviceStore } from '../../../platform/deviceStore';
 import {
   loadRecord,
-  removeRecord,
-  writeRecord,
   type DeviceRecords,
   type PlainRecordKey,
 } from '../../../storage/deviceRecords';
@@ -207,22 +205,10 @@ describe('the hook', () => {
       result.current[1]((current) => ({ notesText: [...(current?.notesText ?? []), 'two'] })),
     );
     expect(result.current[0]).toEqual({ notesText: ['one', 'two'] });
-    expect(await AsyncStorage.getItem('notes')).toBe('{"notesText":["one","two"]}');
+    // Read in turn after the writes the setter issued.
+    expect(await deviceStore.getItem('notes')).toBe('{"notesText":["one","two"]}');
 
     await act(() => deviceRecords.remove('notes'));
     expect(result.current[0]).toBeNull();
-  });
-
-  it('follows the records written straight to the store as well', async () => {
-    const { result } = await renderHook(() => useDeviceRecord('supps'));
-    const supps = { suppsArray: [{ supp: 'Zinc', switch: true }] };
-
-    await act(() => writeRecord('supps', supps));
-    expect(result.current[0]).toEqual(supps);
-    expect(deviceRecords.get('supps')).toEqual(supps);
-
-    await act(() => removeRecord('supps'));
-    expect(result.current[0]).toBeNull();
-    expect(await AsyncStorage.getItem('supps')).toBeNull();
   });
 });

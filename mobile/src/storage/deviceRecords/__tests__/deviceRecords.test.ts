@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { outboxBackupKey, outboxKey } from '../../cloudRecords/outboxRecord';
 import { codecCases, user } from '../../../../test/deviceRecordCases';
-import { loadRecord, plainRecordKeys, RecordKey, recordCodecs, storeRecord } from '..';
+import { loadRecord, plainRecordKeys, RecordKey, recordCodecs, writeRecord } from '..';
 
 it('covers every key of the device store: the outbox keys have their own entry-wise codec', () => {
   expect([...codecCases.map((entry) => entry.key), outboxKey, outboxBackupKey].sort()).toEqual(
@@ -147,8 +147,8 @@ describe('reading a record from the device store', () => {
   });
 
   it('refuses to write a value of another form, logged, and leaves the stored one', async () => {
-    await storeRecord('journal', { coffee: 1, water: 0, pills: false, caffeine: 100, litres: 0 });
-    const outcome = await storeRecord('journal', {
+    await writeRecord('journal', { coffee: 1, water: 0, pills: false, caffeine: 100, litres: 0 });
+    const outcome = await writeRecord('journal', {
       coffee: -1,
       water: 0,
       pills: false,
