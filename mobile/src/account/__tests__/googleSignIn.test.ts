@@ -1,7 +1,7 @@
 import { AuthRequest, type AuthSessionResult } from 'expo-auth-session';
 import { Alert } from 'react-native';
 
-import { RecordKey } from '../../storage/deviceRecords';
+import { RecordKey } from '../../state/deviceRecords';
 import { signInAsync, signOutAsync } from '../googleSignIn';
 import { installFakeNetwork, type FakeNetwork } from '../../../test/fakeNetwork';
 import { loadTestSettings, TEST_CLIENT_ID } from '../../../test/loadTestSettings';
