@@ -4,6 +4,7 @@ import {
   errorMessages,
   type ErrorCode,
   errorStatus,
+  fastRecordSchema,
   googleSignInRequestSchema,
   minPasswordLength,
   passwordResetRequestSchema,
@@ -45,6 +46,8 @@ export type FakeNetwork = {
   override(method: string, path: string, answer: FakeAnswer): void;
   /** The user documents kept by the stand-in, by uid. */
   documents: Map<string, Record<string, unknown>>;
+  /** The saved fasts kept by the stand-in, by uid, each by its id. */
+  fasts: Map<string, Map<string, unknown>>;
   /** Adds an e-mail account as if it had been created before. */
   addAccount(email: string, password: string): string;
   restore(): void;
@@ -89,6 +92,7 @@ export function installFakeNetwork(
   const accounts = new Map<string, Account>();
   const sessions = new Map<string, string>();
   const documents = new Map<string, Record<string, unknown>>();
+  const fasts = new Map<string, Map<string, unknown>>();
   let counter = 0;
   const next = (prefix: string) => `${prefix}-${++counter}`;
 
@@ -193,6 +197,31 @@ export function installFakeNetwork(
       for (const [token, uid] of sessions) if (uid === callerUid) sessions.delete(token);
       return json(204);
     }
+    const fastsMatch = /^\/documents\/users\/([^/]+)\/fasts(?:\/([^/]+))?$/.exec(call.path);
+    if (fastsMatch) {
+      const uid = decodeURIComponent(fastsMatch[1] ?? '');
+      if (uid !== callerUid) return refusal('permission-denied', errorMessages.permissionDenied);
+      const saved = fasts.get(uid) ?? new Map<string, unknown>();
+      fasts.set(uid, saved);
+      const id = fastsMatch[2] === undefined ? undefined : decodeURIComponent(fastsMatch[2]);
+      if (call.method === 'GET' && id === undefined) {
+        // One page, ordered by the start text, highest first, as the server orders it.
+        const starts = (data: unknown) => String((data as { start?: unknown }).start);
+        const documents = [...saved]
+          .map(([savedId, data]) => ({ id: savedId, data }))
+          .sort((a, b) => (starts(a.data) < starts(b.data) ? 1 : -1));
+        return json(200, { documents });
+      }
+      if (call.method === 'PUT' && id !== undefined) {
+        const record = fastRecordSchema.safeParse(call.body);
+        if (!record.success) return invalid('The request is not valid.');
+        const known = saved.get(id);
+        if (known !== undefined && JSON.stringify(known) !== JSON.stringify(record.data))
+          return refusal('already-exists', 'Another fast has this id.');
+        saved.set(id, record.data);
+        return json(known === undefined ? 201 : 200, { id, data: record.data });
+      }
+    }
     const documentMatch = /^\/documents\/users\/([^/]+)$/.exec(call.path);
     if (documentMatch) {
       const uid = decodeURIComponent(documentMatch[1] ?? '');
@@ -271,6 +300,7 @@ export function installFakeNetwork(
     callsTo: (method, path) => calls.filter((call) => call.method === method && call.path === path),
     override: (method, path, answer) => overrides.set(`${method} ${path}`, answer),
     documents,
+    fasts,
     addAccount,
     restore: () => {
       globalThis.fetch = originalFetch;
