@@ -244,7 +244,12 @@ test.describe('ending a fast and its summary report', () => {
         JSON.stringify({ suppsArray: [{ supp: 'Magnesium', switch: true }] }),
       );
     });
-    await page.clock.fastForward('16:05:30');
+    // The app reads its records at start, so the journal written above is what a reload finds;
+    // the clock then stands again a minute into the fast.
+    await reload(page);
+    await expect(page.getByRole('button', { name: 'End', exact: true })).toBeVisible();
+    await page.clock.pauseAt(new Date(Date.parse(EVENING) + 60_000));
+    await page.clock.fastForward('16:04:30');
     await endFast(page);
 
     await expect(reportRow(page, 'Start')).toContainText('Fri, 20:00 PM');
