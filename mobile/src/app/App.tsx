@@ -24,11 +24,10 @@ import { startServerData } from '../state/serverData';
 import { useSetAsideNotice } from '../state/setAsideNotice';
 import { nunitoFaces } from './fonts';
 import { PaperIcon } from './PaperIcon';
-import { blueGrey, indigo } from './palette';
 import { RunningProvider } from './RunningContext';
-import { navigationTheme, screenBackground, theme } from './theme';
+import { navigationTheme, theme } from './theme';
+import { colours, space, textStyles } from './tokens';
 import { UserProvider } from './UserContext';
-import { textStyle } from '../components/textStyles';
 
 // The launch screen stays up until the faces are in and the settings are known. Where there is no
 // launch screen (the web) both calls do nothing; a refusal must never stop the app.
@@ -197,26 +196,26 @@ function StartFailure({ message, onRetry }: { message: string; onRetry: () => vo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  placeholder: { flex: 1, backgroundColor: screenBackground },
+  placeholder: { flex: 1, backgroundColor: colours.screen },
   failure: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    backgroundColor: screenBackground,
+    padding: space._4xl,
+    backgroundColor: colours.screen,
   },
   failureHeading: {
-    ...textStyle('black', 26, indigo[800]),
+    ...textStyles.title,
+    color: colours.primary,
     textAlign: 'center',
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   failureMessage: {
-    fontSize: 16,
-    lineHeight: 24,
-    color: blueGrey[700],
+    ...textStyles.paragraph,
+    color: colours.detailText,
     textAlign: 'center',
     maxWidth: 420,
-    marginBottom: 28,
+    marginBottom: space._3xl,
   },
-  retryContent: { height: 48, paddingHorizontal: 16 },
+  retryContent: { height: 48, paddingHorizontal: space.lg },
 });

@@ -7,9 +7,6 @@ import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper
 import { face as faces, type FaceWeight } from './fonts';
 import { colours } from './tokens';
 
-/** The ground on which every screen is drawn. */
-export const screenBackground = colours.screen;
-
 // A face carries its own weight: asking the platform for a bolder weight on top of it would make
 // browsers synthesise a fake bold.
 function face(weight: FaceWeight) {

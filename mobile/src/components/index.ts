@@ -1,5 +1,4 @@
 export { AppDialog, type DialogAction } from './AppDialog';
 export { Card } from './Card';
-export { textStyle } from './textStyles';
 export { WaitingScreen } from './WaitingScreen';
 export { TimePickerDialog } from './TimePickerDialog';
