@@ -1,3 +1,4 @@
+import type { FastingStackParamList } from '../navigation/routes';
 import type { FastChoiceRecord, FastInfoRecord } from '../state/deviceRecords';
 import { editedFast, restoredFast, type FastDisplay, type RunningFast } from './fastTimeline';
 import { DEFAULT_PLAN, planDuration, planIndexOf } from './plans';
@@ -7,7 +8,7 @@ import { DEFAULT_PLAN, planDuration, planIndexOf } from './plans';
  * not over a record that could not be read (it may hold a running fast that a later version of
  * the app can read) until the person starts, ends or edits a fast here.
  */
-export type RecordAccess = 'reading' | 'writable' | 'keptAsFound';
+export type RecordAccess = 'awaitingRestore' | 'writable' | 'keptAsFound';
 
 /** The life of the fast on the timer screen. */
 export type FastLifecycle = {
@@ -36,7 +37,7 @@ export type StoredFast = {
 export type FastMoments = { start: number; end: number };
 
 /** The parameters of the summary report: the plan and three moments as ISO text. */
-export type ReportParams = { fast: number; start: string; end: string; endTime: string };
+export type ReportParams = FastingStackParamList['FastingReport'];
 
 export type LifecycleEvent =
   | { type: 'restored'; stored: StoredFast; now: number }
@@ -77,7 +78,7 @@ export function initialLifecycle(): FastLifecycle {
     plan: DEFAULT_PLAN,
     fast: null,
     idleTime: planDuration(DEFAULT_PLAN) ?? 0,
-    recordAccess: 'reading',
+    recordAccess: 'awaitingRestore',
     ringGeneration: false,
   };
 }
@@ -85,7 +86,7 @@ export function initialLifecycle(): FastLifecycle {
 export const isRunning = (state: FastLifecycle): boolean => state.fast !== null;
 
 /** Whether START may be pressed: once the stored fast has been taken in, so it cannot be lost. */
-export const isReady = (state: FastLifecycle): boolean => state.recordAccess !== 'reading';
+export const isReady = (state: FastLifecycle): boolean => state.recordAccess !== 'awaitingRestore';
 
 /** The event of the start-or-finish action: START, the finish confirmation, the chooser's "Yes". */
 export function startOrEnd(state: FastLifecycle, now: number): LifecycleEvent {
@@ -229,8 +230,8 @@ function end(state: FastLifecycle, now: number): Transition {
 function apply(state: FastLifecycle, event: LifecycleEvent): Transition {
   switch (event.type) {
     case 'restored':
-      // Read once: a second answer must not undo what has happened since.
-      return state.recordAccess === 'reading'
+      // Taken in once: a later restore must not undo what has happened since.
+      return state.recordAccess === 'awaitingRestore'
         ? restore(state, event.stored, event.now)
         : { state, commands: [] };
     case 'planChosen':

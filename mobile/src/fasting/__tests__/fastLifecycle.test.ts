@@ -152,7 +152,7 @@ describe('restoring what the store held', () => {
     });
   });
 
-  it('is taken once: a later answer changes nothing', () => {
+  it('is taken in once: a later restore changes nothing', () => {
     const { state, commands } = after(
       restored(),
       { type: 'started', now: T0 },
@@ -360,7 +360,7 @@ describe('choosing a plan', () => {
   it.each([
     ['idle, a plan of the table', [restored()], 1, 20 * HOUR, ['setMain', 'writeFastInfo']],
     ['idle, an index outside the table', [restored()], 8, SIXTEEN, []],
-    ['while the record is read', [], 2, 36 * HOUR, ['setMain']],
+    ['before the stored fast is taken in', [], 2, 36 * HOUR, ['setMain']],
     ['during a fast', [restored(), { type: 'started', now: T0 }], 3, SIXTEEN, []],
   ] as const)('%s', (_case, events, plan, idleTime, expected) => {
     const { state, commands } = stepLifecycle(after(...events).state, { type: 'planChosen', plan });
