@@ -1,4 +1,6 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryCache, QueryClient } from '@tanstack/react-query';
+
+import { debugLog } from '../platform/log';
 
 /**
  * The cache of server data. A list is read when a screen that shows it is created, when the
@@ -9,6 +11,10 @@ import { QueryClient } from '@tanstack/react-query';
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
+    // Only the kind of data is named: the rest of the key is an account's uid.
+    queryCache: new QueryCache({
+      onError: (error, query) => debugLog(`Reading ${String(query.queryKey[0])} failed: `, error),
+    }),
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, gcTime: Number.POSITIVE_INFINITY },
     },
