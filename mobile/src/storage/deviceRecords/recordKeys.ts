@@ -32,7 +32,7 @@ export type PlainRecordKey = Exclude<RecordKey, 'Authorization' | OutboxRecordKe
  */
 export type OutboxRecordKey = 'fastOutbox' | 'fastOutboxBackup';
 
-/** Every plain key, in the order of the table above: what the app loads at start. */
+/** Every plain key, in the order of `RecordKey`: what the app loads into memory at start. */
 export const plainRecordKeys = [
   RecordKey.UserProfile,
   RecordKey.hasSignedUp,
