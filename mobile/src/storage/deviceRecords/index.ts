@@ -1,6 +1,6 @@
 export { plainRecordKeys, RecordKey, type CodecRecordKey, type PlainRecordKey } from './recordKeys';
 export * from './recordSchemas';
-export { recordCodecs, type Decoded, type RecordCodec } from './recordCodecs';
+export { recordCodecs } from './recordCodecs';
 export {
   loadRecord,
   removeRecord,
