@@ -194,21 +194,11 @@ async function saveInOneStatement(db: Kysely<DatabaseSchema>, save: Save): Promi
   return existingOutcome(id, winner.data, data);
 }
 
-/**
- * The page in one statement: the account's version, and unless the caller holds it already,
- * the page's records. Their sizes are summed first from the index's rows, without reading a
- * record; only the records that fit are then read, plus the position of the one after them
- * (without its text), which tells that the list goes on.
- */
-async function readPage(
-  db: Kysely<DatabaseSchema>,
-  uid: string,
-  { direction, pageSize, after, knownVersion }: PageRequest,
-): Promise<FastPage> {
-  const accountVersion = db.selectFrom('fast_usage').select('version').where('uid', '=', uid);
-  const listed = db
+/** The account's records in the list's order from `after` on, one more than a page holds. */
+function pageRows(db: Kysely<DatabaseSchema>, uid: string, request: PageRequest) {
+  const { direction, pageSize, after } = request;
+  return db
     .selectFrom('fast_documents')
-    .select(['id', 'start', sql<number>`octet_length(data)`.as('bytes')])
     .where('uid', '=', uid)
     .$if(after !== null, (query) =>
       query.where(({ eb, refTuple, tuple }) =>
@@ -219,15 +209,97 @@ async function readPage(
         ),
       ),
     )
-    .$if(knownVersion !== null, (query) =>
-      query.where(({ eb, fn }) => eb(fn.coalesce(accountVersion, sql.lit(0)), '<>', knownVersion!)),
-    )
     .orderBy('start', direction)
     .orderBy('id', direction)
     .limit(pageSize + 1);
+}
+
+function accountVersion(db: Kysely<DatabaseSchema>, uid: string) {
+  return db.selectFrom('fast_usage').select('version').where('uid', '=', uid);
+}
+
+/**
+ * The records that make the page, from rows in the list's order with each row's bytes and the
+ * bytes before it: up to `pageSize`, and past the first only while they fit in maxBytes. A row
+ * beyond them tells that the list goes on.
+ */
+function cutPage(
+  rows: readonly { id: string; start: string; data: string | null; bytesBefore: number }[],
+  pageSize: number,
+): { fasts: StoredFast[]; hasMore: boolean } {
+  const fasts: StoredFast[] = [];
+  for (const { id, start, data, bytesBefore } of rows) {
+    const bytes = data === null ? Infinity : Buffer.byteLength(data);
+    if (
+      fasts.length === pageSize ||
+      (fasts.length > 0 && bytesBefore + bytes > fastPageLimits.maxBytes)
+    ) {
+      return { fasts, hasMore: true };
+    }
+    fasts.push({ id, start, data: data! });
+  }
+  return { fasts, hasMore: false };
+}
+
+/**
+ * On SQLite the page is read row by row in the list's order, so that no more than a page's
+ * bytes are ever held, however large the account's records; the version comes first and,
+ * while the caller holds it, no record is read at all.
+ */
+async function readPageInSqlite(
+  db: Kysely<DatabaseSchema>,
+  uid: string,
+  request: PageRequest,
+): Promise<FastPage> {
+  const usage = await db
+    .selectFrom('fast_usage')
+    .select(['version', 'fast_bytes'])
+    .where('uid', '=', uid)
+    .executeTakeFirst();
+  const version = Number(usage?.version ?? 0);
+  if (version === request.knownVersion) return { isUnchanged: true, version };
+  const query = pageRows(db, uid, request).select(['id', 'start', 'data']);
+  const rows: { id: string; start: string; data: string; bytesBefore: number }[] = [];
+  let bytesBefore = 0;
+  const take = (row: { id: string; start: string; data: string }): boolean => {
+    rows.push({ ...row, bytesBefore });
+    bytesBefore += Buffer.byteLength(row.data);
+    // The row that cannot join the page is the last one read: it tells that the list goes on.
+    return (
+      rows.length > request.pageSize || (rows.length > 1 && bytesBefore > fastPageLimits.maxBytes)
+    );
+  };
+  if ((usage?.fast_bytes ?? 0) <= fastPageLimits.maxBytes) {
+    // All of the account's records together fit in one page's bytes: read at once.
+    for (const row of await query.execute()) take(row);
+  } else {
+    for await (const row of query.stream()) if (take(row)) break;
+  }
+  return { isUnchanged: false, version, ...cutPage(rows, request.pageSize) };
+}
+
+/**
+ * On PostgreSQL the page in one statement: the account's version, and unless the caller holds
+ * it already, the page's records with the bytes before each, whose text is sent only for the
+ * records that fit (a record's size is read without its text).
+ */
+async function readPageInPostgres(
+  db: Kysely<DatabaseSchema>,
+  uid: string,
+  request: PageRequest,
+): Promise<FastPage> {
+  const { direction, knownVersion } = request;
+  const listed = pageRows(db, uid, request)
+    .select(['id', 'start', 'data', sql<number>`octet_length(data)`.as('bytes')])
+    .$if(knownVersion !== null, (query) =>
+      query.where(({ eb, fn }) =>
+        eb(fn.coalesce(accountVersion(db, uid), sql.lit(0)), '<>', knownVersion!),
+      ),
+    );
   const sized = db.selectFrom(listed.as('listed')).select(({ eb, fn }) => [
     'id',
     'start',
+    'data',
     'bytes',
     eb(
       fn
@@ -240,19 +312,17 @@ async function readPage(
   const rows = await db
     .selectFrom(
       db
-        .selectNoFrom(({ fn }) => fn.coalesce(accountVersion, sql.lit(0)).as('version'))
+        .selectNoFrom(({ fn }) => fn.coalesce(accountVersion(db, uid), sql.lit(0)).as('version'))
         .as('usage'),
     )
     .leftJoin(sized.as('page'), (join) =>
       join.on('page.bytes_before', '<=', fastPageLimits.maxBytes),
     )
-    .leftJoin('fast_documents as stored', (join) =>
-      join.on('stored.uid', '=', uid).onRef('stored.id', '=', 'page.id'),
-    )
     .select(({ eb, or }) => [
       'usage.version',
       'page.id',
       'page.start',
+      'page.bytes_before',
       eb
         .case()
         .when(
@@ -261,26 +331,19 @@ async function readPage(
             eb(eb('page.bytes_before', '+', eb.ref('page.bytes')), '<=', fastPageLimits.maxBytes),
           ]),
         )
-        .then(eb.ref('stored.data'))
+        .then(eb.ref('page.data'))
         .end()
         .as('data'),
     ])
     .orderBy('page.start', direction)
     .orderBy('page.id', direction)
     .execute();
-  const current = Number(rows[0]!.version);
-  if (current === knownVersion) return { isUnchanged: true, version: current };
-  const fasts: StoredFast[] = [];
-  let hasMore = false;
-  for (const { id, start, data } of rows) {
-    if (id === null || start === null) continue;
-    if (data === null || fasts.length === pageSize) {
-      hasMore = true;
-      break;
-    }
-    fasts.push({ id, start, data });
-  }
-  return { isUnchanged: false, version: current, fasts, hasMore };
+  const version = Number(rows[0]!.version);
+  if (version === knownVersion) return { isUnchanged: true, version };
+  const listedRows = rows.flatMap(({ id, start, data, bytes_before }) =>
+    id === null || start === null ? [] : [{ id, start, data, bytesBefore: Number(bytes_before) }],
+  );
+  return { isUnchanged: false, version, ...cutPage(listedRows, request.pageSize) };
 }
 
 export function createFastsRepository(
@@ -304,6 +367,9 @@ export function createFastsRepository(
         ? saveInOneStatement(db, save)
         : groupCommit.run((connection) => saveInTransaction(connection, save));
     },
-    listPage: (uid, request) => readPage(db, uid, request),
+    listPage: (uid, request) =>
+      dialect === 'sqlite'
+        ? readPageInSqlite(db, uid, request)
+        : readPageInPostgres(db, uid, request),
   };
 }
