@@ -18,6 +18,7 @@ import { failureAsText, failureMessage } from './failureText';
 import { GoogleButton } from './GoogleButton';
 import { signInAsync } from './googleSignIn';
 import { MessageDialog } from './MessageDialog';
+import { offersGoogleSignIn } from './oauthConfig';
 import { useBrowserWarmUp } from './useBrowserWarmUp';
 
 type Props = StackScreenProps<AccountFlowParamList, 'SignIn'>;
@@ -78,7 +79,9 @@ export function SignIn({ navigation }: Props) {
         <Text accessibilityRole="header" style={styles.title}>
           Please sign in to continue
         </Text>
-        <GoogleButton label="Sign In with Google" onPress={() => void onGooglePressed()} />
+        {offersGoogleSignIn() && (
+          <GoogleButton label="Sign In with Google" onPress={() => void onGooglePressed()} />
+        )}
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text style={styles.cardTitle}>Sign in with e-mail</Text>

@@ -17,6 +17,7 @@ import { validateSignUp } from './credentialValidation';
 import { failureMessage } from './failureText';
 import { GoogleButton } from './GoogleButton';
 import { signInAsync } from './googleSignIn';
+import { offersGoogleSignIn } from './oauthConfig';
 import { writeSignUpFlag } from './signUpFlag';
 import { useBrowserWarmUp } from './useBrowserWarmUp';
 
@@ -79,7 +80,9 @@ export function SignUp({ navigation }: Props) {
         <Text accessibilityRole="header" style={styles.title}>
           Please sign up to start
         </Text>
-        <GoogleButton label="Sign Up with Google" onPress={() => void onGooglePressed()} />
+        {offersGoogleSignIn() && (
+          <GoogleButton label="Sign Up with Google" onPress={() => void onGooglePressed()} />
+        )}
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text style={styles.cardTitle}>Sign Up with e-mail</Text>

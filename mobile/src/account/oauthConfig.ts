@@ -3,6 +3,11 @@ import type { OAuthConfig } from '../platform/oauth';
 
 const SCOPES = ['openid', 'profile', 'email'] as const;
 
+/** Whether this deployment offers Google sign-in at all: without a client id its buttons are left out. */
+export function offersGoogleSignIn(): boolean {
+  return getDeploymentSettings().oauth.clientId !== null;
+}
+
 /** The Google OpenID Connect configuration of this deployment, passed unchanged to every OAuth call. */
 export function oauthConfig(): OAuthConfig {
   const { issuer, clientId } = getDeploymentSettings().oauth;

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountFlow } from '../../navigation/AccountFlow';
+import * as deployment from '../../platform/config';
 import { refusal } from '../../../test/fakeNetwork';
 import { renderInApp } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
@@ -18,6 +19,24 @@ async function showSignIn() {
   await renderInApp(<AccountFlow />);
   await screen.findByText('Please sign in to continue');
 }
+
+describe('"Sign In with Google" is offered only by a deployment with an OAuth client id', () => {
+  it.each([
+    ['the test client id', true],
+    ['no client id', false],
+  ])('with %s: shown %s', async (_case, clientIdConfigured) => {
+    if (!clientIdConfigured) {
+      const settings = deployment.getDeploymentSettings();
+      jest
+        .spyOn(deployment, 'getDeploymentSettings')
+        .mockReturnValue({ ...settings, oauth: { ...settings.oauth, clientId: null } });
+    }
+    await showSignIn();
+
+    expect(screen.queryByText('Sign In with Google') !== null).toBe(clientIdConfigured);
+    expect(screen.getByText('Submit')).toBeOnTheScreen();
+  });
+});
 
 describe('"Sign In with Google"', () => {
   it('asks the authentication service twice with the same credential: the press and the context rule', async () => {

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountFlow } from '../../navigation/AccountFlow';
+import * as deployment from '../../platform/config';
 import { refusal } from '../../../test/fakeNetwork';
 import { renderInApp } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
@@ -110,6 +111,24 @@ describe('"Submit"', () => {
 
     await waitFor(() => expect(environment.alerts()).toEqual([errorMessages.emailAlreadyInUse]));
     expect(fieldValues()).toEqual(['', '', null]);
+  });
+});
+
+describe('"Sign Up with Google" is offered only by a deployment with an OAuth client id', () => {
+  it.each([
+    ['the test client id', true],
+    ['no client id', false],
+  ])('with %s: shown %s', async (_case, clientIdConfigured) => {
+    if (!clientIdConfigured) {
+      const settings = deployment.getDeploymentSettings();
+      jest
+        .spyOn(deployment, 'getDeploymentSettings')
+        .mockReturnValue({ ...settings, oauth: { ...settings.oauth, clientId: null } });
+    }
+    await showSignUp();
+
+    expect(screen.queryByText('Sign Up with Google') !== null).toBe(clientIdConfigured);
+    expect(screen.getByText('Submit')).toBeOnTheScreen();
   });
 });
 
