@@ -5,6 +5,18 @@ import { dateTextExample, isDateText } from './dateText.ts';
 /** The plan indexes that a saved fast may name. */
 export const fastPlans = [5, 0, 1, 2, 3] as const;
 
+/** A plan index as it can be stored. */
+export type FastPlanIndex = (typeof fastPlans)[number];
+
+/** The short name a person knows each plan by, e.g. in an exported file. */
+export const fastPlanNames: Readonly<Record<FastPlanIndex, string>> = {
+  5: '12:12',
+  0: '16:8',
+  1: '20:4',
+  2: '36h',
+  3: '48h',
+};
+
 export const fastRecordLimits = {
   maxNotes: 10_000,
   maxNoteLength: 100_000,

@@ -1,23 +1,7 @@
+import { fastPlanNames } from '@halvex/contract';
 import dayjs from 'dayjs';
 
 import type { FastRecord, SuppEntry } from '../storage/cloudRecords';
-
-/** The columns of the CSV file: every field of a fast record, in the order it is written. */
-export const CSV_COLUMNS = [
-  'fastType',
-  'start',
-  'end',
-  'endTime',
-  'fastingTimeHours',
-  'fastingTimeMinutes',
-  'fastingTimeSeconds',
-  'coffee',
-  'caffeine',
-  'water',
-  'litres',
-  'notesText',
-  'supps',
-] as const satisfies readonly (keyof FastRecord)[];
 
 // RFC 4180 ends every record with CRLF; a cell's own line breaks stay as they are, inside quotes.
 const RECORD_END = '\r\n';
@@ -29,30 +13,88 @@ export function csvCell(text: string): string {
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
+// A spreadsheet runs a cell that begins with one of these as a formula; a note is the person's
+// own words, so it must never become one. The leading apostrophe makes a spreadsheet show the
+// cell as plain text.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
+/** A cell of text that a spreadsheet shows as written, never as a formula. */
+export function inertText(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
+
 function supplementText(entry: SuppEntry): string {
   return `${entry.supp} (${entry.switch ? 'taken' : 'not taken'})`;
 }
 
-function cellText(record: FastRecord, column: (typeof CSV_COLUMNS)[number]): string {
-  switch (column) {
-    case 'notesText':
-      return record.notesText === null ? '' : record.notesText.join(ITEM_BREAK);
-    case 'supps':
-      return record.supps.map(supplementText).join(ITEM_BREAK);
-    default: {
-      const value = record[column];
-      return value === null ? '' : String(value);
-    }
-  }
+function numberText(value: number | null): string {
+  return value === null ? '' : String(value);
+}
+
+// A record read back unchecked may carry an index outside the table; its name is then left empty.
+function planName(index: number): string {
+  const names: Readonly<Partial<Record<number, string>>> = fastPlanNames;
+  return names[index] ?? '';
+}
+
+type CsvColumn = {
+  header: string;
+  /**
+   * Text cells are made inert; numbers are left alone, as this code writes them itself and a
+   * spreadsheet reads a negative number as a number, not a formula.
+   */
+  kind: 'text' | 'number';
+  value: (record: FastRecord) => string;
+};
+
+/** Every field of a fast record, in the order it is written, with the plan's name beside its index. */
+const CSV_COLUMNS: readonly CsvColumn[] = [
+  { header: 'fastType', kind: 'number', value: (record) => numberText(record.fastType) },
+  { header: 'fastPlanName', kind: 'text', value: (record) => planName(record.fastType) },
+  { header: 'start', kind: 'text', value: (record) => record.start },
+  { header: 'end', kind: 'text', value: (record) => record.end },
+  { header: 'endTime', kind: 'text', value: (record) => record.endTime },
+  {
+    header: 'fastingTimeHours',
+    kind: 'number',
+    value: (record) => numberText(record.fastingTimeHours),
+  },
+  {
+    header: 'fastingTimeMinutes',
+    kind: 'number',
+    value: (record) => numberText(record.fastingTimeMinutes),
+  },
+  {
+    header: 'fastingTimeSeconds',
+    kind: 'number',
+    value: (record) => numberText(record.fastingTimeSeconds),
+  },
+  { header: 'coffee', kind: 'number', value: (record) => numberText(record.coffee) },
+  { header: 'caffeine', kind: 'number', value: (record) => numberText(record.caffeine) },
+  { header: 'water', kind: 'number', value: (record) => numberText(record.water) },
+  { header: 'litres', kind: 'number', value: (record) => numberText(record.litres) },
+  {
+    header: 'notesText',
+    kind: 'text',
+    value: (record) => (record.notesText === null ? '' : record.notesText.join(ITEM_BREAK)),
+  },
+  {
+    header: 'supps',
+    kind: 'text',
+    value: (record) => record.supps.map(supplementText).join(ITEM_BREAK),
+  },
+];
+
+function rowCell(column: CsvColumn, record: FastRecord): string {
+  const text = column.value(record);
+  return csvCell(column.kind === 'text' ? inertText(text) : text);
 }
 
 /** Every fast as one row under a header row of the field names: RFC 4180, to be saved as UTF-8. */
 export function fastsToCsv(records: readonly FastRecord[]): string {
   const rows = [
-    CSV_COLUMNS.join(','),
-    ...records.map((record) =>
-      CSV_COLUMNS.map((column) => csvCell(cellText(record, column))).join(','),
-    ),
+    CSV_COLUMNS.map((column) => column.header).join(','),
+    ...records.map((record) => CSV_COLUMNS.map((column) => rowCell(column, record)).join(',')),
   ];
   return rows.map((row) => row + RECORD_END).join('');
 }

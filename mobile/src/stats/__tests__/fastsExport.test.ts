@@ -1,8 +1,8 @@
 import { aBareFastRecord, aFastRecord } from '../../../test/factories';
-import { csvCell, exportFileName, fastsToCsv, fastsToJson } from '../fastsExport';
+import { csvCell, exportFileName, fastsToCsv, fastsToJson, inertText } from '../fastsExport';
 
 const HEADER =
-  'fastType,start,end,endTime,fastingTimeHours,fastingTimeMinutes,fastingTimeSeconds,' +
+  'fastType,fastPlanName,start,end,endTime,fastingTimeHours,fastingTimeMinutes,fastingTimeSeconds,' +
   'coffee,caffeine,water,litres,notesText,supps\r\n';
 
 describe('csvCell', () => {
@@ -18,6 +18,29 @@ describe('csvCell', () => {
   });
 });
 
+describe('inertText', () => {
+  it.each([
+    ['an equals sign', '=1+1', "'=1+1"],
+    ['a plus sign', '+44 call', "'+44 call"],
+    ['a minus sign', '-2 kg', "'-2 kg"],
+    ['an at sign', '@SUM(A1)', "'@SUM(A1)"],
+    ['a tab', '\tindented', "'\tindented"],
+    ['a carriage return', '\rreturn', "'\rreturn"],
+  ])('keeps a cell that begins with %s from being run as a formula', (_case, text, cell) => {
+    expect(inertText(text)).toBe(cell);
+  });
+
+  it.each([
+    ['plain text', 'calm morning'],
+    ['a sign later in the text', 'a=b+c'],
+    ['a line break first', '\nsecond line'],
+    ['an apostrophe first', "'quoted"],
+    ['nothing', ''],
+  ])('leaves %s as it is', (_case, text) => {
+    expect(inertText(text)).toBe(text);
+  });
+});
+
 describe('fastsToCsv', () => {
   it('writes only the header row when there is no fast', () => {
     expect(fastsToCsv([])).toBe(HEADER);
@@ -30,9 +53,9 @@ describe('fastsToCsv', () => {
     ]);
     expect(csv).toBe(
       HEADER +
-        '0,"12th March 2024, 6:30:00 PM","13th March 2024, 10:30:00 AM",' +
+        '0,16:8,"12th March 2024, 6:30:00 PM","13th March 2024, 10:30:00 AM",' +
         '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,felt fine,Magnesium (taken)\r\n' +
-        '2,"31st January 2026, 7:05:09 AM","13th March 2024, 10:30:00 AM",' +
+        '2,36h,"31st January 2026, 7:05:09 AM","13th March 2024, 10:30:00 AM",' +
         '"13th March 2024, 10:35:07 AM",16,5,7,,0,,0,,\r\n',
     );
   });
@@ -57,6 +80,42 @@ describe('fastsToCsv', () => {
   it('leaves the notes cell and the supplements cell empty for a fast without them', () => {
     const csv = fastsToCsv([aFastRecord({ notesText: null, supps: [] })]);
     expect(csv.endsWith(',0.75,,\r\n')).toBe(true);
+  });
+});
+
+describe('fastsToCsv of text a spreadsheet could run', () => {
+  it('writes a note, a supplement and a date that begin like a formula as plain text', () => {
+    const csv = fastsToCsv([
+      aFastRecord({
+        start: '=HYPERLINK("x")',
+        notesText: ['=1+1', 'second'],
+        supps: [{ supp: '@Zinc', switch: true }],
+      }),
+    ]);
+    const row = csv.split('\r\n')[1];
+    expect(row).toBe(
+      '0,16:8,"\'=HYPERLINK(""x"")","13th March 2024, 10:30:00 AM",' +
+        '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,"\'=1+1\nsecond",\'@Zinc (taken)',
+    );
+  });
+
+  it('writes a negative number of a numeric column as a number', () => {
+    const csv = fastsToCsv([aFastRecord({ fastingTimeHours: -1, litres: -0.5 })]);
+    expect(csv.split('\r\n')[1]).toContain(',-1,5,7,2,200,3,-0.5,');
+  });
+});
+
+describe('fastsToCsv plan names', () => {
+  it.each([
+    [5, '12:12'],
+    [0, '16:8'],
+    [1, '20:4'],
+    [2, '36h'],
+    [3, '48h'],
+    [4, ''],
+  ])('names plan %i "%s" beside its index', (fastType, name) => {
+    const csv = fastsToCsv([aFastRecord({ fastType })]);
+    expect(csv.split('\r\n')[1]).toMatch(new RegExp(`^${fastType},${name},`));
   });
 });
 
