@@ -11,7 +11,7 @@ test('a refused notification permission brings the "Warning" alert on sign-in', 
   await expect(warning).toBeVisible();
   await expect(
     page.getByText(
-      'You will not receive reminders if you do not enable push notifications. If you would like to receive reminders, please enable push notifications for Obri in your settings.',
+      'You will not receive reminders if you do not enable push notifications. If you would like to receive reminders, please enable push notifications for Halvex in your settings.',
       { exact: true },
     ),
   ).toBeVisible();

@@ -21,7 +21,7 @@ export type PushTokenOperations = {
 };
 
 export const PERMISSION_WARNING =
-  'You will not receive reminders if you do not enable push notifications. If you would like to receive reminders, please enable push notifications for Obri in your settings.';
+  'You will not receive reminders if you do not enable push notifications. If you would like to receive reminders, please enable push notifications for Halvex in your settings.';
 
 export const PERMISSION_ERROR =
   'Something went wrong while check your notification permissions, please try again later.';

@@ -1,12 +1,7 @@
 import type { AlertButton } from '../../platform/alerts/types';
 import type { PermissionStatus } from '../../platform/notifications/types';
 import { fakeNotificationScheduler } from '../../../test/fakeNotificationScheduler';
-import {
-  createPushTokenOperations,
-  PERMISSION_ERROR,
-  PERMISSION_WARNING,
-  SITE_SETTINGS_HINT,
-} from '../pushToken';
+import { createPushTokenOperations, PERMISSION_ERROR, SITE_SETTINGS_HINT } from '../pushToken';
 
 type ShownAlert = { title: string; message: string; buttons: AlertButton[] };
 
@@ -61,7 +56,9 @@ describe('hasNotificationPermission', () => {
     await operations.hasNotificationPermission();
 
     const [warning] = alerts;
-    expect(warning?.message).toBe(PERMISSION_WARNING);
+    expect(warning?.message).toBe(
+      'You will not receive reminders if you do not enable push notifications. If you would like to receive reminders, please enable push notifications for Halvex in your settings.',
+    );
     expect(warning?.buttons.map((button) => button.text)).toEqual([
       'Cancel',
       'Enable Notifications',
