@@ -1,3 +1,4 @@
+import { fastRecordLimits } from '@halvex/contract';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
@@ -48,6 +49,8 @@ export function SupplementsSection() {
           dense
           value={draft}
           onChangeText={setDraft}
+          // The server refuses a longer name, so the field takes no more than it stores.
+          maxLength={fastRecordLimits.maxSupplementNameLength}
           onSubmitEditing={add}
           returnKeyType="done"
           placeholder="Add supplement"

@@ -1,3 +1,4 @@
+import { fastRecordLimits } from '@halvex/contract';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
@@ -389,6 +390,19 @@ describe('the supplements', () => {
 
     expect(field()).toHaveDisplayValue('');
     expect(await stored('supps')).toEqual({ suppsArray: [{ supp: 'Vitamin D', switch: false }] });
+  });
+
+  it('takes a name of the longest length the server stores, and no character more', async () => {
+    const longest = 'm'.repeat(fastRecordLimits.maxSupplementNameLength);
+    await renderJournal();
+    await startFast();
+    expect(field()).toHaveProp('maxLength', fastRecordLimits.maxSupplementNameLength);
+
+    await user().type(field(), `${longest}xyz`);
+    expect(field()).toHaveDisplayValue(longest);
+    await press(`Add supplement ${longest}`);
+
+    expect(await stored('supps')).toEqual({ suppsArray: [{ supp: longest, switch: false }] });
   });
 
   it('removes B of A, B, C and turns one switch on and off, leaving the others', async () => {
