@@ -73,10 +73,21 @@ function RingControl({
     [circularProgress],
   );
   const value = useClockedValue(ticker, circularProgress, read);
+  // The words and the spoken value round the exact value themselves: rounding the drawn step
+  // again would turn 24.46 into 24.5 and then 25.
+  const readText = useCallback(
+    () => ringText(circularProgress.value(), fastingGoalReached),
+    [circularProgress, fastingGoalReached],
+  );
+  const text = useClockedValue(ticker, circularProgress, readText);
+  const readWholePercent = useCallback(
+    () => roundHalfUp(Math.min(Math.max(circularProgress.value(), 0), 100)),
+    [circularProgress],
+  );
+  const wholePercent = useClockedValue(ticker, circularProgress, readWholePercent);
   const fill = Math.min(Math.max(value, 0), 100);
   const sweep = (SWEEP * fill) / 100;
   const cap = pointAt(ROTATION + sweep);
-  const text = ringText(value, fastingGoalReached);
 
   return (
     <View
@@ -86,7 +97,7 @@ function RingControl({
       aria-label="Fasting progress"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={roundHalfUp(fill)}
+      aria-valuenow={wholePercent}
       aria-valuetext={text}
     >
       <Svg width={CANVAS} height={CANVAS} style={styles.canvas}>

@@ -27,6 +27,8 @@ it.each([
 it.each([
   [24.5, false, 'Elapsed: 25%'],
   [24.49, false, 'Elapsed: 24%'],
+  [24.46, false, 'Elapsed: 24%'],
+  [99.5, false, 'Elapsed: 100%'],
   [0, false, 'Elapsed: 0%'],
   [100, false, 'Elapsed: 100%'],
   [42, true, 'Extra time!'],
