@@ -2,7 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
+import { Pressable, Text } from 'react-native';
 
+import { useRunning } from '../../app/RunningContext';
 import { SignInGate } from '../../navigation/SignInGate';
 import { authService } from '../../state/backend';
 import { deviceStore } from '../../platform/deviceStore';
@@ -48,9 +50,25 @@ async function signedInWithEmail({ hasDocument = true } = {}) {
   return uid;
 }
 
+/** The running flag as the journal reads it; the button raises it as the timer screen would. */
+function RunningFlag() {
+  const { runningValue, setRunningValue } = useRunning();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => setRunningValue(true)}>
+      <Text testID="running">{runningValue ? 'running' : 'not running'}</Text>
+    </Pressable>
+  );
+}
+
 async function showSettings() {
   const navigation = createNavigationContainerRef<ParamListBase>();
-  await renderInApp(<SignInGate />, navigation);
+  await renderInApp(
+    <>
+      <SignInGate />
+      <RunningFlag />
+    </>,
+    navigation,
+  );
   await waitFor(() => expect(navigation.isReady()).toBe(true));
   await screen.findByRole('button', { name: 'Learn More', selected: true });
   await act(() => navigation.navigate('Settings'));
@@ -206,6 +224,24 @@ describe('"Logout"', () => {
     expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
     expect(environment.alerts()).toEqual([]);
     expect(authService.currentUser()).toBeNull();
+  });
+});
+
+describe('the running flag when the person leaves during a fast', () => {
+  it.each([
+    ['"Logout" keeps the fast on the device, and the flag', ['Logout'], 'running'],
+    ['"Delete" removes the fast, and the flag falls', ['Delete account', 'Delete'], 'not running'],
+  ])('%s', async (_case, presses, flag) => {
+    await signedInWithEmail();
+    await showSettings();
+    await fireEvent.press(screen.getByTestId('running'));
+    expect(screen.getByTestId('running')).toHaveTextContent('running');
+
+    await pressRow(presses[0]);
+    if (presses[1] !== undefined) await fireEvent.press(await screen.findByText(presses[1]));
+    await screen.findByText(/Please sign (in to continue|up to start)/);
+
+    expect(screen.getByTestId('running')).toHaveTextContent(new RegExp(`^${flag}$`));
   });
 });
 

@@ -6,6 +6,7 @@ import { AuthProvider, useAuth } from '../AuthContext';
 import type { AuthUser } from '../../platform/backend/types';
 import { RunningProvider, useRunning } from '../RunningContext';
 import { UserProvider, useUser } from '../UserContext';
+import { deviceRecords, RecordKey, type FastInfoRecord } from '../../state/deviceRecords';
 
 const ada: AuthUser = {
   uid: 'u-1',
@@ -104,5 +105,80 @@ describe.each(cases)('$hook', ({ Provider, usePair, message, initial, change, ke
     await act(() => change(first as never));
     expect(seen.at(-1)).not.toBe(first);
     expect(seen.at(-1)).toMatchObject(changed);
+  });
+});
+
+describe('the running flag and the fast it stands for', () => {
+  const runningFast: FastInfoRecord = {
+    initialTime: 57_600_000,
+    start: '2026-03-02T08:00:00.000Z',
+    end: '2026-03-03T00:00:00.000Z',
+    running: true,
+    fastingGoalReached: false,
+  };
+
+  function RunningFlag() {
+    const { runningValue } = useRunning();
+    return <Text testID="running">{String(runningValue)}</Text>;
+  }
+
+  async function runningFlagSetByTheTimer() {
+    await deviceRecords.set(RecordKey.fastInfo, runningFast);
+    let pair: ReturnType<typeof useRunning> | null = null;
+    function Timer() {
+      pair = useRunning();
+      return null;
+    }
+    await render(
+      <RunningProvider>
+        <Timer />
+        <RunningFlag />
+      </RunningProvider>,
+    );
+    await act(() => pair?.setRunningValue(true));
+    expect(screen.getByTestId('running')).toHaveTextContent('true');
+  }
+
+  beforeEach(async () => {
+    await deviceRecords.removeAll([RecordKey.fastInfo, RecordKey.journal]);
+  });
+
+  it.each([
+    ['the fast records are removed together', () => deviceRecords.removeAll([RecordKey.fastInfo])],
+    ['fastInfo alone is removed', () => deviceRecords.remove(RecordKey.fastInfo)],
+  ])('falls to false when %s', async (_case, removal) => {
+    await runningFlagSetByTheTimer();
+
+    await act(async () => {
+      await removal();
+    });
+
+    expect(screen.getByTestId('running')).toHaveTextContent('false');
+  });
+
+  it.each([
+    ['fastInfo is written again', () => deviceRecords.set(RecordKey.fastInfo, runningFast)],
+    ['another record is removed', () => deviceRecords.remove(RecordKey.journal)],
+  ])('stays true when %s', async (_case, change) => {
+    await runningFlagSetByTheTimer();
+
+    await act(async () => {
+      await change();
+    });
+
+    expect(screen.getByTestId('running')).toHaveTextContent('true');
+  });
+
+  it('is not raised by a running fast in the records: the timer screen raises it', async () => {
+    await deviceRecords.set(RecordKey.fastInfo, runningFast);
+    await deviceRecords.load();
+
+    await render(
+      <RunningProvider>
+        <RunningFlag />
+      </RunningProvider>,
+    );
+
+    expect(screen.getByTestId('running')).toHaveTextContent('false');
   });
 });
