@@ -1,19 +1,24 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import { face } from '../app/fonts';
 import { colours, space, textStyles } from '../app/tokens';
 import { Card, TimePickerDialog } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
-import { pickedStart } from './fastTimeline';
+import { changedPick, dayOf, startDays, type PickChange } from './fastTimeline';
+
+/** The pick's day under the "Start date:" line, e.g. "Tue 14 Mar". */
+const dayPattern = 'ddd D MMM';
 
 export type EditStartProps = {
   /** Closes the dialog. */
   toggleModal: () => void;
   /** The running fast's start, milliseconds since the epoch. */
   start: number;
+  /** The running fast's planned duration in milliseconds. */
+  planned: number;
   /** Applies a new start to the running fast. */
   onApply: (start: number) => void;
   clock: Clock;
@@ -21,13 +26,22 @@ export type EditStartProps = {
 
 /**
  * The edit start dialog: the pick starts as the fast's start; a time of day chosen in the
- * picker stands for its most recent occurrence at or before now, so no start in the future can
- * be chosen.
+ * picker lands on the pick's date, and the day can be moved back and forth within the plan's
+ * reach. No start later than now can be chosen: such a change is refused with a word of why.
  */
-export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps) {
+export function EditStart({ toggleModal, start, planned, onApply, clock }: EditStartProps) {
   const [pick, setPick] = useState(start);
   const [isPickerShown, setPickerShown] = useState(false);
+  const [isRefused, setRefused] = useState(false);
   const picked = new Date(pick);
+  const days = startDays(clock.now(), planned);
+  const day = dayOf(pick);
+
+  function change(pickChange: PickChange) {
+    const changed = changedPick(pick, pickChange, clock.now());
+    setRefused(changed === 'laterThanNow');
+    if (changed !== 'laterThanNow') setPick(changed);
+  }
 
   function apply() {
     // A pick of this very millisecond changes nothing; the dialog stays open.
@@ -43,6 +57,26 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
         <Text style={styles.line}>
           Start date: <Text style={styles.pick}>{formatMoment(pick, pickPattern)}</Text>
         </Text>
+        <View style={styles.day}>
+          <IconButton
+            icon="chevron-left"
+            accessibilityLabel="Previous day"
+            disabled={day <= days.first}
+            onPress={() => change({ days: -1 })}
+          />
+          <Text style={styles.dayText}>{formatMoment(pick, dayPattern)}</Text>
+          <IconButton
+            icon="chevron-right"
+            accessibilityLabel="Next day"
+            disabled={day >= days.last}
+            onPress={() => change({ days: 1 })}
+          />
+        </View>
+        {isRefused && (
+          <HelperText type="error" visible>
+            The start cannot be later than now.
+          </HelperText>
+        )}
         <View style={styles.actions}>
           <Button
             icon="calendar"
@@ -72,7 +106,7 @@ export function EditStart({ toggleModal, start, onApply, clock }: EditStartProps
         onDismiss={() => setPickerShown(false)}
         onConfirm={({ hours, minutes }) => {
           setPickerShown(false);
-          setPick(pickedStart(hours, minutes, clock.now()));
+          change({ hours, minutes });
         }}
       />
     </Card>
@@ -84,6 +118,8 @@ const styles = StyleSheet.create({
   title: { ...textStyles.dialogTitle, color: colours.primary },
   line: { ...textStyles.bodyLarge, color: colours.text },
   pick: { fontFamily: face.extraBold, color: colours.primary },
+  day: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  dayText: { ...textStyles.bodyLarge, fontFamily: face.bold, color: colours.text },
   actions: {
     flexDirection: 'row',
     flexWrap: 'wrap',

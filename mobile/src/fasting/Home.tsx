@@ -213,6 +213,7 @@ export function Home({
             <EditStart
               toggleModal={closeEdit}
               start={fast.start}
+              planned={fast.planned}
               onApply={lifecycle.applyStart}
               clock={clock}
             />

@@ -62,33 +62,59 @@ export function restoredFast(record: FastInfoRecord | null, now: number): FastDi
   };
 }
 
+const DAY = 86_400_000;
+
+/** Local midnight at the beginning of the calendar day of `moment`. */
+export function dayOf(moment: number): number {
+  const date = new Date(moment);
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate()).getTime();
+}
+
 /**
- * The moment a time of day picked for the start stands for: its most recent occurrence at or
- * before `now`, in local time. A fast begun on Monday at 23:45 and edited on Tuesday at 00:20
- * to 23:45 starts on Monday; a start later than now cannot be picked.
+ * The calendar days on which an edited start may lie, as local midnights: from the day one
+ * plan length and one day before now up to today, so that a start can be moved back across
+ * midnight far enough for any fast of the plan.
  */
-export function pickedStart(hours: number, minutes: number, now: number): number {
-  const today = new Date(now);
-  const candidate = new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate(),
-    hours,
-    minutes,
-    0,
-    0,
-  );
-  if (candidate.getTime() <= now) return candidate.getTime();
-  // The same time of day one calendar day earlier, which keeps it across a change of clocks.
-  return new Date(
-    today.getFullYear(),
-    today.getMonth(),
-    today.getDate() - 1,
-    hours,
-    minutes,
-    0,
-    0,
-  ).getTime();
+export function startDays(now: number, planned: number): { first: number; last: number } {
+  return { first: dayOf(now - planned - DAY), last: dayOf(now) };
+}
+
+/** A change made in the edit start dialog: a time of day, or a move by whole calendar days. */
+export type PickChange = { hours: number; minutes: number } | { days: number };
+
+/**
+ * The pick after `change`, in local time, or 'laterThanNow' when it would lie after `now`.
+ * A time of day lands on the pick's own date, and a move by days keeps the time of day, so
+ * a start on a long fast never slides by a whole day on its own; a pick later than now is
+ * refused rather than moved to another day.
+ */
+export function changedPick(
+  pick: number,
+  change: PickChange,
+  now: number,
+): number | 'laterThanNow' {
+  const date = new Date(pick);
+  const changed =
+    'days' in change
+      ? new Date(
+          date.getFullYear(),
+          date.getMonth(),
+          date.getDate() + change.days,
+          date.getHours(),
+          date.getMinutes(),
+          date.getSeconds(),
+          date.getMilliseconds(),
+        )
+      : new Date(
+          date.getFullYear(),
+          date.getMonth(),
+          date.getDate(),
+          change.hours,
+          change.minutes,
+          0,
+          0,
+        );
+  return changed.getTime() > now ? 'laterThanNow' : changed.getTime();
 }
 
 /**

@@ -389,6 +389,7 @@ describe('the edit start dialog', () => {
     await sleep(2 * HOUR);
     await press('Edit start');
     expect(screen.getByText('Start date: 20:00 PM')).toBeOnTheScreen();
+    expect(screen.getByText('Sat 13 Mar')).toBeOnTheScreen();
     await press('Apply');
     await act(() => jest.advanceTimersByTimeAsync(1000));
 
@@ -398,6 +399,35 @@ describe('the edit start dialog', () => {
     expect(notices.scheduler.entries()).toMatchObject([
       { identifier: END_OF_FAST_NOTICE, due: EVENING + SIXTEEN },
     ]);
+  });
+
+  it("moves the start back by a whole day within the plan's reach", async () => {
+    await renderHome();
+    await press('START');
+    await sleep(2 * HOUR);
+    await press('Edit start');
+    expect(screen.getByRole('button', { name: 'Next day' })).toBeDisabled();
+    await press('Previous day');
+    expect(screen.getByText('Fri 12 Mar')).toBeOnTheScreen();
+    expect(screen.getByText('Start date: 20:00 PM')).toBeOnTheScreen();
+    // Forty hours before 22:00 on Saturday falls on Friday: no earlier day is offered.
+    expect(screen.getByRole('button', { name: 'Previous day' })).toBeDisabled();
+    await press('Apply');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+
+    expect(screen.getByText('START\nFri, 8:00 PM')).toBeOnTheScreen();
+    expect(notices.scheduler.entries()).toEqual([]);
+  });
+
+  it('refuses a day on which the start would be later than now', async () => {
+    await renderHome();
+    await press('START');
+    // Sunday 19:00, the clocks having gone forward overnight.
+    await sleep(22 * HOUR);
+    await press('Edit start');
+    await press('Next day');
+    expect(screen.getByText('The start cannot be later than now.')).toBeOnTheScreen();
+    expect(screen.getByText('Sat 13 Mar')).toBeOnTheScreen();
   });
 
   it('dismissing the dialog changes nothing', async () => {

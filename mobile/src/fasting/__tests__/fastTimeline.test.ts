@@ -3,7 +3,7 @@
  * @timeZone America/New_York
  */
 import type { FastInfoRecord } from '../../state/deviceRecords';
-import { editedFast, pickedStart, restoredFast } from '../fastTimeline';
+import { changedPick, dayOf, editedFast, restoredFast, startDays } from '../fastTimeline';
 
 const HOUR = 3_600_000;
 const SIXTEEN = 16 * HOUR;
@@ -68,14 +68,129 @@ describe('restoring a stored fast', () => {
   });
 });
 
-describe('the moment a picked time of day stands for', () => {
+describe('changing the pick in the edit start dialog', () => {
   it.each([
-    ['earlier today', 18, 0, 'Sat 13 Mar 2027 22:00', 'Sat 13 Mar 2027 18:00'],
-    ['now exactly', 22, 0, 'Sat 13 Mar 2027 22:00', 'Sat 13 Mar 2027 22:00'],
-    ['later than now: yesterday', 23, 45, 'Tue 16 Mar 2027 00:20', 'Mon 15 Mar 2027 23:45'],
-    ['yesterday across the spring change', 20, 0, 'Sun 14 Mar 2027 12:00', 'Sat 13 Mar 2027 20:00'],
-  ])('%s', (_case, hours, minutes, now, expected) => {
-    expect(pickedStart(hours, minutes, local(now))).toBe(local(expected));
+    [
+      'a 48-hour fast keeps its day when the time moves back',
+      'Tue 16 Mar 2027 14:00',
+      { hours: 13, minutes: 30 },
+      'Wed 17 Mar 2027 20:00',
+      'Tue 16 Mar 2027 13:30',
+    ],
+    [
+      'a 48-hour fast keeps its day when the time moves forward',
+      'Tue 16 Mar 2027 14:00',
+      { hours: 15, minutes: 0 },
+      'Wed 17 Mar 2027 20:00',
+      'Tue 16 Mar 2027 15:00',
+    ],
+    [
+      'earlier today',
+      'Sat 13 Mar 2027 20:00',
+      { hours: 18, minutes: 0 },
+      'Sat 13 Mar 2027 22:00',
+      'Sat 13 Mar 2027 18:00',
+    ],
+    [
+      'now exactly',
+      'Sat 13 Mar 2027 20:00',
+      { hours: 22, minutes: 0 },
+      'Sat 13 Mar 2027 22:00',
+      'Sat 13 Mar 2027 22:00',
+    ],
+    [
+      'a late evening start stays on its evening after midnight',
+      'Mon 15 Mar 2027 23:45',
+      { hours: 23, minutes: 50 },
+      'Tue 16 Mar 2027 00:20',
+      'Mon 15 Mar 2027 23:50',
+    ],
+    [
+      'a time on the evening before the spring change',
+      'Sat 13 Mar 2027 20:00',
+      { hours: 19, minutes: 0 },
+      'Sun 14 Mar 2027 12:00',
+      'Sat 13 Mar 2027 19:00',
+    ],
+    [
+      'the previous day keeps the time of day',
+      'Wed 17 Mar 2027 00:10',
+      { days: -1 },
+      'Wed 17 Mar 2027 01:00',
+      'Tue 16 Mar 2027 00:10',
+    ],
+    [
+      'the previous day across the spring change keeps the time of day, 23 hours back',
+      'Sun 14 Mar 2027 12:00',
+      { days: -1 },
+      'Sun 14 Mar 2027 13:00',
+      'Sat 13 Mar 2027 12:00',
+    ],
+    [
+      'the next day, still before now',
+      'Tue 16 Mar 2027 00:30',
+      { days: 1 },
+      'Wed 17 Mar 2027 01:00',
+      'Wed 17 Mar 2027 00:30',
+    ],
+  ])('%s', (_case, pick, change, now, expected) => {
+    expect(changedPick(local(pick), change, local(now))).toBe(local(expected));
+  });
+
+  it.each([
+    [
+      'a time later than now today, never moved to yesterday',
+      'Sat 13 Mar 2027 09:00',
+      { hours: 9, minutes: 45 },
+      'Sat 13 Mar 2027 09:30',
+    ],
+    [
+      'a time one minute after now',
+      'Tue 16 Mar 2027 00:05',
+      { hours: 0, minutes: 21 },
+      'Tue 16 Mar 2027 00:20',
+    ],
+    [
+      'the next day when its time of day is still ahead',
+      'Tue 16 Mar 2027 23:40',
+      { days: 1 },
+      'Wed 17 Mar 2027 01:00',
+    ],
+  ])('refuses %s', (_case, pick, change, now) => {
+    expect(changedPick(local(pick), change, local(now))).toBe('laterThanNow');
+  });
+
+  it('moves a start back across midnight by choosing the day, then the time', () => {
+    const now = local('Wed 17 Mar 2027 01:00');
+    const dayBefore = changedPick(local('Wed 17 Mar 2027 00:10'), { days: -1 }, now);
+    if (dayBefore === 'laterThanNow') throw new Error('the previous day was refused');
+    expect(changedPick(dayBefore, { hours: 23, minutes: 40 }, now)).toBe(
+      local('Tue 16 Mar 2027 23:40'),
+    );
+    // The same time without the day chooser is later than now.
+    expect(changedPick(local('Wed 17 Mar 2027 00:10'), { hours: 23, minutes: 40 }, now)).toBe(
+      'laterThanNow',
+    );
+  });
+});
+
+describe('the days an edited start may lie on', () => {
+  it.each([
+    ['48 hours', 48 * HOUR, 'Wed 17 Mar 2027 20:00', 'Sun 14 Mar 2027 00:00'],
+    ['16 hours', SIXTEEN, 'Sat 13 Mar 2027 22:00', 'Fri 12 Mar 2027 00:00'],
+    ['12 hours', 12 * HOUR, 'Sat 13 Mar 2027 10:00', 'Thu 11 Mar 2027 00:00'],
+    // 72 real hours before 01:00 after the spring change is midnight on Saturday.
+    [
+      '48 hours across the spring change',
+      48 * HOUR,
+      'Tue 16 Mar 2027 01:00',
+      'Sat 13 Mar 2027 00:00',
+    ],
+  ])('%s, at %s: from the first day up to today', (_case, planned, now, first) => {
+    expect(startDays(local(now), planned)).toEqual({
+      first: local(first),
+      last: dayOf(local(now)),
+    });
   });
 });
 
