@@ -12,6 +12,8 @@ export type AuthStateReportDeps = {
   getUserDocument(uid: string): Promise<unknown>;
   /** Writes the fields with merge semantics, so a field that arrived meanwhile stays. */
   createUserDocument(uid: string, fields: NewUserDocument): Promise<void>;
+  /** Stores `hasSignedUp` as true; never rejects (a failure has been logged). */
+  writeSignUpFlag(): Promise<boolean>;
   debugLog(label: string, ...details: unknown[]): void;
   showAlert(message: string): void;
 };
@@ -20,6 +22,8 @@ export type AuthStateReportDeps = {
  * What the account flow does with each report of the authentication service. The context is set
  * first, because that is what takes the person to the tabs; the device write and the document
  * read then run side by side, and the identity line is logged before either of them answers.
+ * A sign-in here, through whichever screen, means the person has an account on this device: the
+ * flow shown after their session ends or they log out starts at SignIn, not at SignUp.
  */
 export function handleAuthStateReport(user: AuthUser | null, deps: AuthStateReportDeps): void {
   if (user === null) return;
@@ -53,6 +57,7 @@ export function handleAuthStateReport(user: AuthUser | null, deps: AuthStateRepo
     .catch((failure: unknown) => deps.debugLog('User document not read:', failure));
 
   deps.debugLog(`user: ${JSON.stringify(profile)}`);
+  void deps.writeSignUpFlag();
 }
 
 // The address of the sign-in method; an account without any method entry falls back to its own.

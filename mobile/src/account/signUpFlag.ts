@@ -1,8 +1,8 @@
 import { deviceRecords, RecordKey } from '../state/deviceRecords';
 
 /**
- * Whether an account was ever opened on this device. A missing record, or one that could not be
- * read at start (logged then), counts as "no".
+ * Whether an account was ever opened, or signed in to, on this device. A missing record, or one
+ * that could not be read at start (logged then), counts as "no".
  */
 export function readSignUpFlag(): boolean {
   return deviceRecords.get(RecordKey.hasSignedUp)?.hasSignedUp === true;

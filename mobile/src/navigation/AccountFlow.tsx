@@ -12,7 +12,7 @@ import { handleAuthStateReport } from '../account/handleAuthStateReport';
 import { ResetPassword } from '../account/ResetPassword';
 import { SignIn } from '../account/SignIn';
 import { SignUp } from '../account/SignUp';
-import { readSignUpFlag } from '../account/signUpFlag';
+import { readSignUpFlag, writeSignUpFlag } from '../account/signUpFlag';
 import { writeUserProfile } from '../account/userProfileRecord';
 import { WelcomeScreen } from '../account/WelcomeScreen';
 
@@ -37,6 +37,7 @@ export function AccountFlow() {
           writeUserProfile,
           getUserDocument,
           createUserDocument,
+          writeSignUpFlag,
           debugLog,
           showAlert,
         }),

@@ -14,6 +14,7 @@ const emailUser = (): AuthUser => ({
 /** Dependencies that write every step into one log, with the device write and the cloud read held open. */
 function recordingDeps() {
   const log: string[] = [];
+  const flagWrites: string[] = [];
   const profileWrite = deferred();
   const documentRead = deferred<unknown>();
   const documentWrite = deferred();
@@ -33,8 +34,12 @@ function recordingDeps() {
     },
     debugLog: (label, ...details) => log.push(['log', label, ...details.map(String)].join(' ')),
     showAlert: (message) => log.push(`alert ${message}`),
+    writeSignUpFlag: () => {
+      flagWrites.push(`after ${log.length} steps`);
+      return Promise.resolve(true);
+    },
   };
-  return { log, deps, profileWrite, documentRead, documentWrite };
+  return { log, flagWrites, deps, profileWrite, documentRead, documentWrite };
 }
 
 describe('a report of a signed-in user', () => {
@@ -129,6 +134,14 @@ describe('a report of a signed-in user', () => {
     expect(log.filter((line) => line.startsWith('alert') || line.startsWith('create'))).toEqual([]);
   });
 
+  it('counts the sign-in as an account on this device once the identity is logged', () => {
+    const { flagWrites, deps } = recordingDeps();
+
+    handleAuthStateReport(emailUser(), deps);
+
+    expect(flagWrites).toEqual(['after 4 steps']);
+  });
+
   it('carries identity fields only into the profile and the log line', () => {
     const { log, deps } = recordingDeps();
     const withExtras = {
@@ -143,9 +156,10 @@ describe('a report of a signed-in user', () => {
 });
 
 it('ignores a report without a user', () => {
-  const { log, deps } = recordingDeps();
+  const { log, flagWrites, deps } = recordingDeps();
 
   handleAuthStateReport(null, deps);
 
   expect(log).toEqual([]);
+  expect(flagWrites).toEqual([]);
 });

@@ -178,6 +178,37 @@ describe('a session that the server ended while the tabs are shown', () => {
   });
 });
 
+describe('a person who signed in through "Login here" on a device where no sign-up was made', () => {
+  async function signedInThroughLoginHere(): Promise<AuthUser> {
+    accounts += 1;
+    const email = `login${accounts}.${Date.now()}@example.com`;
+    await authService.createUserWithEmailAndPassword(email, password);
+    await authService.signOut();
+    const navigation = createNavigationContainerRef<ParamListBase>();
+    await renderInApp(<SignInGate />, navigation);
+    await fireEvent.press(await screen.findByText('Login here'));
+    await screen.findByText('Please sign in to continue');
+    await signInOnScreen(email);
+    const user = authService.currentUser();
+    if (user === null) throw new Error('The sign-in did not land.');
+    return user;
+  }
+
+  it('lands on SignIn when the session ends', async () => {
+    const user = await signedInThroughLoginHere();
+    await nodeFetch()(`${server().apiBaseUrl}/auth/session`, {
+      method: 'DELETE',
+      headers: { Authorization: `Bearer ${await sessionToken()}` },
+    });
+
+    await expect(saveFastRecord(user.uid, aFast)).rejects.toMatchObject({ status: 401 });
+
+    expect(await screen.findByText('Please sign in to continue')).toBeOnTheScreen();
+    expect(screen.queryByText('Please sign up to start')).not.toBeOnTheScreen();
+    expect(await AsyncStorage.getItem('hasSignedUp')).toBe('{"hasSignedUp":true}');
+  });
+});
+
 describe('leaving with the network cut', () => {
   it('"Logout" shows SignIn with no alert, and the server session ends once the network is back', async () => {
     const { email } = await signedUpEarlier();
