@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { fastPlanNames, type FastPlanIndex } from '@halvex/contract';
 
 import { expect, tab, test, waitUntilOpaque } from '../fixtures.js';
 import {
@@ -86,7 +87,7 @@ test.describe('the statistics of a signed-in person', () => {
     await saveFasts(api, account, [
       savedFast({
         start: '9th April 2026, 7:15:00 PM',
-        notesText: ['calm', awkward, ''],
+        notesText: ['=1+1', 'calm', awkward, ''],
         supps: [
           { supp: 'Zinc', switch: true },
           { supp: 'Magnesium, citrate', switch: false },
@@ -121,6 +122,7 @@ test.describe('the statistics of a signed-in person', () => {
     const [header, ...rows] = parseCsv(csv);
     expect(header).toEqual([
       'fastType',
+      'fastPlanName',
       'start',
       'end',
       'endTime',
@@ -137,6 +139,7 @@ test.describe('the statistics of a signed-in person', () => {
     expect(rows).toEqual(
       expected.map((fast) => [
         String(fast.fastType),
+        fastPlanNames[fast.fastType as FastPlanIndex],
         fast.start,
         fast.end,
         fast.endTime,
@@ -147,13 +150,14 @@ test.describe('the statistics of a signed-in person', () => {
         String(fast.caffeine),
         fast.water === null ? '' : String(fast.water),
         String(fast.litres),
-        (fast.notesText ?? []).join('\n'),
+        // A cell that begins like a formula is written with an apostrophe before it.
+        (fast.notesText ?? []).join('\n').replace(/^[=+\-@\t\r]/, "'$&"),
         fast.supps
           .map((entry) => `${entry.supp} (${entry.switch ? 'taken' : 'not taken'})`)
           .join('\n'),
       ]),
     );
-    expect(rows[0]?.[11]).toBe(`calm\n${awkward}\n`);
+    expect(rows[0]?.[12]).toBe(`'=1+1\ncalm\n${awkward}\n`);
 
     await page.getByRole('button', { name: 'Export fasts' }).click();
     const [jsonDownload] = await Promise.all([
