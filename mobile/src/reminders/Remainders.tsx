@@ -7,6 +7,7 @@ import { colours, space, textStyles } from '../app/tokens';
 import { TimePickerDialog } from '../components';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../state/deviceRecords';
+import { cancelEveryNotice } from '../state/reminderSwitches';
 import {
   restoreReminderSettings,
   writeReminderSettings,
@@ -14,14 +15,14 @@ import {
 } from './reminderRecords';
 import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
 import { reminderServices, type ReminderServices } from './reminderServices';
+import { cancelNotice } from './scheduling';
 import { useStartChannel } from './startChannel';
 import { usePersistedSettings } from './usePersistedSettings';
 import { useVibrationWhileShown } from './useVibrationWhileShown';
 import {
   firstOccurrence,
   NO_WEEKDAYS,
-  reminderContent,
-  reminderTrigger,
+  reminderRequest,
   timeOfDayOf,
   weekdayRows,
   type WeekdayRow,
@@ -63,38 +64,35 @@ export function Remainders({ services = reminderServices }: RemaindersProps) {
     const wasOn = before.weekdays[row.switchField];
     setSwitch(row, !wasOn);
     if (wasOn) {
-      const kept = before.notification[row.identifierField];
-      if (kept !== undefined) void scheduling.cancel(kept);
+      void cancelNotice(scheduling, row.identifier, before.notification[row.identifierField]);
       return;
     }
     // A new time is taken up by the next switch turned on; reminders already set keep theirs.
     const time = timeOfDayOf(before.date.date);
     const first = firstOccurrence(clock.now(), row.weekday, time);
     debugLog(`First ${row.label} reminder: ${dayjs(first).format('ddd D MMM YYYY, h:mm A')}`);
-    void scheduling
-      .schedule({ content: reminderContent(row), trigger: reminderTrigger(row, time) })
-      .then((identifier) => {
-        // Switched off again while the scheduler was answering: the new reminder goes too.
-        if (identifier !== null && !read().weekdays[row.switchField]) {
-          void scheduling.cancel(identifier);
-        }
-        update((current) => {
-          const notification: ReminderNotificationsRecord = { ...current.notification };
-          if (identifier === null) delete notification[row.identifierField];
-          else notification[row.identifierField] = identifier;
-          const weekdays =
-            identifier === null
-              ? { ...current.weekdays, [row.switchField]: false }
-              : current.weekdays;
-          return { ...current, weekdays, notification: ordered(notification) };
-        });
-        if (identifier === null) showAlert(reminderNotScheduledMessage(row));
+    void scheduling.schedule(reminderRequest(row, time)).then((identifier) => {
+      // Switched off again while the scheduler was answering: the new reminder goes too.
+      if (identifier !== null && !read().weekdays[row.switchField]) {
+        void scheduling.cancel(identifier);
+      }
+      update((current) => {
+        const notification: ReminderNotificationsRecord = { ...current.notification };
+        if (identifier === null) delete notification[row.identifierField];
+        else notification[row.identifierField] = identifier;
+        const weekdays =
+          identifier === null
+            ? { ...current.weekdays, [row.switchField]: false }
+            : current.weekdays;
+        return { ...current, weekdays, notification: ordered(notification) };
       });
+      if (identifier === null) showAlert(reminderNotScheduledMessage(row));
+    });
   };
 
   const cancelAll = () => {
     update((current) => ({ ...current, weekdays: NO_WEEKDAYS }));
-    void scheduling.cancelAll();
+    void cancelEveryNotice(() => scheduling.cancelAll());
   };
 
   const chosen = dayjs(settings.date.date);

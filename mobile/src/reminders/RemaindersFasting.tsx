@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import type { FastingStackParamList } from '../navigation/routes';
 import type { MilestoneNotificationsRecord } from '../state/deviceRecords';
+import { cancelEveryNotice } from '../state/reminderSwitches';
 import { notScheduledMessage, orderedIdentifiers } from './milestoneLifecycle';
 import {
   fastSpanOf,
@@ -21,6 +22,7 @@ import {
 } from './reminderRecords';
 import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
 import { reminderServices, type ReminderServices } from './reminderServices';
+import { cancelNotice } from './scheduling';
 import { useStartChannel } from './startChannel';
 import { usePersistedSettings } from './usePersistedSettings';
 import { useVibrationWhileShown } from './useVibrationWhileShown';
@@ -72,8 +74,7 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
     const wasOn = before.weekday[row.switchField];
     keep(row, !wasOn);
     if (wasOn) {
-      const kept = before.notifications[row.identifierField];
-      if (kept !== undefined) void scheduling.cancel(kept);
+      void cancelNotice(scheduling, row.identifier, before.notifications[row.identifierField]);
       return;
     }
     // With no fast to go by, the switch keeps the wish: the next fast schedules its notice.
@@ -93,7 +94,7 @@ export function RemaindersFasting({ route, services = reminderServices }: Remain
 
   const cancelAll = () => {
     update((current) => ({ ...current, weekday: NO_MILESTONES }));
-    void scheduling.cancelAll();
+    void cancelEveryNotice(() => scheduling.cancelAll());
   };
 
   return (

@@ -4,7 +4,7 @@ import type {
   StoreOutcome,
 } from '../state/deviceRecords';
 import { milestoneRequest, milestoneRows, type FastSpan, type MilestoneRow } from './milestones';
-import type { Scheduling } from './scheduling';
+import { cancelNotice, type Scheduling } from './scheduling';
 
 export type MilestoneRecords = {
   /** The switches, or null when the milestones screen never stored them (or they are unreadable). */
@@ -50,17 +50,12 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
     return queue;
   }
 
-  // The notices scheduled here in this run, by row. The record is written after them and could
-  // be overwritten by a milestones screen opened at that very moment; these stay cancellable.
-  const scheduledHere: MilestoneNotificationsRecord = {};
-
+  // Each notice goes under its fixed identifier, which stays cancellable when the record is lost
+  // or overwritten (by a milestones screen opened at that very moment); an identifier kept from
+  // an earlier version of the app is cancelled as well.
   async function cancelKept(identifiers: MilestoneNotificationsRecord, rows: MilestoneRow[]) {
     for (const row of rows) {
-      const kept = new Set([identifiers[row.identifierField], scheduledHere[row.identifierField]]);
-      delete scheduledHere[row.identifierField];
-      for (const identifier of kept) {
-        if (identifier !== undefined) await deps.scheduling.cancel(identifier);
-      }
+      await cancelNotice(deps.scheduling, row.identifier, identifiers[row.identifierField]);
     }
   }
 
@@ -87,7 +82,6 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
         delete identifiers[row.identifierField];
       } else {
         identifiers[row.identifierField] = identifier;
-        scheduledHere[row.identifierField] = identifier;
       }
     }
     await deps.records.writeIdentifiers(orderedIdentifiers(identifiers));
@@ -104,8 +98,8 @@ export function createMilestoneLifecycle(deps: MilestoneLifecycleDeps): Mileston
     onFastMoved: (fast) => inTurn(() => scheduleSwitchedOn(fast, true)),
     onFastEnded: () =>
       inTurn(async () => {
-        const identifiers = deps.records.readIdentifiers();
-        if (identifiers !== null) await cancelKept(identifiers, [...milestoneRows]);
+        // The fixed identifiers go even when the record of the kept ones is lost.
+        await cancelKept(deps.records.readIdentifiers() ?? {}, [...milestoneRows]);
       }),
   };
 }

@@ -1,4 +1,8 @@
-import type { NotificationContent, ScheduleRequest } from '../platform/notifications/types';
+import type {
+  NotificationContent,
+  NotificationId,
+  ScheduleRequest,
+} from '../platform/notifications/types';
 import type { MilestoneNotificationsRecord, MilestoneSwitchesRecord } from '../state/deviceRecords';
 import { START_CHANNEL_ID } from './startChannel';
 
@@ -11,6 +15,11 @@ export type MilestoneRow = {
   label: string;
   switchField: keyof MilestoneSwitchesRecord;
   identifierField: keyof MilestoneNotificationsRecord;
+  /**
+   * The scheduler's identifier of the notice (of the whole hourly series), the same in every run
+   * of the app: its switch and the end of a fast cancel it whatever the records hold.
+   */
+  identifier: NotificationId;
   title: string;
   body: string;
 };
@@ -22,6 +31,7 @@ export const milestoneRows: readonly MilestoneRow[] = [
     label: 'Halfway through',
     switchField: 'mondays',
     identifierField: 'notificationMonday',
+    identifier: 'milestone-halfway',
     title: 'Halfway through!',
     body: 'You are halfway through your fast!',
   },
@@ -30,6 +40,7 @@ export const milestoneRows: readonly MilestoneRow[] = [
     label: 'Last hour',
     switchField: 'tuesdays',
     identifierField: 'notificationTuesday',
+    identifier: 'milestone-last-hour',
     title: 'Last hour!',
     body: 'This is the last hour of your fast!',
   },
@@ -38,16 +49,13 @@ export const milestoneRows: readonly MilestoneRow[] = [
     label: 'Every hour after the goal is reached',
     switchField: 'wednesdays',
     identifierField: 'notificationWednesday',
+    identifier: 'milestone-hourly',
     title: 'Next hour!',
     body: 'This is the next hour of your fast after you reached your goal!',
   },
 ];
 
-export const NO_MILESTONES: MilestoneSwitchesRecord = {
-  mondays: false,
-  tuesdays: false,
-  wednesdays: false,
-};
+export { NO_MILESTONES } from '../state/reminderSwitches';
 
 /** A fast as the milestones see it: its start and planned end, in epoch milliseconds. */
 export type FastSpan = { start: number; end: number };
@@ -75,6 +83,7 @@ export function milestoneRequest(row: MilestoneRow, fast: FastSpan): ScheduleReq
   };
   const due = milestoneDue(row.kind, fast);
   return {
+    identifier: row.identifier,
     content,
     trigger: row.kind === 'hourly' ? { kind: 'hourly', first: due } : { kind: 'at', date: due },
   };

@@ -49,3 +49,17 @@ export function createScheduling(
     },
   };
 }
+
+/**
+ * Cancels a notice under its fixed identifier, and under the identifier kept for it when that is
+ * another one: a notice scheduled by an earlier version of the app went out under the scheduler's
+ * own identifier.
+ */
+export async function cancelNotice(
+  scheduling: Pick<Scheduling, 'cancel'>,
+  identifier: NotificationId,
+  kept: NotificationIdentifier | undefined,
+): Promise<void> {
+  await scheduling.cancel(identifier);
+  if (kept !== undefined && String(kept) !== identifier) await scheduling.cancel(kept);
+}

@@ -2,7 +2,9 @@ import dayjs from 'dayjs';
 
 import type {
   NotificationContent,
+  NotificationId,
   NotificationTrigger,
+  ScheduleRequest,
   Weekday,
 } from '../platform/notifications/types';
 import { START_CHANNEL_ID } from './startChannel';
@@ -15,6 +17,11 @@ export type WeekdayRow = {
   label: string;
   switchField: WeekdaySwitch;
   identifierField: WeekdayIdentifier;
+  /**
+   * The scheduler's identifier of the weekday's reminder, the same in every run of the app: its
+   * switch cancels it even when the records lost the identifier kept for it.
+   */
+  identifier: NotificationId;
   /** 1 is Sunday … 7 Saturday, as the scheduler's weekly trigger counts. */
   weekday: Weekday;
   icon?: string;
@@ -28,30 +35,35 @@ export const weekdayRows: readonly WeekdayRow[] = [
     label: 'Mondays',
     switchField: 'mondays',
     identifierField: 'notificationMonday',
+    identifier: 'weekly-reminder-monday',
     weekday: 2,
   },
   {
     label: 'Tuesdays',
     switchField: 'tuesdays',
     identifierField: 'notificationTuesday',
+    identifier: 'weekly-reminder-tuesday',
     weekday: 3,
   },
   {
     label: 'Wednesdays',
     switchField: 'wednesdays',
     identifierField: 'notificationWednesday',
+    identifier: 'weekly-reminder-wednesday',
     weekday: 4,
   },
   {
     label: 'Thursdays',
     switchField: 'thursdays',
     identifierField: 'notificationThursday',
+    identifier: 'weekly-reminder-thursday',
     weekday: 5,
   },
   {
     label: 'Fridays',
     switchField: 'fridays',
     identifierField: 'notificationFriday',
+    identifier: 'weekly-reminder-friday',
     weekday: 6,
     icon: REMINDER_ICON,
   },
@@ -59,26 +71,20 @@ export const weekdayRows: readonly WeekdayRow[] = [
     label: 'Saturdays',
     switchField: 'saturdays',
     identifierField: 'notificationSaturday',
+    identifier: 'weekly-reminder-saturday',
     weekday: 7,
   },
   {
     label: 'Sundays',
     switchField: 'sundays',
     identifierField: 'notificationSunday',
+    identifier: 'weekly-reminder-sunday',
     weekday: 1,
     icon: REMINDER_ICON,
   },
 ];
 
-export const NO_WEEKDAYS: WeekdaysRecord = {
-  mondays: false,
-  tuesdays: false,
-  wednesdays: false,
-  thursdays: false,
-  fridays: false,
-  saturdays: false,
-  sundays: false,
-};
+export { NO_WEEKDAYS } from '../state/reminderSwitches';
 
 export type TimeOfDay = { hour: number; minute: number };
 
@@ -115,4 +121,13 @@ export function reminderContent(row: WeekdayRow): NotificationContent {
 
 export function reminderTrigger(row: WeekdayRow, time: TimeOfDay): NotificationTrigger {
   return { kind: 'weekly', weekday: row.weekday, hour: time.hour, minute: time.minute };
+}
+
+/** The weekday's reminder; scheduling it again replaces the one scheduled before. */
+export function reminderRequest(row: WeekdayRow, time: TimeOfDay): ScheduleRequest {
+  return {
+    identifier: row.identifier,
+    content: reminderContent(row),
+    trigger: reminderTrigger(row, time),
+  };
 }

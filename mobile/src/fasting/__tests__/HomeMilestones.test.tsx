@@ -112,9 +112,9 @@ it('START schedules the switched-on milestones of the new fast beside "Time\'s u
     ['Next hour!', 17 * HOUR],
   ]);
   expect(JSON.parse((await AsyncStorage.getItem('notifications')) ?? 'null')).toEqual({
-    notificationMonday: 'notice-1',
-    notificationTuesday: 'notice-2',
-    notificationWednesday: 'notice-3',
+    notificationMonday: 'milestone-halfway',
+    notificationTuesday: 'milestone-last-hour',
+    notificationWednesday: 'milestone-hourly',
   });
 });
 

@@ -10,6 +10,7 @@ import {
   user,
 } from '../../../test/renderReminderScreen';
 import { Remainders } from '../Remainders';
+import { RemaindersFasting } from '../RemaindersFasting';
 
 // Wednesday 7 January 2026, 10:00 local time.
 const wednesdayMorning = new Date(2026, 0, 7, 10, 0);
@@ -82,7 +83,7 @@ it('takes nothing from the records unless all three are there', async () => {
   expect(screen.getByRole('switch', { name: 'Fridays' })).not.toBeChecked();
 });
 
-it('schedules a weekly reminder at the chosen time, cancels it, and keeps the newer one', async () => {
+it('schedules a weekly reminder at the chosen time, cancels it, and schedules it anew', async () => {
   await storeSettings(new Date(2026, 0, 1, 18, 30), {});
   const { scheduler, services } = fakeReminderServices();
   await renderReminderScreen(Remainders, services);
@@ -91,6 +92,7 @@ it('schedules a weekly reminder at the chosen time, cancels it, and keeps the ne
   await settle();
   expect([...scheduler.pending.values()]).toEqual([
     {
+      identifier: 'weekly-reminder-friday',
       content: {
         title: 'Fasting remainder',
         body: "It's time to start fasting!",
@@ -100,18 +102,18 @@ it('schedules a weekly reminder at the chosen time, cancels it, and keeps the ne
       trigger: { kind: 'weekly', weekday: 6, hour: 18, minute: 30 },
     },
   ]);
-  expect(await stored('notification')).toEqual({ notificationFriday: 'notification-1' });
+  expect(await stored('notification')).toEqual({ notificationFriday: 'weekly-reminder-friday' });
 
   await toggle('Fridays');
   await settle();
   expect(scheduler.pending.size).toBe(0);
   // The identifier stays after cancelling.
-  expect(await stored('notification')).toEqual({ notificationFriday: 'notification-1' });
+  expect(await stored('notification')).toEqual({ notificationFriday: 'weekly-reminder-friday' });
 
   await toggle('Fridays');
   await settle();
-  expect([...scheduler.pending.keys()]).toEqual(['notification-2']);
-  expect(await stored('notification')).toEqual({ notificationFriday: 'notification-2' });
+  expect([...scheduler.pending.keys()]).toEqual(['weekly-reminder-friday']);
+  expect(await stored('notification')).toEqual({ notificationFriday: 'weekly-reminder-friday' });
   expect(await stored('weekdays')).toEqual({ ...allOff, fridays: true });
 });
 
@@ -154,7 +156,9 @@ it('keeps the reminder of a scheduler that answers after the screen was left', a
   await settle();
 
   expect(await stored('weekdays')).toEqual({ ...allOff, thursdays: true });
-  expect(await stored('notification')).toEqual({ notificationThursday: 'notification-1' });
+  expect(await stored('notification')).toEqual({
+    notificationThursday: 'weekly-reminder-thursday',
+  });
 
   // Opened again, the switch stands and a press cancels the reminder kept meanwhile.
   await openAgain();
@@ -206,7 +210,70 @@ it('switches everything off and cancels every notification of the app', async ()
   await settle();
   expect(screen.getByRole('switch', { name: 'Saturdays' })).not.toBeChecked();
   expect(scheduler.pending.size).toBe(0);
-  expect(await stored('notification')).toEqual({ notificationSaturday: 'notification-2' });
+  expect(await stored('notification')).toEqual({
+    notificationSaturday: 'weekly-reminder-saturday',
+  });
+});
+
+it.each([
+  [
+    'its identifier is missing from the record',
+    () => storeSettings(new Date(2026, 0, 1, 8, 0), { mondays: true }, {}),
+    ['Mondays'],
+  ],
+  [
+    'the records could not be read at start, so the switch shows off',
+    async () => {
+      await storeSettings(new Date(2026, 0, 1, 8, 0), { mondays: true });
+      await AsyncStorage.setItem('notification', '{"notificationMonday":');
+    },
+    ['Mondays', 'Mondays'],
+  ],
+])('turns a reminder off whatever the records hold: %s', async (_, storeRecords, presses) => {
+  await storeRecords();
+  const { scheduler, services } = fakeReminderServices();
+  await scheduler.schedule({
+    identifier: 'weekly-reminder-monday',
+    content: { title: 'Fasting remainder', body: "It's time to start fasting!" },
+    trigger: { kind: 'weekly', weekday: 2, hour: 8, minute: 0 },
+  });
+  await renderReminderScreen(Remainders, services);
+
+  for (const label of presses) {
+    await toggle(label);
+    await settle();
+  }
+  expect(screen.getByRole('switch', { name: 'Mondays' })).not.toBeChecked();
+  expect(scheduler.pending.size).toBe(0);
+});
+
+it('leaves the milestone switches off too after "Cancell ALL notifications"', async () => {
+  await AsyncStorage.multiSet([
+    ['dates', JSON.stringify({ date: wednesdayMorning.getTime() })],
+    ['weekday', JSON.stringify({ mondays: true, tuesdays: false, wednesdays: true })],
+    ['notifications', JSON.stringify({ notificationMonday: 'milestone-halfway' })],
+  ]);
+  const { scheduler, services } = fakeReminderServices();
+  await renderReminderScreen(Remainders, services);
+
+  await user().press(screen.getByRole('button', { name: 'Cancell ALL notifications' }));
+  await settle();
+  expect(await stored('weekday')).toEqual({ mondays: false, tuesdays: false, wednesdays: false });
+
+  // The milestones screen shows them off, and a switch turned on again schedules as ever.
+  screen.unmount();
+  const fast = { start: new Date(2026, 0, 7, 8, 0), end: new Date(2026, 0, 8, 0, 0) };
+  await renderReminderScreen(RemaindersFasting, services, {
+    startFast: fast.start.toISOString(),
+    endFast: fast.end.toISOString(),
+    fast: 0,
+  });
+  for (const label of ['Halfway through', 'Last hour', 'Every hour after the goal is reached']) {
+    expect(screen.getByRole('switch', { name: label })).not.toBeChecked();
+  }
+  await toggle('Halfway through');
+  await settle();
+  expect([...scheduler.pending.keys()]).toEqual(['milestone-halfway']);
 });
 
 it('buzzes once per notification however often the screen was opened', async () => {

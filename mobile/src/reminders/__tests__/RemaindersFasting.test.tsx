@@ -9,6 +9,7 @@ import {
   settle,
   user,
 } from '../../../test/renderReminderScreen';
+import { Remainders } from '../Remainders';
 import { RemaindersFasting } from '../RemaindersFasting';
 
 const HOUR = 3_600_000;
@@ -67,29 +68,29 @@ it('schedules each notice at its moment of the fast given to it', async () => {
   await toggle('Every hour after the goal is reached');
 
   expect(pendingTriggers(scheduler)).toEqual([
-    ['notification-1', 'Halfway through!', { kind: 'at', date: start.getTime() + 8 * HOUR }],
-    ['notification-2', 'Last hour!', { kind: 'at', date: end.getTime() - HOUR }],
-    ['notification-3', 'Next hour!', { kind: 'hourly', first: end.getTime() + HOUR }],
+    ['milestone-halfway', 'Halfway through!', { kind: 'at', date: start.getTime() + 8 * HOUR }],
+    ['milestone-last-hour', 'Last hour!', { kind: 'at', date: end.getTime() - HOUR }],
+    ['milestone-hourly', 'Next hour!', { kind: 'hourly', first: end.getTime() + HOUR }],
   ]);
   expect(await stored('weekday')).toEqual({ mondays: true, tuesdays: true, wednesdays: true });
   expect(await stored('notifications')).toEqual({
-    notificationMonday: 'notification-1',
-    notificationTuesday: 'notification-2',
-    notificationWednesday: 'notification-3',
+    notificationMonday: 'milestone-halfway',
+    notificationTuesday: 'milestone-last-hour',
+    notificationWednesday: 'milestone-hourly',
   });
 });
 
-it('keeps the second identifier after on, off and on again', async () => {
+it('cancels the notice and schedules it anew, under its own identifier, after on, off and on', async () => {
   const { scheduler, services } = fakeReminderServices();
   await renderReminderScreen(RemaindersFasting, services, params);
   await toggle('Last hour');
   await toggle('Last hour');
   expect(scheduler.pending.size).toBe(0);
-  expect(await stored('notifications')).toEqual({ notificationTuesday: 'notification-1' });
+  expect(await stored('notifications')).toEqual({ notificationTuesday: 'milestone-last-hour' });
   await toggle('Last hour');
 
-  expect([...scheduler.pending.keys()]).toEqual(['notification-2']);
-  expect(await stored('notifications')).toEqual({ notificationTuesday: 'notification-2' });
+  expect([...scheduler.pending.keys()]).toEqual(['milestone-last-hour']);
+  expect(await stored('notifications')).toEqual({ notificationTuesday: 'milestone-last-hour' });
 });
 
 it('cancels a notice whose switch went off again before the scheduler answered', async () => {
@@ -169,7 +170,60 @@ it('switches all off and cancels every notification, the weekly reminders too', 
   await settle();
   expect(screen.getByRole('switch', { name: 'Halfway through' })).not.toBeChecked();
   expect(scheduler.pending.size).toBe(0);
-  expect(await stored('notifications')).toEqual({ notificationMonday: 'notification-2' });
+  expect(await stored('notifications')).toEqual({ notificationMonday: 'milestone-halfway' });
+});
+
+it.each([
+  // Unreadable, the records give way to switches all off: the switch goes on, then off.
+  ['its identifier is missing from the record', JSON.stringify({}), 1],
+  ['the record of identifiers could not be read at start', '{"notificationWednesday":', 2],
+])('stops the hourly series whatever the records hold: %s', async (_, identifiers, presses) => {
+  await AsyncStorage.multiSet([
+    ['dates', JSON.stringify({ date: start.getTime() })],
+    ['weekday', JSON.stringify({ mondays: false, tuesdays: false, wednesdays: true })],
+    ['notifications', identifiers],
+  ]);
+  const { scheduler, services } = fakeReminderServices();
+  await scheduler.schedule({
+    identifier: 'milestone-hourly',
+    content: { title: 'Next hour!', body: '' },
+    trigger: { kind: 'hourly', first: end.getTime() + HOUR },
+  });
+  await renderReminderScreen(RemaindersFasting, services, params);
+
+  const label = 'Every hour after the goal is reached';
+  for (let press = 0; press < presses; press += 1) await toggle(label);
+  expect(screen.getByRole('switch', { name: label })).not.toBeChecked();
+  expect(scheduler.pending.size).toBe(0);
+});
+
+it('leaves the weekly reminder switches off too after "Cancell ALL notifications"', async () => {
+  const weekdays = {
+    mondays: false,
+    tuesdays: false,
+    wednesdays: false,
+    thursdays: false,
+    fridays: false,
+    saturdays: false,
+    sundays: false,
+  };
+  await AsyncStorage.multiSet([
+    ['date', JSON.stringify({ date: start.getTime() })],
+    ['weekdays', JSON.stringify({ ...weekdays, fridays: true, sundays: true })],
+    ['notification', JSON.stringify({ notificationFriday: 'weekly-reminder-friday' })],
+  ]);
+  const { services } = fakeReminderServices();
+  await renderReminderScreen(RemaindersFasting, services, params);
+
+  await user().press(screen.getByRole('button', { name: 'Cancell ALL notifications' }));
+  await settle();
+  expect(await stored('weekdays')).toEqual(weekdays);
+
+  screen.unmount();
+  await renderReminderScreen(Remainders, services);
+  for (const label of ['Fridays', 'Sundays']) {
+    expect(screen.getByRole('switch', { name: label })).not.toBeChecked();
+  }
 });
 
 it('buzzes once per notification after several visits, and not once it was left', async () => {

@@ -57,8 +57,8 @@ describe('the milestone notices of a fast', () => {
       ['Next hour!', { kind: 'hourly', first: start + 17 * HOUR }],
     ]);
     expect(await stored('notifications')).toEqual({
-      notificationMonday: 'notification-1',
-      notificationWednesday: 'notification-2',
+      notificationMonday: 'milestone-halfway',
+      notificationWednesday: 'milestone-hourly',
     });
   });
 
@@ -89,7 +89,7 @@ describe('the milestone notices of a fast', () => {
     const { lifecycle, dueTimes } = setUp(start + 9 * HOUR);
     await lifecycle.onFastMoved(fast);
     expect(dueTimes()).toEqual([['Last hour!', { kind: 'at', date: fast.end - HOUR }]]);
-    expect(await stored('notifications')).toEqual({ notificationTuesday: 'notification-1' });
+    expect(await stored('notifications')).toEqual({ notificationTuesday: 'milestone-last-hour' });
   });
 
   it('turn a switch off, with an alert, when its notice cannot be scheduled', async () => {
@@ -98,7 +98,7 @@ describe('the milestone notices of a fast', () => {
     scheduler.refuseNext();
     await lifecycle.onFastStarted(fast);
     expect(await stored('weekday')).toEqual({ mondays: false, tuesdays: true, wednesdays: false });
-    expect(await stored('notifications')).toEqual({ notificationTuesday: 'notification-1' });
+    expect(await stored('notifications')).toEqual({ notificationTuesday: 'milestone-last-hour' });
     expect(alerts).toEqual([
       'The notice "Halfway through!" could not be scheduled. Please check that notifications are allowed for this app.',
     ]);
@@ -118,6 +118,24 @@ describe('the milestone notices of a fast', () => {
     await lifecycle.onFastStarted(fast);
     // A milestones screen opened at that moment writes back what it had read before.
     await deviceRecords.set('notifications', { notificationMonday: 'older' });
+    await lifecycle.onFastEnded();
+    expect(scheduler.pending.size).toBe(0);
+  });
+
+  it.each([
+    ['removed', () => deviceRecords.remove('notifications')],
+    [
+      'unreadable at the next start of the app',
+      async () => {
+        await deviceStore.setItem('notifications', '{not json');
+        await deviceRecords.load();
+      },
+    ],
+  ])('end with the fast when the record of their identifiers was %s', async (_, loseRecord) => {
+    await storeSwitches(true, true, true);
+    const { scheduler, lifecycle } = setUp();
+    await lifecycle.onFastStarted(fast);
+    await loseRecord();
     await lifecycle.onFastEnded();
     expect(scheduler.pending.size).toBe(0);
   });

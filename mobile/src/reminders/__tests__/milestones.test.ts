@@ -28,6 +28,7 @@ describe('the milestone notices of a fast', () => {
   it('asks once for halfway and last hour, and hourly from an hour after the goal', () => {
     expect(milestoneRows.map((row) => milestoneRequest(row, fast))).toEqual([
       {
+        identifier: 'milestone-halfway',
         content: {
           title: 'Halfway through!',
           body: 'You are halfway through your fast!',
@@ -36,6 +37,7 @@ describe('the milestone notices of a fast', () => {
         trigger: { kind: 'at', date: new Date(2026, 0, 8, 4, 0).getTime() },
       },
       {
+        identifier: 'milestone-last-hour',
         content: {
           title: 'Last hour!',
           body: 'This is the last hour of your fast!',
@@ -44,6 +46,7 @@ describe('the milestone notices of a fast', () => {
         trigger: { kind: 'at', date: new Date(2026, 0, 8, 11, 0).getTime() },
       },
       {
+        identifier: 'milestone-hourly',
         content: {
           title: 'Next hour!',
           body: 'This is the next hour of your fast after you reached your goal!',
