@@ -15,7 +15,9 @@ import { authService } from '../state/backend';
 import { browserLauncher } from '../platform/browser';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { debugLog } from '../platform/log';
+import { notificationScheduler } from '../platform/notifications';
 import { getUserDocument, type UserDocument } from '../state/userDocument';
+import { cancelEveryNotice } from '../state/reminderSwitches';
 import { deviceRecords } from '../state/deviceRecords';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { AvatarIllustration } from './AvatarIllustration';
@@ -77,6 +79,7 @@ export function Settings({ navigation }: Props) {
       ...logoutDeps(auth),
       removeRecords: (keys) => deviceRecords.removeAllOrReject(keys),
       deleteCurrentUser: () => authService.deleteCurrentUser(),
+      cancelNotices: () => cancelEveryNotice(() => notificationScheduler.cancelAll()),
     });
   };
 

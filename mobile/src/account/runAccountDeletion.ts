@@ -14,6 +14,8 @@ export const ACCOUNT_RECORD_KEYS: readonly PlainRecordKey[] = [
 export type AccountDeletionDeps<Token> = LogoutDeps<Token> & {
   removeRecords(keys: readonly PlainRecordKey[]): Promise<void>;
   deleteCurrentUser(): Promise<void>;
+  /** Cancels every notification the app scheduled and turns every reminder switch off. */
+  cancelNotices(): Promise<void>;
 };
 
 /**
@@ -26,6 +28,15 @@ export function runAccountDeletion<Token>(deps: AccountDeletionDeps<Token>): Pro
   const deletionRequested = new Promise<void>((resolve) => {
     markDeletionRequested = resolve;
   });
+
+  // Nobody is left to turn the reminders off once the account is gone; the notices go with it.
+  const notices = (async () => {
+    try {
+      await deps.cancelNotices();
+    } catch (failure) {
+      deps.debugLog('Notifications not cancelled:', failure);
+    }
+  })();
 
   const deletion = (async () => {
     try {
@@ -50,5 +61,5 @@ export function runAccountDeletion<Token>(deps: AccountDeletionDeps<Token>): Pro
   })();
 
   const logout = runLogout({ ...deps, signOutMayStart: deletionRequested });
-  return Promise.all([deletion, logout]).then(() => undefined);
+  return Promise.all([notices, deletion, logout]).then(() => undefined);
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import * as WebBrowser from 'expo-web-browser';
 import { Pressable, Text } from 'react-native';
 
@@ -246,6 +247,15 @@ describe('the running flag when the person leaves during a fast', () => {
 });
 
 describe('"Delete account"', () => {
+  const noWeekdays = {
+    mondays: false,
+    tuesdays: false,
+    wednesdays: false,
+    thursdays: false,
+    fridays: false,
+    saturdays: false,
+    sundays: false,
+  };
   const sixKeys = ['fastInfo', 'FastChoice', 'notes', 'journal', 'UserProfile', 'hasSignedUp'];
 
   it('asks first; "Cancel" leaves everything as it was', async () => {
@@ -283,6 +293,28 @@ describe('"Delete account"', () => {
     expect(environment.network().documents.get(uid)).toEqual({
       name: null,
       email: 'ada@example.com',
+    });
+  });
+
+  it('"Delete" cancels the notifications of the app and leaves every reminder switch off', async () => {
+    await signedInWithEmail();
+    await AsyncStorage.multiSet([
+      ['weekdays', JSON.stringify({ ...noWeekdays, fridays: true })],
+      ['weekday', JSON.stringify({ mondays: true, tuesdays: false, wednesdays: true })],
+    ]);
+    const cancelAll = jest.spyOn(Notifications, 'cancelAllScheduledNotificationsAsync');
+    await showSettings();
+
+    await pressRow('Delete account');
+    await fireEvent.press(await screen.findByText('Delete'));
+
+    expect(await screen.findByText('Please sign up to start')).toBeOnTheScreen();
+    expect(cancelAll).toHaveBeenCalledTimes(1);
+    expect(JSON.parse((await AsyncStorage.getItem('weekdays')) ?? 'null')).toEqual(noWeekdays);
+    expect(JSON.parse((await AsyncStorage.getItem('weekday')) ?? 'null')).toEqual({
+      mondays: false,
+      tuesdays: false,
+      wednesdays: false,
     });
   });
 

@@ -6,7 +6,13 @@ import { deferred, settle } from '../../../test/deferred';
 type Token = { accessToken: string; idToken: string };
 const googleRecord: Token = { accessToken: 'access-1', idToken: 'id-1' };
 
-type Failures = { removal?: Error; signOut?: Error; deletion?: Error; records?: Error };
+type Failures = {
+  removal?: Error;
+  signOut?: Error;
+  deletion?: Error;
+  records?: Error;
+  notices?: Error;
+};
 
 /** Dependencies that answer at once (or fail as asked) and write every call into one log. */
 function recordingDeps(auth: Token | null, failures: Failures = {}) {
@@ -30,6 +36,7 @@ function recordingDeps(auth: Token | null, failures: Failures = {}) {
     showAlert: (message: string) => log.push(`alert ${message}`),
     removeRecords: (keys: readonly string[]) => step(`remove ${keys.join(',')}`, failures.records),
     deleteCurrentUser: () => step('deleteCurrentUser', failures.deletion),
+    cancelNotices: () => step('cancel every notification', failures.notices),
   } satisfies LogoutDeps<Token> & Record<string, unknown>;
   return { log, deps };
 }
@@ -160,6 +167,23 @@ describe('account deletion', () => {
 
     expect(log.filter((entry) => entry.startsWith('alert'))).toEqual([]);
     expect(log.slice(-3)).toEqual(['signOut', 'log Sign out successful', 'setUser null']);
+  });
+
+  it.each([
+    ['', {}],
+    [', logging a failure, and still deletes the account', { notices: new Error('No scheduler') }],
+  ])('cancels the notifications before the user is cleared%s', async (_, failures: Failures) => {
+    const { log, deps } = recordingDeps(null, failures);
+
+    await runAccountDeletion(deps);
+
+    expect(log.indexOf('cancel every notification')).toBeGreaterThanOrEqual(0);
+    expect(log.indexOf('cancel every notification')).toBeLessThan(log.indexOf('setUser null'));
+    expect(log).toContain('deleteCurrentUser');
+    expect(log.at(-1)).toBe('setUser null');
+    if (failures.notices !== undefined) {
+      expect(log).toContain('log Notifications not cancelled: Error: No scheduler');
+    }
   });
 
   it('logs a failed removal of the records and goes on with the deletion', async () => {
