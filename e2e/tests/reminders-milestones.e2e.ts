@@ -56,17 +56,17 @@ test.describe('milestone notices', () => {
       await page.getByRole('button', { name: 'Cancell ALL notifications' }).click();
       await expect.poll(() => scheduled(page)).toEqual([]);
 
-      // The other screen still shows what was asked for.
+      // No switch on either screen claims a notice that is gone.
       if (cancellingScreen === 'Remainders') {
         await expect(reminderSwitch(page, 'Fridays')).not.toBeChecked();
         await goBack(page);
         await openMilestones(page);
-        await expect(reminderSwitch(page, 'Halfway through')).toBeChecked();
+        await expect(reminderSwitch(page, 'Halfway through')).not.toBeChecked();
       } else {
         await expect(reminderSwitch(page, 'Halfway through')).not.toBeChecked();
         await goBack(page);
         await openRemainders(page);
-        await expect(reminderSwitch(page, 'Fridays')).toBeChecked();
+        await expect(reminderSwitch(page, 'Fridays')).not.toBeChecked();
       }
     });
   }
