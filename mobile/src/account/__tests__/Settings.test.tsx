@@ -229,17 +229,17 @@ describe('"Logout"', () => {
 });
 
 describe('the running flag when the person leaves during a fast', () => {
-  it.each([
-    ['"Logout" keeps the fast on the device, and the flag', ['Logout'], 'running'],
-    ['"Delete" removes the fast, and the flag falls', ['Delete account', 'Delete'], 'not running'],
-  ])('%s', async (_case, presses, flag) => {
+  it.each<[string, string, string | undefined, string]>([
+    ['"Logout" keeps the fast on the device, and the flag', 'Logout', undefined, 'running'],
+    ['"Delete" removes the fast, and the flag falls', 'Delete account', 'Delete', 'not running'],
+  ])('%s', async (_case, row, confirmation, flag) => {
     await signedInWithEmail();
     await showSettings();
     await fireEvent.press(screen.getByTestId('running'));
     expect(screen.getByTestId('running')).toHaveTextContent('running');
 
-    await pressRow(presses[0]);
-    if (presses[1] !== undefined) await fireEvent.press(await screen.findByText(presses[1]));
+    await pressRow(row);
+    if (confirmation !== undefined) await fireEvent.press(await screen.findByText(confirmation));
     await screen.findByText(/Please sign (in to continue|up to start)/);
 
     expect(screen.getByTestId('running')).toHaveTextContent(new RegExp(`^${flag}$`));
