@@ -1,7 +1,9 @@
 import { showAlert } from '../platform/alerts';
 import { debugLog } from '../platform/log';
 import { oauthClient } from '../platform/oauth';
+import { pendingGoogleRevocations } from '../state/backend';
 import { authorizationRecord } from '../state/deviceRecords';
+import { isNetworkFailure } from '../storage/googleRevocations/pendingGoogleRevocations';
 import type { TokenRecord } from '../app/AuthContext';
 import { failureMessage } from './failureText';
 import { oauthConfig } from './oauthConfig';
@@ -26,7 +28,8 @@ export async function signInAsync(): Promise<TokenRecord> {
 
 /**
  * Revokes the record's access token and forgets the cached record. Never fails its caller: a
- * failure is shown in an alert, and after a failed revocation the cached record stays.
+ * failure is shown in an alert, and after a failed revocation the cached record stays. A token
+ * that met no network is kept and revoked once the network is back.
  */
 export async function signOutAsync(record: TokenRecord): Promise<null | undefined> {
   try {
@@ -35,6 +38,7 @@ export async function signOutAsync(record: TokenRecord): Promise<null | undefine
     return null;
   } catch (failure) {
     showAlert(`Failed to revoke token: ${failureMessage(failure)}`);
+    if (isNetworkFailure(failure)) await pendingGoogleRevocations.keep(record.accessToken);
     return undefined;
   }
 }

@@ -8,7 +8,12 @@ import {
 import { type Clock, systemClock } from '../platform/clock';
 import { getDeploymentSettings } from '../platform/config';
 import { onReconnect, type OnReconnect } from '../platform/connectivity';
+import { oauthClient } from '../platform/oauth';
 import { protectedStorage } from '../platform/protectedStorage';
+import {
+  createPendingGoogleRevocations,
+  type PendingGoogleRevocations,
+} from '../storage/googleRevocations/pendingGoogleRevocations';
 import { createPendingSignOuts } from '../storage/signOuts/pendingSignOuts';
 
 export type AppBackendOptions = Omit<BackendClientOptions, 'signOuts'> & {
@@ -49,6 +54,34 @@ function backend(): BackendClient {
   }
   return client;
 }
+
+let revocations: PendingGoogleRevocations | null = null;
+
+// Built on first use as well: the provider's address and the client id are read at each attempt.
+function googleRevocations(): PendingGoogleRevocations {
+  if (revocations === null) {
+    revocations = createPendingGoogleRevocations({
+      storage: protectedStorage,
+      revoke(accessToken) {
+        const { issuer, clientId } = getDeploymentSettings().oauth;
+        // Without a client id this deployment signs no one in with Google: nothing to revoke.
+        if (clientId === null)
+          return Promise.reject(new Error('Google sign-in is not configured.'));
+        return oauthClient.revokeAccessTokenAsync({ issuer, clientId }, accessToken);
+      },
+      clock: systemClock,
+      onReconnect,
+    });
+  }
+  return revocations;
+}
+
+/** The Google access tokens whose revocation waits for the network. */
+export const pendingGoogleRevocations: PendingGoogleRevocations = {
+  keep: (accessToken) => googleRevocations().keep(accessToken),
+  flush: () => googleRevocations().flush(),
+  stop: () => revocations?.stop(),
+};
 
 /** The app's authentication service. */
 export const authService: AuthService = {

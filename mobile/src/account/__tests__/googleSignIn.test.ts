@@ -1,7 +1,9 @@
 import { AuthRequest, type AuthSessionResult } from 'expo-auth-session';
 import { Alert } from 'react-native';
 
+import { pendingGoogleRevocations } from '../../state/backend';
 import { RecordKey } from '../../state/deviceRecords';
+import { pendingGoogleRevocationsKey } from '../../storage/googleRevocations/pendingGoogleRevocations';
 import { signInAsync, signOutAsync } from '../googleSignIn';
 import { installFakeNetwork, type FakeNetwork } from '../../../test/fakeNetwork';
 import { loadTestSettings, TEST_CLIENT_ID } from '../../../test/loadTestSettings';
@@ -37,9 +39,13 @@ beforeEach(() => {
   clearSecureStore();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-afterEach(() => {
+afterEach(async () => {
+  // A token kept by a test is tried until it is revoked: its waits end with the test.
+  await pendingGoogleRevocations.flush();
+  pendingGoogleRevocations.stop();
   network.restore();
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('signInAsync', () => {
@@ -119,5 +125,41 @@ describe('signOutAsync', () => {
 
     expect(alert).toHaveBeenCalledWith('Failed to revoke token: Network request failed');
     expect(await getItemAsync(RecordKey.Authorization)).toBe(JSON.stringify(record));
+  });
+});
+
+describe('signOutAsync without a network', () => {
+  const record = { accessToken: 'access-token-78', idToken: 'id-token-78' };
+
+  it('keeps the token for later, shows the same alert, and revokes it once the network is back', async () => {
+    jest.useFakeTimers();
+    let isOffline = true;
+    const reachable = globalThis.fetch;
+    globalThis.fetch = ((input, init) =>
+      isOffline
+        ? Promise.reject(new TypeError('Network request failed'))
+        : reachable(input, init)) as typeof fetch;
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+
+    await expect(signOutAsync(record)).resolves.toBeUndefined();
+
+    expect(alert).toHaveBeenCalledWith('Failed to revoke token: Network request failed');
+    expect(await getItemAsync(pendingGoogleRevocationsKey)).toBe(
+      JSON.stringify(['access-token-78']),
+    );
+    // The first retry is waiting: the revocation was tried again and met no network either.
+    for (let round = 0; round < 200 && jest.getTimerCount() === 0; round += 1)
+      await Promise.resolve();
+    expect(jest.getTimerCount()).toBe(1);
+
+    isOffline = false;
+    await jest.advanceTimersByTimeAsync(5_000);
+    await pendingGoogleRevocations.flush();
+
+    expect(network.callsTo('POST', '/revoke').map((call) => call.body)).toEqual([
+      { token: 'access-token-78', token_type_hint: 'access_token', client_id: TEST_CLIENT_ID },
+    ]);
+    expect(await getItemAsync(pendingGoogleRevocationsKey)).toBeNull();
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 });

@@ -21,6 +21,12 @@ export type OAuthClient = {
    * Rejects when the person cancels or closes the page, or when the provider refuses.
    */
   authorizeAsync(config: OAuthConfig): Promise<OAuthTokens>;
-  /** Revokes an access token at the provider's revocation endpoint, sending the client id along. */
-  revokeAccessTokenAsync(config: OAuthConfig, accessToken: string): Promise<void>;
+  /**
+   * Revokes an access token at the provider's revocation endpoint, sending the client id along.
+   * Resolves on any answer of the provider; rejects with a `TypeError` when none came.
+   */
+  revokeAccessTokenAsync(
+    config: Pick<OAuthConfig, 'issuer' | 'clientId'>,
+    accessToken: string,
+  ): Promise<void>;
 };
