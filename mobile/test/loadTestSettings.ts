@@ -1,4 +1,4 @@
-import { loadDeploymentSettings } from '../src/platform/config';
+import * as deployment from '../src/platform/config';
 import { API_BASE_URL, ISSUER } from './fakeNetwork';
 
 export const TEST_CLIENT_ID = 'halvex-test-client';
@@ -14,5 +14,16 @@ export async function loadTestSettings(): Promise<void> {
   process.env.EXPO_PUBLIC_HALVEX_STORE_HOST = TEST_STORE_HOST;
   process.env.EXPO_PUBLIC_HALVEX_PRIVACY_URL = TEST_PRIVACY_URL;
   process.env.EXPO_PUBLIC_HALVEX_AD_UNIT = TEST_AD_UNIT;
-  await loadDeploymentSettings();
+  await deployment.loadDeploymentSettings();
+}
+
+/**
+ * From now until the spies are restored, the loaded settings name no OAuth client id: a
+ * deployment with Google sign-in off.
+ */
+export function withoutOAuthClientId(): void {
+  const settings = deployment.getDeploymentSettings();
+  jest
+    .spyOn(deployment, 'getDeploymentSettings')
+    .mockReturnValue({ ...settings, oauth: { ...settings.oauth, clientId: null } });
 }

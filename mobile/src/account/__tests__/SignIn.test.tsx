@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AccountFlow } from '../../navigation/AccountFlow';
-import * as deployment from '../../platform/config';
+import { withoutOAuthClientId } from '../../../test/loadTestSettings';
 import { refusal } from '../../../test/fakeNetwork';
 import { renderInApp } from '../../../test/renderInApp';
 import { setUpAccountTestEnvironment } from '../../../test/setUpAccountTestEnvironment';
@@ -25,12 +25,7 @@ describe('"Sign In with Google" is offered only by a deployment with an OAuth cl
     ['the test client id', true],
     ['no client id', false],
   ])('with %s: shown %s', async (_case, clientIdConfigured) => {
-    if (!clientIdConfigured) {
-      const settings = deployment.getDeploymentSettings();
-      jest
-        .spyOn(deployment, 'getDeploymentSettings')
-        .mockReturnValue({ ...settings, oauth: { ...settings.oauth, clientId: null } });
-    }
+    if (!clientIdConfigured) withoutOAuthClientId();
     await showSignIn();
 
     expect(screen.queryByText('Sign In with Google') !== null).toBe(clientIdConfigured);
