@@ -6,7 +6,14 @@ import { debugLog } from '../../platform/log';
 import { createDurableQueue, type KeyValueStorage } from '../queue/durableQueue';
 import { createQueueSender } from '../queue/queueSender';
 import {
-  appendToBackup,
+  createKeptFastStore,
+  type KeptEntry,
+  type KeptFast,
+  keptEntryText,
+  keptFastsOf,
+  type RefusalReason,
+} from './keptFasts';
+import {
   type OutboxEntry,
   outboxBackupKey,
   outboxKey,
@@ -47,7 +54,13 @@ export type FastOutbox = {
    * before any sending, whether the record is safely in the device's outbox (false: it waits in
    * memory only, for as long as the app runs).
    */
-  add(uid: string, record: FastRecord, onKept?: (isKept: boolean) => void): QueuedFast;
+  add(
+    uid: string,
+    record: FastRecord,
+    onKept?: (isKept: boolean) => void,
+    /** The id of a record that may have been added before: adding it again makes no second one. */
+    id?: string,
+  ): QueuedFast;
   /** The entries of this user that the server has not confirmed yet, in the order saved. */
   waiting(uid: string): Promise<OutboxEntry[]>;
   /** Sends every pending entry of the signed-in user; settles when the pass is over. */
@@ -66,6 +79,21 @@ export type FastOutbox = {
    * unreadable): it will never reach the account on its own, so the person should hear of it.
    */
   onSetAside(listener: (fast: SetAsideFast) => void): () => void;
+  /** The fasts of this user kept in the backup, in the order kept. */
+  keptAside(uid: string): Promise<KeptFast[]>;
+  /**
+   * Puts a kept fast back into the outbox under its own id and sends it. It leaves the backup
+   * once the outbox holds it on the device (or, when only memory holds it, once the server
+   * confirmed it); refused again, it is kept aside again with the new reason.
+   */
+  resend(kept: KeptEntry): QueuedFast;
+  /**
+   * Saves a kept fast under a new id, for a fast whose id holds another record on the server;
+   * it leaves the backup as with `resend`.
+   */
+  saveAsNew(kept: KeptEntry): QueuedFast;
+  /** Takes a kept fast out of the backup, for good. */
+  removeKept(kept: KeptFast): Promise<void>;
 };
 
 /** The server's answer as the log shows it: status, code and message. */
@@ -73,6 +101,15 @@ function serverAnswer(error: unknown): string {
   if (!(error instanceof BackendError)) return String(error);
   const status = error.status === null ? 'no answer' : `status ${error.status}`;
   return `${status}, ${error.code}: ${error.message}`;
+}
+
+/** The refusal as the backup keeps it beside the fast. */
+function refusalReason(error: unknown): RefusalReason | null {
+  return error instanceof BackendError ? { code: error.code, message: error.message } : null;
+}
+
+function notSignedIn(): BackendError {
+  return new BackendError('unauthenticated', 'Sign in to save this fast.', null);
 }
 
 function listeners<T>() {
@@ -96,21 +133,6 @@ function listeners<T>() {
   };
 }
 
-/** The backup's read-modify-write, one after another, apart from the outbox's own changes. */
-function createBackup(store: KeyValueStorage) {
-  let appends: Promise<unknown> = Promise.resolve();
-  return {
-    append(texts: readonly string[]): Promise<void> {
-      const result = appends.then(async () => {
-        const backup = await store.getItem(outboxBackupKey);
-        await store.setItem(outboxBackupKey, appendToBackup(backup, texts));
-      });
-      appends = result.catch(() => undefined);
-      return result;
-    },
-  };
-}
-
 /**
  * The durable road of a saved fast: the record is on the device before the first attempt and
  * leaves the outbox only when the server has confirmed it, or refused it for good (it is then
@@ -127,7 +149,7 @@ export function createFastOutbox({
 }: FastOutboxOptions): FastOutbox {
   const delivered = listeners<OutboxEntry>();
   const setAside = listeners<SetAsideFast>();
-  const backup = createBackup(deviceStore);
+  const backup = createKeptFastStore(deviceStore);
   const isSignedIn = (uid: string) => authService.currentUser()?.uid === uid;
 
   const queue = createDurableQueue({
@@ -144,10 +166,10 @@ export function createFastOutbox({
   });
 
   /** Takes a record that the server refused for good out of the outbox, into the backup. */
-  async function putAside(entry: OutboxEntry): Promise<void> {
+  async function putAside(entry: OutboxEntry, error: unknown): Promise<void> {
     // The backup is written first, so that a failure in between leaves two copies rather than none.
     try {
-      await backup.append([JSON.stringify(entry)]);
+      await backup.append([keptEntryText(entry, refusalReason(error))]);
     } catch (error) {
       // It stays where it was and is offered to the server again.
       debugLog('Refused fast record not set aside: ', error);
@@ -175,23 +197,47 @@ export function createFastOutbox({
         entry.id,
         serverAnswer(error),
       );
-      await putAside(entry);
+      await putAside(entry, error);
     },
     onDelivered: delivered.tell,
     clock,
   });
 
+  /** Takes a kept fast out of the backup; a failure leaves it there, beside the outbox's copy. */
+  async function takeOutOfBackup(kept: KeptFast): Promise<void> {
+    try {
+      await backup.remove(kept);
+    } catch (error) {
+      debugLog('Kept fast not taken out of the backup: ', error);
+    }
+  }
+
+  /**
+   * Sends `entry` in place of the kept fast: into the outbox first, so that a failure in between
+   * leaves two copies rather than none.
+   */
+  function sendInstead(kept: KeptEntry, entry: OutboxEntry): QueuedFast {
+    const delivery = (async () => {
+      if (!isSignedIn(entry.uid)) throw notSignedIn();
+      const isKept = await queue.add(entry);
+      if (isKept) await takeOutOfBackup(kept);
+      const outcome = await sender.deliver(entry);
+      if (outcome.status !== 'delivered') throw outcome.error;
+      if (!isKept) await takeOutOfBackup(kept);
+      void sender.flush();
+    })();
+    return { id: entry.id, delivered: delivery };
+  }
+
   let stopListening: (() => void) | null = null;
 
   return {
-    add(uid, record, onKept) {
-      const entry: OutboxEntry = { id: newId(), uid, record };
+    add(uid, record, onKept, id = newId()) {
+      const entry: OutboxEntry = { id, uid, record };
       const delivery = (async () => {
         const isKept = await queue.add(entry);
         onKept?.(isKept);
-        if (!isSignedIn(uid)) {
-          throw new BackendError('unauthenticated', 'Sign in to save this fast.', null);
-        }
+        if (!isSignedIn(uid)) throw notSignedIn();
         const outcome = await sender.deliver(entry);
         if (outcome.status !== 'delivered') throw outcome.error;
         // The connection works now: whatever waited before goes too.
@@ -228,5 +274,15 @@ export function createFastOutbox({
     whenIdle: sender.whenIdle,
     onDelivered: delivered.add,
     onSetAside: setAside.add,
+
+    async keptAside(uid) {
+      return keptFastsOf(await backup.texts(), uid);
+    },
+
+    resend: (kept) => sendInstead(kept, kept.entry),
+
+    saveAsNew: (kept) => sendInstead(kept, { ...kept.entry, id: newId() }),
+
+    removeKept: (kept) => backup.remove(kept),
   };
 }

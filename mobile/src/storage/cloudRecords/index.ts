@@ -7,6 +7,13 @@ export {
   type QueuedFast,
   type SetAsideFast,
 } from './fastOutbox';
+export {
+  type KeptEntry,
+  type KeptFast,
+  type KeptFastRemedy,
+  type RefusalReason,
+  remedyOf,
+} from './keptFasts';
 export { type OutboxEntry } from './outboxRecord';
 export { readFastRecord } from './recordCodecs';
 export { formatRecordDate, recordDatePattern } from './recordDate';

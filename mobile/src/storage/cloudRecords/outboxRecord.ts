@@ -8,7 +8,7 @@ import type { FastRecord } from './types';
 export const outboxKey = RecordKey.fastOutbox;
 /**
  * Where entries that cannot be read or that the server refused for good are moved, so that no
- * saved fast is ever thrown away: a JSON list of the entries' texts.
+ * saved fast is ever thrown away: a JSON list of the entries' texts (see keptFasts.ts).
  */
 export const outboxBackupKey = RecordKey.fastOutboxBackup;
 
@@ -38,23 +38,4 @@ export function startOfUnreadable(text: string): string | null {
   } catch {
     return null;
   }
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string';
-}
-
-/** The backup with `texts` added; a backup that is no list of texts becomes the first text of the new one. */
-export function appendToBackup(backup: string | null, texts: readonly string[]): string {
-  let kept: string[] = [];
-  if (backup !== null) {
-    try {
-      const value: unknown = JSON.parse(backup);
-      const items: unknown[] | null = Array.isArray(value) ? value : null;
-      kept = items !== null && items.every(isText) ? items : [backup];
-    } catch {
-      kept = [backup];
-    }
-  }
-  return JSON.stringify([...kept, ...texts]);
 }

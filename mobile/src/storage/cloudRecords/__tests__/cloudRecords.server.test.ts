@@ -275,12 +275,17 @@ describe('the fast outbox against the real server', () => {
   });
 
   it.each([
-    ['a field of the wrong value', { fastType: 9 }, 400],
+    ['a field of the wrong value', { fastType: 9 }, 400, 'invalid-argument'],
     // Far beyond what anyone types, and beyond what the server takes in one request.
-    ['a body over the size limit', { notesText: ['x'.repeat(2 * 1024 * 1024)] }, 413],
+    [
+      'a body over the size limit',
+      { notesText: ['x'.repeat(2 * 1024 * 1024)] },
+      413,
+      'request-too-large',
+    ],
   ])(
     'moves an entry refused for %s to the backup, logs the answer, tells of it, and sends the others',
-    async (_case, change, status) => {
+    async (_case, change, status, code) => {
       const { serverFasts, user, device, outbox, retries, setAside } = await signedInApp();
       const good = fastRecord(new Date(2024, 9, 10, 20, 0, 0));
       const refused = { ...fastRecord(new Date(2024, 9, 11, 20, 0, 0)), ...change };
@@ -301,7 +306,12 @@ describe('the fast outbox against the real server', () => {
       expect(setAside).toEqual([{ start: refused.start }]);
       // Nothing the person saved is thrown away: the refused fast is kept whole.
       const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
-      expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([refusedEntry]);
+      expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([
+        {
+          ...refusedEntry,
+          reason: { code, message: expect.any(String) },
+        },
+      ]);
     },
   );
 
@@ -359,4 +369,58 @@ describe('the fast outbox against the real server', () => {
     });
     expect(outboxEntries(app.device)).toEqual([{ id: expect.any(String), uid: 'someone', record }]);
   });
+});
+
+describe('the fasts kept on the device against the real server', () => {
+  it('saves a fast whose id holds another record as a new fast, and nothing stays kept', async () => {
+    const { api, serverFasts, user, device, outbox } = await signedInApp();
+    const theirs = fastRecord(new Date(2025, 0, 5, 20, 0, 0));
+    const mine = fastRecord(new Date(2025, 0, 6, 20, 0, 0));
+    const id = randomUUID();
+    await api.fasts.save(user.uid, id, theirs);
+    device.values.set(outboxKey, JSON.stringify([{ id, uid: user.uid, record: mine }]));
+
+    await outbox.flush();
+    const [kept] = await outbox.keptAside(user.uid);
+    expect(kept).toEqual({
+      kind: 'entry',
+      entry: { id, uid: user.uid, record: mine },
+      reason: { code: 'already-exists', message: expect.stringContaining(id) },
+    });
+    if (kept?.kind !== 'entry') throw new Error('The refused fast was not kept.');
+
+    // Sent again under its id it meets the same record; under a new id it is saved.
+    await expect(outbox.resend(kept).delivered).rejects.toMatchObject({ code: 'already-exists' });
+    await outbox.saveAsNew(kept).delivered;
+    await expect(serverFasts(user.uid)).resolves.toEqual([mine, theirs]);
+    await expect(outbox.keptAside(user.uid)).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['that the server takes now is saved under its id', {}, []],
+    [
+      'that it refuses again is kept again, now with the reason',
+      { fastType: 9 },
+      ['invalid-argument'],
+    ],
+  ])(
+    'sends an entry kept before reasons were recorded again: one %s',
+    async (_case, change, reasons) => {
+      const { serverFasts, user, device, outbox } = await signedInApp();
+      const record = { ...fastRecord(new Date(2025, 1, 7, 20, 0, 0)), ...change };
+      const entry = { id: randomUUID(), uid: user.uid, record };
+      device.values.set(outboxBackupKey, JSON.stringify([JSON.stringify(entry)]));
+      const [kept] = await outbox.keptAside(user.uid);
+      expect(kept).toEqual({ kind: 'entry', entry, reason: null });
+      if (kept?.kind !== 'entry') throw new Error('The old entry was not read.');
+
+      await outbox.resend(kept).delivered.catch(() => undefined);
+
+      const after = await outbox.keptAside(user.uid);
+      expect(after.map((fast) => (fast.kind === 'entry' ? fast.reason?.code : null))).toEqual(
+        reasons,
+      );
+      await expect(serverFasts(user.uid)).resolves.toEqual(reasons.length === 0 ? [record] : []);
+    },
+  );
 });

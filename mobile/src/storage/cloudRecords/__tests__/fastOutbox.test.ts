@@ -128,7 +128,7 @@ describe('a fast that the server refuses for good', () => {
       expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([]);
       const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
       expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([
-        { id: 'f-1', uid: 'u-1', record },
+        { id: 'f-1', uid: 'u-1', record, reason: { code: refusal.code, message: refusal.message } },
       ]);
       expect(timer.delays()).toEqual([]);
       expect(setAside).toEqual([{ start: record.start }]);
@@ -214,5 +214,131 @@ describe('what waits', () => {
     expect(sent).toEqual([{ uid: 'u-1', id: 'f-1' }]);
     stop();
     expect(reconnected).toEqual([]);
+  });
+});
+
+describe('a kept fast', () => {
+  const full = new BackendError('resource-exhausted', 'The account is full.', 403);
+  const clash = new BackendError('already-exists', 'Another fast has this id.', 409);
+  const backupOf = (device: ReturnType<typeof memoryDeviceStore>) =>
+    (JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[]).map(
+      (text) => JSON.parse(text) as unknown,
+    );
+
+  /** An outbox whose backup holds the fast the server refused first with `refusal`. */
+  async function keptAfter(refusal: BackendError, later: Array<Error | null>) {
+    const { api, sent } = scriptedApi([refusal, ...later]);
+    const kept = outboxWith(api);
+    await expect(kept.outbox.add('u-1', record).delivered).rejects.toBe(refusal);
+    const [fast] = await kept.outbox.keptAside('u-1');
+    if (fast?.kind !== 'entry') throw new Error('The refused fast was not kept.');
+    return { ...kept, sent, fast };
+  }
+
+  it('is listed for its own account only, with the reason the server gave', async () => {
+    const { outbox, fast } = await keptAfter(full, []);
+    expect(fast).toEqual({
+      kind: 'entry',
+      entry: { id: 'f-1', uid: 'u-1', record },
+      reason: { code: 'resource-exhausted', message: 'The account is full.' },
+    });
+    expect(await outbox.keptAside('u-2')).toEqual([]);
+  });
+
+  it.each([
+    ['sent again goes under its own id', 'resend', 'f-1'],
+    ['saved as a new fast goes under a new id', 'saveAsNew', 'f-2'],
+  ] as const)('%s, and leaves the backup once confirmed', async (_case, how, id) => {
+    const { outbox, sent, device, fast } = await keptAfter(full, [null]);
+    const confirmed: string[] = [];
+    outbox.onDelivered((entry) => confirmed.push(entry.id));
+
+    const queued = outbox[how](fast);
+    expect(queued.id).toBe(id);
+    await queued.delivered;
+
+    expect(sent).toEqual([{ uid: 'u-1', id }]);
+    expect(confirmed).toEqual([id]);
+    expect(await outbox.keptAside('u-1')).toEqual([]);
+    expect(backupOf(device)).toEqual([]);
+    expect(JSON.parse(device.values.get(outboxKey) ?? 'null')).toEqual([]);
+  });
+
+  it('sent again while the server cannot be reached waits in the outbox, out of the backup', async () => {
+    const { outbox, sent, device, fast, timer } = await keptAfter(full, [networkError(), null]);
+
+    await expect(outbox.resend(fast).delivered).rejects.toMatchObject({
+      code: 'network-request-failed',
+    });
+    expect(await outbox.keptAside('u-1')).toEqual([]);
+    expect(await outbox.waiting('u-1')).toEqual([fast.entry]);
+
+    timer.fireAll();
+    await outbox.whenIdle();
+    expect(sent).toEqual([{ uid: 'u-1', id: 'f-1' }]);
+    expect(backupOf(device)).toEqual([]);
+  });
+
+  it('refused again is kept again, once, with the new reason', async () => {
+    const { outbox, fast, setAside } = await keptAfter(full, [clash]);
+
+    await expect(outbox.resend(fast).delivered).rejects.toBe(clash);
+
+    expect(await outbox.keptAside('u-1')).toEqual([
+      {
+        kind: 'entry',
+        entry: fast.entry,
+        reason: { code: 'already-exists', message: 'Another fast has this id.' },
+      },
+    ]);
+    expect(setAside).toEqual([{ start: record.start }, { start: record.start }]);
+  });
+
+  it('whose outbox write fails stays in the backup until the server confirmed it', async () => {
+    const { outbox, device, fast, sent } = await keptAfter(full, [null]);
+    const setItem = device.setItem.bind(device);
+    const backupWhenSent: unknown[][] = [];
+    jest.spyOn(device, 'setItem').mockImplementation((key, value) => {
+      if (key === outboxKey) {
+        backupWhenSent.push(backupOf(device));
+        return Promise.reject(new Error('disk full'));
+      }
+      return setItem(key, value);
+    });
+
+    await outbox.resend(fast).delivered;
+
+    expect(backupWhenSent).toEqual([[{ ...fast.entry, reason: fast.reason }]]);
+    expect(sent).toEqual([{ uid: 'u-1', id: 'f-1' }]);
+    expect(backupOf(device)).toEqual([]);
+  });
+
+  it('is not moved while its account is not signed in', async () => {
+    const { api } = scriptedApi([full]);
+    const device = memoryDeviceStore();
+    const outbox = createFastOutbox({
+      authService: { currentUser: () => null, onAuthStateChanged: () => () => undefined },
+      api,
+      deviceStore: device,
+      clock: manualClock(),
+      newId: () => 'f-9',
+    });
+    const kept = { kind: 'entry', entry: { id: 'f-1', uid: 'u-1', record }, reason: null } as const;
+    device.values.set(outboxBackupKey, JSON.stringify([JSON.stringify(kept.entry)]));
+
+    await expect(outbox.resend(kept).delivered).rejects.toMatchObject({ code: 'unauthenticated' });
+    expect(await outbox.keptAside('u-1')).toEqual([kept]);
+    expect(device.values.get(outboxKey)).toBeUndefined();
+  });
+
+  it('removed is gone from the backup, and the other kept texts stay', async () => {
+    const { outbox, device, fast } = await keptAfter(full, []);
+    const backup = JSON.parse(device.values.get(outboxBackupKey) ?? '[]') as string[];
+    device.values.set(outboxBackupKey, JSON.stringify(['{oops', ...backup]));
+
+    await outbox.removeKept(fast);
+
+    expect(await outbox.keptAside('u-1')).toEqual([]);
+    expect(JSON.parse(device.values.get(outboxBackupKey) ?? 'null')).toEqual(['{oops']);
   });
 });

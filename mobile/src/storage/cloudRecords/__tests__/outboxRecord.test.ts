@@ -1,9 +1,4 @@
-import {
-  appendToBackup,
-  type OutboxEntry,
-  readOutboxEntry,
-  startOfUnreadable,
-} from '../outboxRecord';
+import { type OutboxEntry, readOutboxEntry, startOfUnreadable } from '../outboxRecord';
 import { aBareFastRecord } from '../../../../test/factories';
 
 const record = aBareFastRecord({
@@ -34,17 +29,6 @@ describe('an entry of the outbox', () => {
     ['null', null],
   ])('is none with %s', (_case, value) => {
     expect(readOutboxEntry(value)).toBeNull();
-  });
-});
-
-describe('appendToBackup', () => {
-  it.each([
-    ['no backup yet', null, ['a'], ['a']],
-    ['a backup list', JSON.stringify(['a']), ['b', 'c'], ['a', 'b', 'c']],
-    ['a backup that is not JSON', '{oops', ['b'], ['{oops', 'b']],
-    ['a backup that is no list of texts', '[1]', ['b'], ['[1]', 'b']],
-  ])('adds to %s without losing anything', (_case, backup, texts, expected) => {
-    expect(JSON.parse(appendToBackup(backup, texts))).toEqual(expected);
   });
 });
 
