@@ -2,7 +2,6 @@ import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 
-import { Statistics } from '../stats/Statistics';
 import { FastingStack } from './FastingStack';
 import { InertWhenBlurred } from './InertWhenBlurred';
 import { JournalStack } from './JournalStack';
@@ -10,6 +9,7 @@ import { KnowledgeStack } from './KnowledgeStack';
 import { PaperTabBar } from './PaperTabBar';
 import { FIRST_TAB, type MainTabParamList } from './routes';
 import { SettingsStack } from './SettingsStack';
+import { StatsStack } from './StatsStack';
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
@@ -47,7 +47,7 @@ export function MainTabs() {
       />
       <Tab.Screen
         name="Stats"
-        component={Statistics}
+        component={StatsStack}
         options={{
           tabBarIcon: ({ color }) => (
             <Ionicons name="analytics" size={26} color={color} aria-hidden />

@@ -15,13 +15,14 @@ import {
   type JournalStackParamList,
   type KnowledgeStackParamList,
   type SettingsStackParamList,
+  type StatsStackParamList,
 } from './routes';
 
 /** Every screen the gate can show: the account flow's, and the tabs' with their stacks. */
 export type LinkedParams = AccountFlowParamList & {
   Fasting: NavigatorScreenParams<FastingStackParamList> | undefined;
   Journal: NavigatorScreenParams<JournalStackParamList> | undefined;
-  Stats: undefined;
+  Stats: NavigatorScreenParams<StatsStackParamList> | undefined;
   'Learn More': NavigatorScreenParams<KnowledgeStackParamList> | undefined;
   Settings: NavigatorScreenParams<SettingsStackParamList> | undefined;
 };
@@ -55,6 +56,8 @@ export const screenTitles: Record<string, string> = {
   Journal: 'Journal',
   ArchiveNotes: 'Archive Notes',
   Stats: 'Stats',
+  Statistics: 'Stats',
+  KeptFasts: 'Fasts kept on this device',
   LearnMore: 'Learn More',
   Settings: 'Settings',
   About: 'About',
@@ -118,7 +121,11 @@ const screens: PathConfigMap<LinkedParams> = {
     initialRouteName: 'Journal',
     screens: { Journal: '', ArchiveNotes: 'archive' },
   },
-  Stats: 'stats',
+  Stats: {
+    path: 'stats',
+    initialRouteName: 'Statistics',
+    screens: { Statistics: '', KeptFasts: 'kept-fasts' },
+  },
   'Learn More': {
     path: 'learn',
     initialRouteName: 'LearnMore',

@@ -16,6 +16,11 @@ export type JournalStackParamList = {
   ArchiveNotes: undefined;
 };
 
+export type StatsStackParamList = {
+  Statistics: undefined;
+  KeptFasts: undefined;
+};
+
 export type SettingsStackParamList = {
   Settings: undefined;
   About: undefined;

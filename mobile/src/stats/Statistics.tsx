@@ -5,13 +5,18 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colours, space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 import { ExportFasts } from './ExportFasts';
+import { KeptFastsRow } from './KeptFastsRow';
 import { statsFigures } from './statsFigures';
 import { useSavedFasts } from './useSavedFasts';
 
 const WAITING_TEXT =
   'Your stats will be here once you complete and save data from your first fast.';
 
-/** The Stats tab: totals and per-fast averages over the saved fasts. */
+/**
+ * The Stats tab: totals and per-fast averages over the saved fasts, and the way to the fasts
+ * kept on this device. The kept fasts are the device's own, so they are offered also while the
+ * server's answer has not come.
+ */
 export function Statistics() {
   const fasts = useSavedFasts();
 
@@ -23,6 +28,7 @@ export function Statistics() {
             <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
           </View>
         </Card>
+        <KeptFastsRow />
       </SafeAreaView>
     );
   }
@@ -61,6 +67,7 @@ export function Statistics() {
           </View>
         </Card>
         {fasts.length > 0 && <ExportFasts fasts={fasts} />}
+        <KeptFastsRow />
       </ScrollView>
     </SafeAreaView>
   );

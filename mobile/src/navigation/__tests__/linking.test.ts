@@ -49,7 +49,8 @@ describe('the addresses of the screens', () => {
     ['/fasting/reminders/milestones', ['Fasting', 'RemaindersFasting']],
     ['/journal', ['Journal', 'Journal']],
     ['/journal/archive', ['Journal', 'ArchiveNotes']],
-    ['/stats', ['Stats']],
+    ['/stats', ['Stats', 'Statistics']],
+    ['/stats/kept-fasts', ['Stats', 'KeptFasts']],
     ['/learn', ['Learn More', 'LearnMore']],
     ['/learn/apple-cider-vinegar', ['Learn More', 'Applecider']],
     ['/learn/muscle-loss', ['Learn More', 'Muscleloss']],
@@ -76,11 +77,17 @@ describe('the addresses of the screens', () => {
     }
   });
 
-  it('puts a stack screen above its stack’s first screen, so the app’s own back control works after a reload', () => {
-    const state = stateFromPath('/journal/archive', options);
-    const journal = state?.routes[0]?.state as AnyState;
-    expect(journal.routes.map((route) => route.name)).toEqual(['Journal', 'ArchiveNotes']);
-  });
+  it.each([
+    ['/journal/archive', ['Journal', 'ArchiveNotes']],
+    ['/stats/kept-fasts', ['Statistics', 'KeptFasts']],
+  ])(
+    'puts a stack screen above its stack’s first screen, so the app’s own back control works after a reload of %s',
+    (path, routes) => {
+      const state = stateFromPath(path, options);
+      const stack = state?.routes[0]?.state as AnyState;
+      expect(stack.routes.map((route) => route.name)).toEqual(routes);
+    },
+  );
 
   it.each(['/', '', '/nowhere', '/learn/no-such-article/at-all', '/fasting/unknown/deeper'])(
     'opens %j as the gate decides, with no screen taken from the address',
@@ -143,6 +150,8 @@ describe('the document title', () => {
     [{ name: 'LearnMore' }, undefined, 'Learn More · Halvex'],
     [{ name: 'Applecider' }, { title: 'Fasting Knowledge' }, 'Apple cider vinegar · Halvex'],
     [{ name: 'ArchiveNotes' }, { title: 'Archive Notes' }, 'Archive Notes · Halvex'],
+    [{ name: 'Statistics' }, undefined, 'Stats · Halvex'],
+    [{ name: 'KeptFasts' }, undefined, 'Fasts kept on this device · Halvex'],
     [{ name: 'SomeNewScreen' }, { title: 'Something new' }, 'Something new · Halvex'],
     [{ name: 'OtherNewScreen' }, undefined, 'OtherNewScreen · Halvex'],
     [undefined, undefined, 'Halvex'],
