@@ -10,8 +10,9 @@ export type { ErrorCode };
 export class DomainError extends Error {
   readonly code: ErrorCode;
 
-  constructor(code: ErrorCode, message: string) {
-    super(message);
+  /** `cause` is for the server log: what the caller hears is the code and message alone. */
+  constructor(code: ErrorCode, message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'DomainError';
     this.code = code;
   }

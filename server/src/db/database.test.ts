@@ -11,7 +11,10 @@ describe.skipIf(!postgres.isAvailable)('a PostgreSQL connection ended by the ser
   const warnings: string[] = [];
 
   beforeAll(async () => {
-    database = await postgres.open({ warn: (_fields, message) => void warnings.push(message) });
+    database = await postgres.open({
+      warn: (_fields, message) => void warnings.push(message),
+      error: () => undefined,
+    });
   });
 
   afterAll(async () => {

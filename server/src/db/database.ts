@@ -2,10 +2,18 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, type PostgresPool } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type PostgresPool,
+  type SqliteDatabase as KyselySqliteDatabase,
+} from 'kysely';
 import pg from 'pg';
 
 import type { DatabaseSettings } from '../config.js';
+import { guardFileIdentity } from './databaseIdentity.js';
+import { rethrowStorageFailure } from './errors.js';
 import type { DatabaseSchema } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
@@ -17,7 +25,10 @@ export type HalvexDatabase = {
 };
 
 /** Where the database reports trouble that no request is waiting to hear of. */
-export type DatabaseLogger = { warn(fields: object, message: string): void };
+export type DatabaseLogger = {
+  warn(fields: object, message: string): void;
+  error(fields: object, message: string): void;
+};
 
 const int8Oid = 20;
 
@@ -30,8 +41,12 @@ export function createDatabase(
   logger: DatabaseLogger | null = null,
 ): HalvexDatabase {
   if (settings.kind === 'sqlite') {
+    const database = openSqliteFile(settings.file);
+    const identity = settings.file === ':memory:' ? null : guardFileIdentity(settings.file, logger);
     const db = new Kysely<DatabaseSchema>({
-      dialect: new SqliteDialect({ database: openSqliteFile(settings.file) }),
+      dialect: new SqliteDialect({
+        database: withCheckedWrites(database, () => identity?.assertUnchanged()),
+      }),
     });
     return { db, dialect: 'sqlite', destroy: () => db.destroy() };
   }
@@ -55,6 +70,46 @@ function openSqliteFile(file: string): SqliteDatabase.Database {
   return database;
 }
 
+/**
+ * The connection as Kysely's SQLite dialect uses it, with `beforeWrite` run before every
+ * statement that writes, and a full disk or a lost file answered as `unavailable` instead of as
+ * a fault of the server.
+ */
+function withCheckedWrites(
+  database: SqliteDatabase.Database,
+  beforeWrite: () => void,
+): KyselySqliteDatabase {
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(text) {
+      try {
+        const statement = database.prepare(text);
+        // `readonly`, not `reader`: an insert with `returning` reads and writes.
+        if (!statement.readonly) beforeWrite();
+        return {
+          reader: statement.reader,
+          all: (parameters) => guarded(() => statement.all(parameters)),
+          run: (parameters) => guarded(() => statement.run(parameters)),
+          iterate: (parameters) => guarded(() => statement.iterate(parameters)),
+        };
+      } catch (error) {
+        return rethrowStorageFailure(error);
+      }
+    },
+  };
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    return rethrowStorageFailure(error);
+  }
+}
+
 const statementNames = new Map<string, string>();
 const maxStatementNames = 1000;
 
@@ -75,10 +130,13 @@ function named(text: string): { text: string; name?: string } {
 function withNamedStatements(pool: pg.Pool): PostgresPool {
   const wrapped = {
     async connect() {
-      const client = await pool.connect();
+      const client = await pool.connect().catch(rethrowStorageFailure);
       return {
         query: (text: string, values: unknown[]) =>
-          values.length === 0 ? client.query(text) : client.query({ ...named(text), values }),
+          (values.length === 0
+            ? client.query(text)
+            : client.query({ ...named(text), values })
+          ).catch(rethrowStorageFailure),
         release: (error?: Error | boolean) => client.release(error),
       };
     },

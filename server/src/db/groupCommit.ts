@@ -89,7 +89,12 @@ async function commitTogether(
       try {
         outcomes.push({ ok: true, value: await job.work(connection) });
       } catch (error) {
-        await sql`rollback to grouped`.execute(connection);
+        // A full disk or an I/O error makes SQLite roll back the whole transaction, savepoint
+        // and all: then every job of the group fails, with that cause rather than the missing
+        // savepoint.
+        await sql`rollback to grouped`.execute(connection).catch(() => {
+          throw error;
+        });
         outcomes.push({ ok: false, error });
       }
       await sql`release grouped`.execute(connection);

@@ -19,6 +19,7 @@ const expectedTables = [
   'sessions',
   'sign_in_failures',
   'user_documents',
+  'write_probe',
 ];
 
 describe('the schema on an in-memory SQLite database', () => {

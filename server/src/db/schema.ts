@@ -7,6 +7,7 @@ import type { RateEventsTable } from './tables/rateEvents.js';
 import type { SessionsTable } from './tables/sessions.js';
 import type { SignInFailuresTable } from './tables/signInFailures.js';
 import type { UserDocumentsTable } from './tables/userDocuments.js';
+import type { WriteProbeTable } from './tables/writeProbe.js';
 
 export type DatabaseSchema = {
   accounts: AccountsTable;
@@ -18,4 +19,5 @@ export type DatabaseSchema = {
   fast_documents: FastDocumentsTable;
   fast_usage: FastUsageTable;
   rate_events: RateEventsTable;
+  write_probe: WriteProbeTable;
 };

@@ -61,6 +61,7 @@ export async function buildApp(
   const mailer = dependencies.mailer ?? createMailer(config);
   const services: AppServices = {
     config,
+    database: dependencies.database,
     store: { db: dependencies.database.db, now },
     users: createUsersRepository(dependencies.database),
     fasts: createFastsRepository(dependencies.database, now),

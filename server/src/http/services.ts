@@ -1,6 +1,7 @@
 import type { AuthStore } from '../auth/authStore.js';
 import type { GoogleIdTokenVerifier } from '../auth/googleIdTokens.js';
 import type { Config } from '../config.js';
+import type { HalvexDatabase } from '../db/database.js';
 import type { FastsRepository } from '../documents/fastsRepository.js';
 import type { UsersRepository } from '../documents/usersRepository.js';
 import type { Mailer } from '../mail/mailer.js';
@@ -28,6 +29,8 @@ export function createBackgroundTasks(): BackgroundTasks {
 /** What the routes need, handed to each route plugin as its options. */
 export type AppServices = {
   config: Config;
+  /** For what asks the database itself, such as the health check's probe. */
+  database: HalvexDatabase;
   store: AuthStore;
   users: UsersRepository;
   fasts: FastsRepository;
