@@ -163,4 +163,52 @@ export const codecCases = [
     stored: '{"notificationMonday":7,"notificationWednesday":"x-9"}',
     wrongShapes: ['{"notificationTuesday":null}', 'null'],
   }),
+  codecCase({
+    key: 'endedFast',
+    record: {
+      id: 'f-1',
+      uid: 'u-1',
+      fast: 1,
+      start: '2027-03-09T14:00:00.000Z',
+      end: '2027-03-10T06:00:00.000Z',
+      endTime: '2027-03-10T07:30:00.000Z',
+      journal: { coffee: 2, water: 1, pills: false, caffeine: 200, litres: 0.25 },
+      notes: { notesText: ['calm'] },
+      supps: null,
+    },
+    stored:
+      '{"id":"f-1","uid":"u-1","fast":1,"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T06:00:00.000Z","endTime":"2027-03-10T07:30:00.000Z","journal":{"coffee":2,"water":1,"pills":false,"caffeine":200,"litres":0.25},"notes":{"notesText":["calm"]},"supps":null}',
+    wrongShapes: [
+      '{"id":"","uid":"u-1","fast":1,"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T06:00:00.000Z","endTime":"2027-03-10T07:30:00.000Z"}',
+      '{"id":"f-1","uid":"u-1","fast":1,"start":"9 March","end":"2027-03-10T06:00:00.000Z","endTime":"2027-03-10T07:30:00.000Z"}',
+      'null',
+    ],
+  }),
+  codecCase({
+    key: 'fastOwner',
+    record: { uid: 'u-1' },
+    stored: '{"uid":"u-1"}',
+    wrongShapes: ['{"uid":""}', '"u-1"'],
+  }),
+  codecCase({
+    key: 'parkedFasts',
+    record: {
+      'u-1': {
+        fastInfo: {
+          initialTime: 57_600_000,
+          start: '2027-03-09T14:00:00.000Z',
+          end: '2027-03-10T06:00:00.000Z',
+          running: true,
+          fastingGoalReached: false,
+        },
+        journal: null,
+        notes: { notesText: ['calm'] },
+        supps: null,
+        endedFast: null,
+      },
+    },
+    stored:
+      '{"u-1":{"fastInfo":{"initialTime":57600000,"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T06:00:00.000Z","running":true,"fastingGoalReached":false},"journal":null,"notes":{"notesText":["calm"]},"supps":null,"endedFast":null}}',
+    wrongShapes: ['{"u-1":{"fastInfo":{"running":"yes"}}}', '[]'],
+  }),
 ];

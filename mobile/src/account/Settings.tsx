@@ -19,6 +19,7 @@ import { notificationScheduler } from '../platform/notifications';
 import { getUserDocument, type UserDocument } from '../state/userDocument';
 import { cancelEveryNotice } from '../state/reminderSwitches';
 import { deviceRecords } from '../state/deviceRecords';
+import { removeParkedFast } from '../state/fastOwnership';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { AvatarIllustration } from './AvatarIllustration';
 import { DeleteAccountDialog } from './DeleteAccountDialog';
@@ -77,7 +78,10 @@ export function Settings({ navigation }: Props) {
     setIsDeleting(true);
     void runAccountDeletion({
       ...logoutDeps(auth),
-      removeRecords: (keys) => deviceRecords.removeAllOrReject(keys),
+      removeRecords: (keys) =>
+        Promise.all([deviceRecords.removeAllOrReject(keys), removeParkedFast(user.uid)]).then(
+          () => undefined,
+        ),
       deleteCurrentUser: () => authService.deleteCurrentUser(),
       cancelNotices: () => cancelEveryNotice(() => notificationScheduler.cancelAll()),
     });

@@ -1,9 +1,14 @@
 import { type PlainRecordKey, RecordKey } from '../state/deviceRecords';
 import { runLogout, type LogoutDeps } from './runLogout';
 
-/** The records of the person on this device that an account deletion removes; `supps` stays. */
+/**
+ * The records of the person on this device that an account deletion removes; `supps` stays. The
+ * account's ended fast goes too: no account is left to save it into.
+ */
 export const ACCOUNT_RECORD_KEYS: readonly PlainRecordKey[] = [
   RecordKey.fastInfo,
+  RecordKey.endedFast,
+  RecordKey.fastOwner,
   RecordKey.FastChoice,
   RecordKey.notes,
   RecordKey.journal,

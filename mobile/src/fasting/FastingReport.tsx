@@ -1,4 +1,4 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -18,90 +18,49 @@ import type { FastingStackParamList } from '../navigation/routes';
 import { showAlert } from '../platform/alerts';
 import { holdBrowserBack } from '../platform/backGuard';
 import { debugLog } from '../platform/log';
-import { deviceRecords, RecordKey } from '../state/deviceRecords';
+import { type EndedFastRecord, RecordKey, useDeviceRecord } from '../state/deviceRecords';
+import { finishEndedFast } from '../state/endedFast';
 import { saveFastRecord } from '../state/savedFasts';
-import { formatRecordDate, splitDuration, type FastRecord } from '../storage/cloudRecords';
+import { splitDuration } from '../storage/cloudRecords';
+import { figuresOf, savedRecordOf } from './endedFast';
 import { formatMoment, lengthText, reportPattern } from './fastFormats';
 import { pictures } from '../../assets/images';
-import { reportFigures, type ReportFigures } from './reportFigures';
-
-/**
- * The fast record that "Save Fast" adds: the plan, the three moments in the cloud records'
- * date pattern, the length split into hours, minutes and seconds, and the journal's figures.
- * A moment that cannot be read leaves the length at 0 rather than a NaN.
- */
-export function fastRecordOf(
-  params: FastingStackParamList['FastingReport'],
-  figures: ReportFigures,
-): FastRecord {
-  const length = splitDuration(Date.parse(params.endTime) - Date.parse(params.start));
-  return {
-    fastType: params.fast,
-    start: formatRecordDate(params.start),
-    end: formatRecordDate(params.end),
-    endTime: formatRecordDate(params.endTime),
-    fastingTimeHours: length.hours,
-    fastingTimeMinutes: length.minutes,
-    fastingTimeSeconds: length.seconds,
-    coffee: figures.coffee,
-    caffeine: figures.caffeine,
-    water: figures.water,
-    litres: figures.litres,
-    notesText: figures.notesText,
-    supps: figures.supps,
-  };
-}
-
-const FAST_RECORDS = [
-  RecordKey.fastInfo,
-  RecordKey.journal,
-  RecordKey.notes,
-  RecordKey.supps,
-] as const;
-
-/** Removes the four device records of the finished fast, each on its own; failures are logged. */
-function removeFastRecords(): void {
-  for (const key of FAST_RECORDS) void deviceRecords.remove(key);
-}
+import { emptyFigures } from './reportFigures';
 
 const KEPT_ON_DEVICE =
   'Your fast could not be stored safely for saving, so it was kept on this device.';
 
-function figuresOfThisFast(): ReportFigures {
-  return reportFigures({
-    journal: deviceRecords.get(RecordKey.journal),
-    notes: deviceRecords.get(RecordKey.notes),
-    supps: deviceRecords.get(RecordKey.supps),
-  });
-}
-
 type Row = { label: string; picture: ImageSourcePropType; value: string };
 
 /**
- * The summary report, route `FastingReport`: the finished fast's start, end, length and drinks,
- * and its two ways out. It cannot be left any other way, so that no journal of this fast is
- * left behind for the next one.
+ * The summary report, route `FastingReport`: the ended fast's start, end, length and drinks, and
+ * its two ways out. It shows the ended fast kept on the device, whatever way it was reached (from
+ * the timer, from its address after a reload), and closes to the timer once that fast is saved or
+ * deleted; it cannot be left any other way, so that no journal of the fast is left behind for
+ * the next one.
  */
 export function FastingReport() {
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'FastingReport'>>();
-  const { params } = useRoute<RouteProp<FastingStackParamList, 'FastingReport'>>();
   const { user } = useUser();
   const { height } = useWindowDimensions();
-  const [isClosing, setClosing] = useState(false);
-  const hasChosen = useRef(false);
-  // Fixed when the report is first shown, from the journal's records in memory.
-  const [figures] = useState(figuresOfThisFast);
+  const [ended] = useDeviceRecord(RecordKey.endedFast);
+  const [isBusy, setBusy] = useState(false);
+  // What the report showed last stays while it closes, rather than figures falling to 0.
+  const shown = useRef<EndedFastRecord | null>(ended);
+  if (ended !== null) shown.current = ended;
+  const isDone = ended === null;
 
   useEffect(() => {
-    const supps = deviceRecords.get(RecordKey.supps);
-    if (supps !== null) debugLog('supps: ', supps);
-  }, []);
+    if (ended?.supps != null) debugLog('supps: ', ended.supps);
+  }, [ended?.supps]);
 
-  // Neither the system's back action nor the browser's leaves the report.
+  // Neither the system's back action nor the browser's leaves the report while its fast waits.
+  const mayLeave = useRef(isDone);
+  mayLeave.current = isDone;
   useEffect(() => {
     const releaseBrowserBack = holdBrowserBack();
     const stopGuard = navigation.addListener('beforeRemove', (event) => {
-      if (!hasChosen.current) event.preventDefault();
+      if (!mayLeave.current) event.preventDefault();
     });
     return () => {
       stopGuard();
@@ -109,44 +68,56 @@ export function FastingReport() {
     };
   }, [navigation]);
 
-  const isReady = !isClosing;
-
-  function leave() {
-    hasChosen.current = true;
-    setClosing(true);
-    navigation.goBack();
-  }
+  // Saved, deleted, or never there (an old address): the timer, idle, is what follows.
+  useEffect(() => {
+    if (!isDone) return;
+    const routes = navigation.getState().routes;
+    if (routes.some((route) => route.name === 'Home')) navigation.popTo('Home');
+    else navigation.replace('Home');
+  }, [isDone, navigation]);
 
   function saveFast() {
-    // The first press of either button settles the fast; a second one in the same instant, before
-    // the buttons are drawn disabled, must not save it twice.
-    if (!isReady || hasChosen.current) return;
+    // One press settles the fast; another in the same instant, before the buttons are drawn
+    // disabled, finds it busy. Should it be pressed again later, the fast keeps its one id.
+    if (ended === null || isBusy) return;
     const uid = user?.uid;
-    if (uid === undefined) {
+    // A fast is saved only into the account that made it.
+    if (uid === undefined || (ended.uid !== '' && ended.uid !== uid)) {
       showAlert(KEPT_ON_DEVICE);
-      leave();
       return;
     }
-    const record = fastRecordOf(params, figures);
-    saveFastRecord(uid, record, (isKept) => {
-      // The device records go only once the fast is safe in the outbox.
-      if (isKept) removeFastRecords();
-      else showAlert(KEPT_ON_DEVICE);
+    setBusy(true);
+    const { id } = ended;
+    saveFastRecord(uid, savedRecordOf(ended), {
+      id,
+      onKept: (isKept) => {
+        // The ended fast goes only once it is safe in the outbox; until then it stays here.
+        if (isKept) finishEndedFast(id);
+        else {
+          showAlert(KEPT_ON_DEVICE);
+          setBusy(false);
+        }
+      },
     }).then(
-      () => debugLog('Document successfully written!'),
+      () => {
+        finishEndedFast(id);
+        debugLog('Document successfully written!');
+      },
       (error: unknown) => debugLog('Error writing document: ', error),
     );
-    leave();
   }
 
   function deleteFast() {
-    if (!isReady || hasChosen.current) return;
-    leave();
-    removeFastRecords();
+    if (ended === null || isBusy) return;
+    setBusy(true);
+    finishEndedFast(ended.id);
   }
 
-  const start = Date.parse(params.start);
-  const endTime = Date.parse(params.endTime);
+  const isReady = !isDone && !isBusy;
+  const fast = shown.current;
+  const figures = fast === null ? emptyFigures : figuresOf(fast);
+  const start = fast === null ? Number.NaN : Date.parse(fast.start);
+  const endTime = fast === null ? Number.NaN : Date.parse(fast.endTime);
   const rows: Row[] = [
     {
       label: 'Start',
@@ -161,7 +132,7 @@ export function FastingReport() {
     {
       label: 'Total time',
       picture: pictures.clock,
-      value: lengthText(splitDuration(endTime - start)),
+      value: Number.isFinite(endTime - start) ? lengthText(splitDuration(endTime - start)) : '',
     },
     { label: 'Cups of coffee', picture: pictures.drink, value: String(figures.coffee ?? 0) },
     { label: 'Glasses of water', picture: pictures.water, value: String(figures.water ?? 0) },

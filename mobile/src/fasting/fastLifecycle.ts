@@ -22,6 +22,11 @@ export type FastLifecycle = {
    */
   idleTime: number;
   recordAccess: RecordAccess;
+  /**
+   * An ended fast waits for its report's Save Fast or Delete: no new fast may start before, so
+   * that nothing of that fast is mixed into the next one.
+   */
+  hasEndedFast: boolean;
   /** Flipped whenever the ring must be created anew, starting where the screen puts it. */
   ringGeneration: boolean;
 };
@@ -31,6 +36,8 @@ export type StoredFast = {
   choice: FastChoiceRecord | null;
   /** The `fastInfo` record, null when there is none, or 'unreadable' (already logged). */
   info: FastInfoRecord | null | 'unreadable';
+  /** The report of the ended fast kept on the device, or null when none is kept. */
+  ended: ReportParams | null;
 };
 
 /** A fast's start and planned end, in epoch milliseconds. */
@@ -46,7 +53,9 @@ export type LifecycleEvent =
   | { type: 'startEdited'; pick: number; now: number }
   /** The main countdown reached 0. */
   | { type: 'goalReached'; now: number }
-  | { type: 'ended'; now: number };
+  | { type: 'ended'; now: number }
+  /** The ended fast is saved or deleted: its records are gone. */
+  | { type: 'reportDone' };
 
 /** What a transition asks of the countdowns, the ring, the store, the scheduler and the screen. */
 export type LifecycleCommand =
@@ -60,6 +69,8 @@ export type LifecycleCommand =
   | { kind: 'scheduleEndNotice'; seconds: number }
   | { kind: 'cancelEndNotice' }
   | { kind: 'writeFastInfo'; record: FastInfoRecord }
+  /** Keep the ended fast, with a copy of its journal, until its report is done. */
+  | { kind: 'keepEndedFast'; params: ReportParams }
   | { kind: 'openReport'; params: ReportParams }
   /** Tell the running flag; the journal accepts entries only while it is on. */
   | { kind: 'setRunningFlag'; isRunning: boolean }
@@ -79,14 +90,19 @@ export function initialLifecycle(): FastLifecycle {
     fast: null,
     idleTime: planDuration(DEFAULT_PLAN) ?? 0,
     recordAccess: 'awaitingRestore',
+    hasEndedFast: false,
     ringGeneration: false,
   };
 }
 
 export const isRunning = (state: FastLifecycle): boolean => state.fast !== null;
 
-/** Whether START may be pressed: once the stored fast has been taken in, so it cannot be lost. */
-export const isReady = (state: FastLifecycle): boolean => state.recordAccess !== 'awaitingRestore';
+/**
+ * Whether START may be pressed: once the stored fast has been taken in, so it cannot be lost, and
+ * once no ended fast waits for its report.
+ */
+export const isReady = (state: FastLifecycle): boolean =>
+  state.recordAccess !== 'awaitingRestore' && !state.hasEndedFast;
 
 /** The event of the start-or-finish action: START, the finish confirmation, the chooser's "Yes". */
 export function startOrEnd(state: FastLifecycle, now: number): LifecycleEvent {
@@ -133,6 +149,15 @@ function showPlan(state: FastLifecycle, plan: number): Transition {
 
 function restore(state: FastLifecycle, stored: StoredFast, now: number): Transition {
   const plan = stored.choice === null ? state.plan : planIndexOf(stored.choice);
+  if (stored.ended !== null) {
+    // The fast ended (a `fastInfo` still running only means the app stopped in the middle of the
+    // finish): the timer is idle and the report waits for the person.
+    const idle = showPlan({ ...state, recordAccess: 'writable', hasEndedFast: true }, plan);
+    return {
+      state: idle.state,
+      commands: [...idle.commands, { kind: 'openReport', params: stored.ended }],
+    };
+  }
   const display = stored.info === 'unreadable' ? null : restoredFast(stored.info, now);
   const recordAccess = stored.info === 'unreadable' ? 'keptAsFound' : 'writable';
   if (display === null) return showPlan({ ...state, recordAccess }, plan);
@@ -198,24 +223,25 @@ function end(state: FastLifecycle, now: number): Transition {
   if (fast === null) return { state, commands: [] };
   // The countdown is reset to 0 and shows the plan's duration at once, so that no 00:00:00 flashes.
   const idleTime = planDuration(plan) ?? 0;
+  const params: ReportParams = {
+    fast: plan,
+    start: momentText(fast.start),
+    end: momentText(fast.end),
+    endTime: momentText(now),
+  };
   return {
     state: {
       ...state,
       fast: null,
       idleTime,
       recordAccess: 'writable',
+      hasEndedFast: true,
       ringGeneration: !state.ringGeneration,
     },
     commands: [
-      {
-        kind: 'openReport',
-        params: {
-          fast: plan,
-          start: momentText(fast.start),
-          end: momentText(fast.end),
-          endTime: momentText(now),
-        },
-      },
+      // First of all, so that the fast outlives whatever happens to the report.
+      { kind: 'keepEndedFast', params },
+      { kind: 'openReport', params },
       { kind: 'setMain', value: idleTime, direction: 'backward', isRunning: false },
       { kind: 'setElapsed', value: 0, isRunning: false },
       { kind: 'moveRing', from: 0, duration: 0 },
@@ -244,6 +270,10 @@ function apply(state: FastLifecycle, event: LifecycleEvent): Transition {
       return reachGoal(state, event.now);
     case 'ended':
       return end(state, event.now);
+    case 'reportDone':
+      return state.hasEndedFast
+        ? { state: { ...state, hasEndedFast: false }, commands: [] }
+        : { state, commands: [] };
   }
 }
 

@@ -10,12 +10,17 @@ import {
 } from 'react';
 
 import { useRunning } from '../app/RunningContext';
+import { useUser } from '../app/UserContext';
 import type { FastingStackParamList } from '../navigation/routes';
 import { deviceRecords, RecordKey } from '../state/deviceRecords';
+import { randomId } from '../platform/backend';
 import type { Cancel, Clock } from '../platform/clock';
+import { endedFast, keepEndedFast } from '../state/endedFast';
+import { ownFastRecords } from '../state/fastOwnership';
 import type { NotificationScheduler } from '../platform/notifications';
 import { createCountdown, type Countdown } from './countdown';
 import { createEndOfFastNotice } from './endOfFastNotice';
+import { endedFastRecord, reportParamsOf } from './endedFast';
 import {
   initialLifecycle,
   startOrEnd,
@@ -24,6 +29,7 @@ import {
   type FastMoments,
   type LifecycleCommand,
   type LifecycleEvent,
+  type ReportParams,
   type StoredFast,
 } from './fastLifecycle';
 import { createRingMotion, type RingMotion } from './ringMotion';
@@ -93,12 +99,29 @@ function createLifecycleStore(): LifecycleStore {
 
 /** What the device records hold for the timer; an unreadable `fastInfo` is left as it is. */
 function storedFast(): StoredFast {
+  const ended = endedFast();
   return {
     choice: deviceRecords.get(RecordKey.FastChoice),
     info: deviceRecords.isUnreadable(RecordKey.fastInfo)
       ? 'unreadable'
       : deviceRecords.get(RecordKey.fastInfo),
+    ended: ended === null ? null : reportParamsOf(ended),
   };
+}
+
+/** Keeps the fast that has just ended with a copy of its journal, under the id it is saved with. */
+function keepFast(params: ReportParams, uid: string): void {
+  keepEndedFast(
+    endedFastRecord(
+      params,
+      {
+        journal: deviceRecords.get(RecordKey.journal),
+        notes: deviceRecords.get(RecordKey.notes),
+        supps: deviceRecords.get(RecordKey.supps),
+      },
+      { id: randomId(), uid },
+    ),
+  );
 }
 
 function createControls(clock: Clock, idleTime: number): FastControls {
@@ -137,6 +160,8 @@ export function useFastLifecycle({
 }: FastLifecycleOptions): FastLifecycleHandle {
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'Home'>>();
   const { setRunningValue } = useRunning();
+  const { user } = useUser();
+  const uid = user?.uid ?? deviceRecords.get(RecordKey.fastOwner)?.uid ?? '';
   const [store] = useState(createLifecycleStore);
   const state = useSyncExternalStore(store.subscribe, store.get, store.get);
   const [controls] = useState(() => createControls(clock, store.get().idleTime));
@@ -166,6 +191,9 @@ export function useFastLifecycle({
           case 'writeFastInfo':
             void deviceRecords.set(RecordKey.fastInfo, command.record);
             break;
+          case 'keepEndedFast':
+            keepFast(command.params, uid);
+            break;
           case 'openReport':
             navigation.navigate('FastingReport', command.params);
             break;
@@ -173,6 +201,7 @@ export function useFastLifecycle({
             setRunningValue(command.isRunning);
             break;
           case 'fastStarted':
+            if (uid !== '') ownFastRecords(uid);
             fastListener?.onFastStarted(command.fast);
             break;
           case 'fastMoved':
@@ -184,7 +213,7 @@ export function useFastLifecycle({
         }
       }
     },
-    [controls, notice, navigation, setRunningValue, fastListener],
+    [controls, notice, navigation, setRunningValue, fastListener, uid],
   );
 
   const dispatch = useCallback(
@@ -206,6 +235,15 @@ export function useFastLifecycle({
   }, [controls, dispatch, clock]);
 
   useEffect(() => () => controls.ticker.dispose(), [controls]);
+
+  // Once the ended fast's report is done (saved or deleted), a new fast may start.
+  useEffect(
+    () =>
+      deviceRecords.subscribe(RecordKey.endedFast, () => {
+        if (endedFast() === null) dispatch({ type: 'reportDone' });
+      }),
+    [dispatch],
+  );
 
   return {
     state,

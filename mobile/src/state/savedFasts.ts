@@ -97,19 +97,25 @@ export function readSavedFastsAgain(client: QueryClient, uid: string): Promise<v
 }
 
 /**
+ * How a fast is saved: `onKept` is told whether it is safely in the device's outbox, and `id`,
+ * when given, is the one id the fast is ever saved under (see FastOutbox.add).
+ */
+export type SaveOptions = { onKept?: (isKept: boolean) => void; id?: string };
+
+/**
  * Saves a fast on the one road there is: into the outbox, which sends it, and at once into the
  * account's cached list, so the statistics count it before the server has confirmed it. A list
- * not read yet stays unread: one fast alone is not the person's list. `onKept` and the promise
- * are the outbox's (see FastOutbox.add).
+ * not read yet stays unread: one fast alone is not the person's list. The promise is the
+ * outbox's.
  */
 export function saveFastThrough(
   client: QueryClient,
   outbox: Pick<FastOutbox, 'add'>,
   uid: string,
   record: FastRecord,
-  onKept?: (isKept: boolean) => void,
+  { onKept, id: chosenId }: SaveOptions = {},
 ): Promise<void> {
-  const { id, delivered } = outbox.add(uid, record, onKept);
+  const { id, delivered } = outbox.add(uid, record, onKept, chosenId);
   client.setQueryData<SavedFast[]>(savedFastsKey(uid), (fasts) =>
     fasts === undefined ? undefined : withFast(fasts, { id, record }),
   );
@@ -120,9 +126,9 @@ export function saveFastThrough(
 export function saveFastRecord(
   uid: string,
   record: FastRecord,
-  onKept?: (isKept: boolean) => void,
+  options?: SaveOptions,
 ): Promise<void> {
-  return saveFastThrough(queryClient, fastOutbox, uid, record, onKept);
+  return saveFastThrough(queryClient, fastOutbox, uid, record, options);
 }
 
 /**

@@ -112,7 +112,8 @@ describe('logout', () => {
 });
 
 describe('account deletion', () => {
-  const sixKeys = 'fastInfo,FastChoice,notes,journal,UserProfile,hasSignedUp';
+  const accountKeys =
+    'fastInfo,endedFast,fastOwner,FastChoice,notes,journal,UserProfile,hasSignedUp';
 
   it('asks for the deletion before the sign-out, and clears the user once, last', async () => {
     const { log, deps } = recordingDeps(googleRecord);
@@ -123,22 +124,22 @@ describe('account deletion', () => {
     expect(log.filter((entry) => entry === 'setUser null')).toHaveLength(1);
     expect(log.at(-1)).toBe('setUser null');
     expect(log.indexOf('signOut')).toBeLessThan(log.indexOf('setUser null'));
-    expect(log).toContain(`remove ${sixKeys}`);
+    expect(log).toContain(`remove ${accountKeys}`);
     expect(log).toContain('alert Account deleted');
     expect(log.filter((entry) => entry.startsWith('signOutAsync'))).toEqual([
       'signOutAsync access-1',
     ]);
   });
 
-  it('runs the removal of the six records, the reset of the context and the deletion in order', async () => {
+  it('runs the removal of the account records, the reset of the context and the deletion in order', async () => {
     const { log, deps } = recordingDeps(null);
 
     await runAccountDeletion(deps);
 
     const deletionRun = log.filter((entry) =>
-      [`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser'].includes(entry),
+      [`remove ${accountKeys}`, 'setAuth null', 'deleteCurrentUser'].includes(entry),
     );
-    expect(deletionRun).toEqual([`remove ${sixKeys}`, 'setAuth null', 'deleteCurrentUser']);
+    expect(deletionRun).toEqual([`remove ${accountKeys}`, 'setAuth null', 'deleteCurrentUser']);
   });
 
   it('holds the sign-out until the deletion has been asked for, even when the removal is slow', async () => {

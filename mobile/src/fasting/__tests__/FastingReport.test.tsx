@@ -19,7 +19,8 @@ import { theme } from '../../app/theme';
 import { UserProvider, useUser } from '../../app/UserContext';
 import { deviceStore } from '../../platform/deviceStore';
 import { deviceRecords } from '../../state/deviceRecords';
-import { FastingReport, fastRecordOf } from '../FastingReport';
+import { fastRecordOf } from '../endedFast';
+import { FastingReport } from '../FastingReport';
 import { emptyFigures, reportFigures } from '../reportFigures';
 
 const metrics = {
@@ -122,10 +123,41 @@ async function openReport() {
   await act(() => navigation.navigate('FastingReport', params));
 }
 
-const storedRecords = () =>
-  Promise.all(['fastInfo', 'journal', 'notes', 'supps'].map((key) => AsyncStorage.getItem(key)));
+const FAST_KEYS = ['fastInfo', 'journal', 'notes', 'supps', 'endedFast', 'fastOwner'];
+const storedRecords = async () =>
+  (await Promise.all(FAST_KEYS.map((key) => AsyncStorage.getItem(key)))).filter(
+    (text) => text !== null,
+  ).length;
+
+const outboxEntries = async () =>
+  JSON.parse((await AsyncStorage.getItem('fastOutbox')) ?? '[]') as Array<{
+    id: string;
+    uid: string;
+    record: Record<string, unknown>;
+  }>;
+
+// Each test's fast has an id of its own, as every ended fast has: a delivery still under way from
+// an earlier test must find nothing of this one.
+let fastId = '';
+
+/** The ended fast as the timer keeps it, with its copy of the journal. */
+function endedFast(overrides: Record<string, unknown> = {}) {
+  return JSON.stringify({
+    id: fastId,
+    uid: 'u-1',
+    ...params,
+    journal,
+    notes: null,
+    supps: { suppsArray: [zinc] },
+    ...overrides,
+  });
+}
+
+let fastCount = 0;
 
 beforeEach(async () => {
+  fastCount += 1;
+  fastId = `fast-${fastCount}`;
   jest.useFakeTimers();
   await AsyncStorage.clear();
   await AsyncStorage.setItem(
@@ -134,6 +166,8 @@ beforeEach(async () => {
   );
   await AsyncStorage.setItem('journal', JSON.stringify(journal));
   await AsyncStorage.setItem('supps', '{"suppsArray":[{"supp":"Zinc","switch":false}]}');
+  await AsyncStorage.setItem('endedFast', endedFast());
+  await AsyncStorage.setItem('fastOwner', '{"uid":"u-1"}');
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -160,37 +194,56 @@ it('shows the rows, with the drinks of a journal that has no notes', async () =>
   }
 });
 
-it('"Delete" removes the four records and returns', async () => {
-  await openReport();
-  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
+const settle = async () => {
   await act(() => jest.runOnlyPendingTimersAsync());
   await act(() => deviceStore.getItem('supps'));
+};
+
+it('shows the kept ended fast whatever the address says', async () => {
+  await AsyncStorage.setItem('endedFast', endedFast({ journal: { ...journal, coffee: 4 } }));
+  await openReport();
+  expect(screen.getByText('Cups of coffee')).toBeOnTheScreen();
+  expect(screen.getByText('4')).toBeOnTheScreen();
+});
+
+it('"Delete" removes the ended fast with its journal and returns to the timer', async () => {
+  await openReport();
+  await act(() => fireEvent.press(screen.getByRole('button', { name: 'Delete' })));
+  await settle();
   expect(screen.getByText('Timer screen')).toBeOnTheScreen();
-  expect(await storedRecords()).toEqual([null, null, null, null]);
+  expect(await storedRecords()).toBe(0);
+  expect(await outboxEntries()).toEqual([]);
 });
 
 it('cannot be left by a back action, which keeps every record', async () => {
   await openReport();
   await act(() => navigation.goBack());
-  await act(() => jest.runOnlyPendingTimersAsync());
+  await settle();
 
   expect(screen.getByText('Summary report')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Save Fast' })).toBeEnabled();
-  expect((await storedRecords()).filter((record) => record !== null)).toHaveLength(3);
+  expect(await storedRecords()).toBe(5);
+});
+
+it('reached with no ended fast kept (an old address, a fast already saved), closes to the timer', async () => {
+  await AsyncStorage.removeItem('endedFast');
+  await openReport();
+  await settle();
+  expect(screen.getByText('Timer screen')).toBeOnTheScreen();
+  expect(await outboxEntries()).toEqual([]);
 });
 
 describe('"Save Fast"', () => {
-  it('removes the four records once the fast is kept in the outbox, though not yet sent', async () => {
+  it('puts the fast into the outbox under its one id, removes its records, returns', async () => {
     await openReport();
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
-    await act(() => jest.runOnlyPendingTimersAsync());
-    await act(() => deviceStore.getItem('supps'));
+    await settle();
 
     expect(screen.getByText('Timer screen')).toBeOnTheScreen();
-    expect(await storedRecords()).toEqual([null, null, null, null]);
-    const outbox = JSON.parse((await AsyncStorage.getItem('fastOutbox')) ?? '[]') as unknown[];
-    expect(outbox).toEqual([
-      expect.objectContaining({
+    expect(await storedRecords()).toBe(0);
+    expect(await outboxEntries()).toEqual([
+      {
+        id: fastId,
         uid: 'u-1',
         record: expect.objectContaining({
           coffee: 2,
@@ -199,12 +252,12 @@ describe('"Save Fast"', () => {
           litres: 1.25,
           notesText: null,
           supps: [{ supp: 'Zinc', switch: false }],
-        }),
-      }),
+        }) as unknown,
+      },
     ]);
   });
 
-  it('keeps the four records and says so when the fast cannot be kept in the outbox', async () => {
+  it('keeps the ended fast and says so when the outbox cannot take it; a later press saves it once', async () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     const setItem = AsyncStorage.setItem;
     AsyncStorage.setItem = (key: string, value: string) =>
@@ -212,14 +265,31 @@ describe('"Save Fast"', () => {
     try {
       await openReport();
       await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
-      await act(() => jest.runOnlyPendingTimersAsync());
-      await act(() => deviceStore.getItem('supps'));
+      await settle();
     } finally {
       AsyncStorage.setItem = setItem;
     }
     expect(alert).toHaveBeenCalledWith(
       'Your fast could not be stored safely for saving, so it was kept on this device.',
     );
-    expect((await storedRecords()).filter((record) => record !== null)).toHaveLength(3);
+    expect(screen.getByText('Summary report')).toBeOnTheScreen();
+    expect(await storedRecords()).toBe(5);
+
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
+    await settle();
+    expect(screen.getByText('Timer screen')).toBeOnTheScreen();
+    expect((await outboxEntries()).map((entry) => entry.id)).toEqual([fastId]);
+  });
+
+  it("never saves another account's fast into this one", async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await AsyncStorage.setItem('endedFast', endedFast({ uid: 'u-2' }));
+    await AsyncStorage.removeItem('fastOwner');
+    await openReport();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'Save Fast' })));
+    await settle();
+    expect(alert).toHaveBeenCalled();
+    expect(await outboxEntries()).toEqual([]);
+    expect(screen.getByText('Summary report')).toBeOnTheScreen();
   });
 });

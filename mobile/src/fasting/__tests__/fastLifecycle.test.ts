@@ -38,7 +38,7 @@ function runningRecord(start: number, overrides: Partial<FastInfoRecord> = {}): 
 
 const restored = (stored: Partial<StoredFast> = {}, now = T0): LifecycleEvent => ({
   type: 'restored',
-  stored: { choice: null, info: null, ...stored },
+  stored: { choice: null, info: null, ended: null, ...stored },
   now,
 });
 
@@ -311,11 +311,10 @@ describe('ending the fast', () => {
     );
     expect(state).toMatchObject({ fast: null, idleTime: SIXTEEN, ringGeneration: true });
     expect(isRunning(state)).toBe(false);
+    const params = { fast: 0, start: iso(T0), end: iso(T0 + SIXTEEN), endTime: iso(T0 + HOUR) };
     expect(commands).toEqual([
-      {
-        kind: 'openReport',
-        params: { fast: 0, start: iso(T0), end: iso(T0 + SIXTEEN), endTime: iso(T0 + HOUR) },
-      },
+      { kind: 'keepEndedFast', params },
+      { kind: 'openReport', params },
       { kind: 'setMain', value: SIXTEEN, direction: 'backward', isRunning: false },
       { kind: 'setElapsed', value: 0, isRunning: false },
       { kind: 'moveRing', from: 0, duration: 0 },
@@ -353,6 +352,53 @@ describe('ending the fast', () => {
   it('while idle does nothing', () => {
     const { state } = after(restored());
     expect(stepLifecycle(state, { type: 'ended', now: T0 })).toEqual({ state, commands: [] });
+  });
+});
+
+describe('the ended fast until its report is done', () => {
+  const params = { fast: 0, start: iso(T0), end: iso(T0 + SIXTEEN), endTime: iso(T0 + HOUR) };
+  const ended = () =>
+    after(restored(), { type: 'started', now: T0 }, { type: 'ended', now: T0 + HOUR }).state;
+
+  it.each<[string, () => FastLifecycle, boolean]>([
+    ['just ended: START waits for the report', ended, false],
+    [
+      'the report done: START is offered',
+      () => stepLifecycle(ended(), { type: 'reportDone' }).state,
+      true,
+    ],
+    ['restored with an ended fast kept', () => after(restored({ ended: params })).state, false],
+    [
+      'restored with a kept ended fast whose fastInfo still runs (stopped mid-finish)',
+      () => after(restored({ ended: params, info: runningRecord(T0) })).state,
+      false,
+    ],
+    ['restored with none kept', () => after(restored()).state, true],
+  ])('%s', (_case, state, isStartOffered) => {
+    expect(isReady(state())).toBe(isStartOffered);
+    const { commands } = stepLifecycle(state(), { type: 'started', now: T0 + 2 * HOUR });
+    expect(kinds(commands).includes('setRunningFlag')).toBe(isStartOffered);
+  });
+
+  it('the ended fast is kept before anything else of the finish', () => {
+    const { commands } = stepLifecycle(after(restored(), { type: 'started', now: T0 }).state, {
+      type: 'ended',
+      now: T0 + HOUR,
+    });
+    expect(kinds(commands)[0]).toBe('keepEndedFast');
+  });
+
+  it('a restart with an ended fast kept opens its report on an idle timer, the flag off', () => {
+    const { state, commands } = after(restored({ ended: params, info: runningRecord(T0) }));
+    expect(isRunning(state)).toBe(false);
+    expect(commandOf(commands, 'openReport')?.params).toEqual(params);
+    expect(kinds(commands)).not.toContain('setRunningFlag');
+    expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(IDLE_RECORD);
+  });
+
+  it('a report done while none waits changes nothing', () => {
+    const { state } = after(restored());
+    expect(stepLifecycle(state, { type: 'reportDone' })).toEqual({ state, commands: [] });
   });
 });
 

@@ -122,6 +122,17 @@ describe('the headers of the stacks, shown with a back control', () => {
 
   it('opens FastingReport without a header', async () => {
     await AsyncStorage.setItem('UserProfile', JSON.stringify(storedProfile));
+    await AsyncStorage.setItem(
+      'endedFast',
+      JSON.stringify({
+        id: 'fast-1',
+        uid: storedProfile.uid,
+        fast: 0,
+        start: '2024-03-01T20:00:00.000Z',
+        end: '2024-03-02T12:00:00.000Z',
+        endTime: '2024-03-02T12:05:00.000Z',
+      }),
+    );
     const navigation = createNavigationContainerRef<ParamListBase>();
     await renderInApp(<SignInGate />, navigation);
     await waitFor(() => expect(tab('Learn More', true)).toBeOnTheScreen());

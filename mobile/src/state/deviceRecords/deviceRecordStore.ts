@@ -37,6 +37,9 @@ const memory: Memory = {
   dates: null,
   weekday: null,
   notifications: null,
+  endedFast: null,
+  fastOwner: null,
+  parkedFasts: null,
 };
 
 // Each change of a key counts up its version, so that an answer of the store that arrives after

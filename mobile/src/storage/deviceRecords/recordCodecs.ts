@@ -67,4 +67,7 @@ export const recordCodecs: { [K in CodecRecordKey]: RecordCodec<DeviceRecords[K]
   dates: codecOf(recordSchemas.dates),
   weekday: codecOf(recordSchemas.weekday),
   notifications: codecOf(recordSchemas.notifications),
+  endedFast: codecOf(recordSchemas.endedFast),
+  fastOwner: codecOf(recordSchemas.fastOwner),
+  parkedFasts: codecOf(recordSchemas.parkedFasts),
 };

@@ -14,6 +14,9 @@ export const RecordKey = {
   dates: 'dates',
   weekday: 'weekday',
   notifications: 'notifications',
+  endedFast: 'endedFast',
+  fastOwner: 'fastOwner',
+  parkedFasts: 'parkedFasts',
   fastOutbox: 'fastOutbox',
   fastOutboxBackup: 'fastOutboxBackup',
 } as const;
@@ -47,6 +50,9 @@ export const plainRecordKeys = [
   RecordKey.dates,
   RecordKey.weekday,
   RecordKey.notifications,
+  RecordKey.endedFast,
+  RecordKey.fastOwner,
+  RecordKey.parkedFasts,
 ] as const satisfies readonly PlainRecordKey[];
 
 /** The keys read and written whole through `recordCodecs`. */

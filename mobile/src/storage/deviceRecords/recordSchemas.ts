@@ -134,6 +134,42 @@ export const milestoneNotificationsSchema = z.object({
   notificationWednesday: z.optional(notificationIdentifier),
 });
 
+/**
+ * A fast that has ended and waits for the person's Save Fast or Delete, with copies of what its
+ * journal held then. `id` is the document id it is saved under, chosen once when it ended, so
+ * that saving it again can never make a second record; `uid` is the account that made it.
+ */
+export const endedFastSchema = z.object({
+  id: z.string().check(z.minLength(1)),
+  /** Empty when nobody was signed in as it ended: then it is saved by whoever is. */
+  uid: z.string(),
+  /** The plan's index. */
+  fast: z.int(),
+  start: momentText,
+  /** The planned end. */
+  end: momentText,
+  /** When it was ended. */
+  endTime: momentText,
+  journal: z._default(z.nullable(journalSchema), null),
+  notes: z._default(z.nullable(notesSchema), null),
+  supps: z._default(z.nullable(suppsSchema), null),
+});
+
+/** The account whose fast the device's fast records hold (running or ended). */
+export const fastOwnerSchema = z.object({ uid: z.string().check(z.minLength(1)) });
+
+/** The fast records of one account, kept aside while another account uses the device. */
+export const parkedFastSchema = z.object({
+  fastInfo: z._default(z.nullable(fastInfoSchema), null),
+  journal: z._default(z.nullable(journalSchema), null),
+  notes: z._default(z.nullable(notesSchema), null),
+  supps: z._default(z.nullable(suppsSchema), null),
+  endedFast: z._default(z.nullable(endedFastSchema), null),
+});
+
+/** Parked fast records by account id. */
+export const parkedFastsSchema = z.record(z.string(), parkedFastSchema);
+
 /** The schema of every key read and written whole. */
 export const recordSchemas = {
   UserProfile: userProfileSchema,
@@ -150,6 +186,9 @@ export const recordSchemas = {
   dates: milestoneMomentSchema,
   weekday: milestoneSwitchesSchema,
   notifications: milestoneNotificationsSchema,
+  endedFast: endedFastSchema,
+  fastOwner: fastOwnerSchema,
+  parkedFasts: parkedFastsSchema,
 } as const satisfies { [K in CodecRecordKey]: z.ZodMiniType };
 
 export type MomentText = z.infer<typeof momentText>;
@@ -171,6 +210,10 @@ export type ReminderNotificationsRecord = z.infer<typeof reminderNotificationsSc
 export type MilestoneMomentRecord = z.infer<typeof milestoneMomentSchema>;
 export type MilestoneSwitchesRecord = z.infer<typeof milestoneSwitchesSchema>;
 export type MilestoneNotificationsRecord = z.infer<typeof milestoneNotificationsSchema>;
+export type EndedFastRecord = z.infer<typeof endedFastSchema>;
+export type FastOwnerRecord = z.infer<typeof fastOwnerSchema>;
+export type ParkedFastRecord = z.infer<typeof parkedFastSchema>;
+export type ParkedFastsRecord = z.infer<typeof parkedFastsSchema>;
 
 /** The value kept under each key. */
 export type DeviceRecords = { [K in CodecRecordKey]: z.infer<(typeof recordSchemas)[K]> };

@@ -1,0 +1,65 @@
+import type { EndedFastRecord } from '../state/deviceRecords';
+import { formatRecordDate, splitDuration, type FastRecord } from '../storage/cloudRecords';
+import type { ReportParams } from './fastLifecycle';
+import { reportFigures, type JournalRecords, type ReportFigures } from './reportFigures';
+
+/**
+ * The ended fast as it is kept until the person saves or deletes it: the report's plan and
+ * moments, a copy of its journal, the id it will be saved under and the account that made it.
+ */
+export function endedFastRecord(
+  params: ReportParams,
+  journal: JournalRecords,
+  { id, uid }: { id: string; uid: string },
+): EndedFastRecord {
+  return {
+    id,
+    uid,
+    fast: params.fast,
+    start: params.start,
+    end: params.end,
+    endTime: params.endTime,
+    journal: journal.journal,
+    notes: journal.notes,
+    supps: journal.supps,
+  };
+}
+
+/** The summary report's parameters of a kept ended fast. */
+export function reportParamsOf(ended: EndedFastRecord): ReportParams {
+  return { fast: ended.fast, start: ended.start, end: ended.end, endTime: ended.endTime };
+}
+
+/** The figures the kept copy of the fast's journal gives. */
+export function figuresOf(ended: EndedFastRecord): ReportFigures {
+  return reportFigures({ journal: ended.journal, notes: ended.notes, supps: ended.supps });
+}
+
+/**
+ * The fast record that "Save Fast" adds: the plan, the three moments in the cloud records'
+ * date pattern, the length split into hours, minutes and seconds, and the journal's figures.
+ * A moment that cannot be read leaves the length at 0 rather than a NaN.
+ */
+export function fastRecordOf(params: ReportParams, figures: ReportFigures): FastRecord {
+  const length = splitDuration(Date.parse(params.endTime) - Date.parse(params.start));
+  return {
+    fastType: params.fast,
+    start: formatRecordDate(params.start),
+    end: formatRecordDate(params.end),
+    endTime: formatRecordDate(params.endTime),
+    fastingTimeHours: length.hours,
+    fastingTimeMinutes: length.minutes,
+    fastingTimeSeconds: length.seconds,
+    coffee: figures.coffee,
+    caffeine: figures.caffeine,
+    water: figures.water,
+    litres: figures.litres,
+    notesText: figures.notesText,
+    supps: figures.supps,
+  };
+}
+
+/** The fast record of a kept ended fast. */
+export function savedRecordOf(ended: EndedFastRecord): FastRecord {
+  return fastRecordOf(reportParamsOf(ended), figuresOf(ended));
+}
