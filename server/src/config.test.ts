@@ -26,6 +26,17 @@ describe('loadConfig', () => {
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
       resetMailsPerHour: 200,
+      signUpsPerAddressHour: 20,
+      resetsPerAddressHour: 20,
+      connections: {
+        requestTimeoutMs: 30_000,
+        headersTimeoutMs: 10_000,
+        keepAliveTimeoutMs: 72_000,
+        timeoutCheckIntervalMs: 5_000,
+        perAddress: 256,
+        total: 10_000,
+        stopGraceMs: 10_000,
+      },
     });
   });
 
@@ -82,7 +93,10 @@ describe('loadConfig', () => {
   });
 
   it.each([
-    { value: 'true', trustProxy: true },
+    // One hop: an address a client writes before the proxy's own entry is not believed.
+    { value: 'true', trustProxy: 1 },
+    { value: 'false', trustProxy: false },
+    { value: '127.0.0.1', trustProxy: ['127.0.0.1'] },
     { value: '10.0.0.0/8, 192.168.1.4', trustProxy: ['10.0.0.0/8', '192.168.1.4'] },
   ])('reads HALVEX_TRUST_PROXY $value', ({ value, trustProxy }) => {
     expect(loadConfig({ HALVEX_TRUST_PROXY: value }, workFolder).trustProxy).toEqual(trustProxy);
@@ -124,12 +138,14 @@ describe('loadConfig', () => {
     expect(loadConfig({ HALVEX_DATABASE_URL: url }, workFolder).database).toEqual(database);
   });
 
-  it('reads the pool size and the ceiling on reset mails', () => {
+  it('reads the pool size, the ceiling on reset mails and the limits per client address', () => {
     const config = loadConfig(
       {
         HALVEX_DATABASE_URL: 'postgres://db.internal/halvex',
         HALVEX_DATABASE_POOL_SIZE: '25',
         HALVEX_RESET_MAILS_PER_HOUR: '40',
+        HALVEX_SIGNUPS_PER_ADDRESS_HOUR: '5000',
+        HALVEX_RESETS_PER_ADDRESS_HOUR: '7',
       },
       workFolder,
     );
@@ -139,6 +155,8 @@ describe('loadConfig', () => {
       poolSize: 25,
     });
     expect(config.resetMailsPerHour).toBe(40);
+    expect(config.signUpsPerAddressHour).toBe(5000);
+    expect(config.resetsPerAddressHour).toBe(7);
   });
 
   it.each([
@@ -157,6 +175,15 @@ describe('loadConfig', () => {
     { setting: 'HALVEX_TRUST_PROXY', value: 'yes please' },
     { setting: 'HALVEX_RESET_MAILS_PER_HOUR', value: '0' },
     { setting: 'HALVEX_RESET_MAILS_PER_HOUR', value: 'many' },
+    { setting: 'HALVEX_SIGNUPS_PER_ADDRESS_HOUR', value: '0' },
+    { setting: 'HALVEX_SIGNUPS_PER_ADDRESS_HOUR', value: 'unlimited' },
+    { setting: 'HALVEX_RESETS_PER_ADDRESS_HOUR', value: '2.5' },
+    { setting: 'HALVEX_REQUEST_TIMEOUT_MS', value: '0' },
+    { setting: 'HALVEX_HEADERS_TIMEOUT_MS', value: '30001' },
+    { setting: 'HALVEX_TIMEOUT_CHECK_INTERVAL_MS', value: '1s' },
+    { setting: 'HALVEX_CONNECTIONS_PER_ADDRESS', value: '0' },
+    { setting: 'HALVEX_MAX_CONNECTIONS', value: 'all' },
+    { setting: 'HALVEX_STOP_GRACE_MS', value: '-1' },
     // Paths are appended to these: a query or fragment would break every reset link or sign-in.
     { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/?source=mail' },
     { setting: 'HALVEX_PUBLIC_URL', value: 'https://halvex.example.org/#top' },
@@ -166,6 +193,36 @@ describe('loadConfig', () => {
     const load = () => loadConfig({ [setting]: value }, workFolder);
     expect(load).toThrow(ConfigError);
     expect(load).toThrow(new RegExp(`^${setting} `));
+  });
+
+  it('reads the timeouts and caps of connections, whose headers may take as long as the whole request', () => {
+    const config = loadConfig(
+      {
+        HALVEX_REQUEST_TIMEOUT_MS: '1000',
+        HALVEX_HEADERS_TIMEOUT_MS: '1000',
+        HALVEX_KEEP_ALIVE_TIMEOUT_MS: '500',
+        HALVEX_TIMEOUT_CHECK_INTERVAL_MS: '100',
+        HALVEX_CONNECTIONS_PER_ADDRESS: '3',
+        HALVEX_MAX_CONNECTIONS: '8',
+        HALVEX_STOP_GRACE_MS: '0',
+      },
+      workFolder,
+    );
+    expect(config.connections).toEqual({
+      requestTimeoutMs: 1000,
+      headersTimeoutMs: 1000,
+      keepAliveTimeoutMs: 500,
+      timeoutCheckIntervalMs: 100,
+      perAddress: 3,
+      total: 8,
+      stopGraceMs: 0,
+    });
+    expect(() =>
+      loadConfig(
+        { HALVEX_REQUEST_TIMEOUT_MS: '1000', HALVEX_HEADERS_TIMEOUT_MS: '1001' },
+        workFolder,
+      ),
+    ).toThrow(/^HALVEX_HEADERS_TIMEOUT_MS must not be longer than HALVEX_REQUEST_TIMEOUT_MS/);
   });
 
   it.each(['0', '2.5', 'ten'])('refuses HALVEX_DATABASE_POOL_SIZE=%s', (value) => {

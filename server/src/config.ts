@@ -20,10 +20,35 @@ export type Config = {
   /** Public VAPID key (base64url) with which browsers subscribe to Web Push; null: none. */
   webPushKey: string | null;
   webRoot: string;
-  /** Fastify's `trustProxy`: which proxies may name the client address in X-Forwarded-For. */
-  trustProxy: boolean | string[];
+  /**
+   * Fastify's `trustProxy`: which proxies may name the client address in X-Forwarded-For, or
+   * how many hops of it are trusted (`true` is taken as one hop).
+   */
+  trustProxy: false | number | string[];
   /** Password-reset mails the whole server sends in an hour, whoever asks. */
   resetMailsPerHour: number;
+  /** Accounts that one client address (an IPv6 client by its /64) may open in an hour. */
+  signUpsPerAddressHour: number;
+  /** Password resets that one client address may ask for in an hour. */
+  resetsPerAddressHour: number;
+  connections: ConnectionLimits;
+};
+
+/** How long a client may take over its requests, and how many connections it may hold open. */
+export type ConnectionLimits = {
+  /** The whole request, headers and body, must have arrived within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** How long a connection may wait idle for the client's next request. */
+  keepAliveTimeoutMs: number;
+  /** How often the timeouts are looked at: a slow request may take this much longer. */
+  timeoutCheckIntervalMs: number;
+  /** Open connections of one client address; the proxies of `trustProxy` are not counted. */
+  perAddress: number;
+  /** Open connections of all clients together, kept below the process's file descriptors. */
+  total: number;
+  /** How long a stop waits for the requests in flight before it ends their connections. */
+  stopGraceMs: number;
 };
 
 export type Environment = Readonly<Record<string, string | undefined>>;
@@ -77,17 +102,59 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
     resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
+    // Several people behind one network address share these; a closed network may raise them.
+    signUpsPerAddressHour: readWholeNumber(
+      env,
+      'HALVEX_SIGNUPS_PER_ADDRESS_HOUR',
+      20,
+      1,
+      1_000_000,
+    ),
+    resetsPerAddressHour: readWholeNumber(env, 'HALVEX_RESETS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
+    connections: readConnectionLimits(env),
+  };
+}
+
+function readConnectionLimits(env: Environment): ConnectionLimits {
+  const hour = 3_600_000;
+  const requestTimeoutMs = readWholeNumber(env, 'HALVEX_REQUEST_TIMEOUT_MS', 30_000, 1, hour);
+  const headersTimeoutMs = readWholeNumber(env, 'HALVEX_HEADERS_TIMEOUT_MS', 10_000, 1, hour);
+  // Node refuses to start a server whose headers may take longer than the whole request.
+  if (headersTimeoutMs > requestTimeoutMs) {
+    throw new ConfigError(
+      'HALVEX_HEADERS_TIMEOUT_MS',
+      `must not be longer than HALVEX_REQUEST_TIMEOUT_MS (${requestTimeoutMs}), got "${headersTimeoutMs}".`,
+    );
+  }
+  return {
+    requestTimeoutMs,
+    headersTimeoutMs,
+    // Longer than the idle timeout of the usual load balancers (60 s), which would otherwise
+    // send a request on a connection that the server is closing.
+    keepAliveTimeoutMs: readWholeNumber(env, 'HALVEX_KEEP_ALIVE_TIMEOUT_MS', 72_000, 1, hour),
+    timeoutCheckIntervalMs: readWholeNumber(
+      env,
+      'HALVEX_TIMEOUT_CHECK_INTERVAL_MS',
+      5_000,
+      1,
+      hour,
+    ),
+    perAddress: readWholeNumber(env, 'HALVEX_CONNECTIONS_PER_ADDRESS', 256, 1, 1_000_000),
+    total: readWholeNumber(env, 'HALVEX_MAX_CONNECTIONS', 10_000, 1, 1_000_000),
+    stopGraceMs: readWholeNumber(env, 'HALVEX_STOP_GRACE_MS', 10_000, 0, hour),
   };
 }
 
 /**
- * Off by default, so that a client cannot pick its own address for the sign-in limiter.
- * Behind a load balancer every client would otherwise share the balancer's address.
+ * Off by default, so that a client cannot pick its own address for the limits per address.
+ * Behind a load balancer every client would otherwise share the balancer's address. `true`
+ * trusts the one hop in front of the server and no more: trusting every hop would let a
+ * client write any address it likes at the start of X-Forwarded-For.
  */
-function readTrustProxy(env: Environment): boolean | string[] {
+function readTrustProxy(env: Environment): false | number | string[] {
   const text = readText(env, 'HALVEX_TRUST_PROXY');
   if (text === null || text === 'false') return false;
-  if (text === 'true') return true;
+  if (text === 'true') return 1;
   const addresses = text
     .split(',')
     .map((address) => address.trim())

@@ -5,7 +5,7 @@ import { errorMessages } from '@halvex/contract';
 import { isUniqueViolation } from '../db/errors.js';
 import { DomainError } from '../errors.js';
 import type { AuthStore } from './authStore.js';
-import { normalizeEmail } from './emailAddress.js';
+import { isReadableAsWritten, normalizeEmail, storedEmailKeys } from './emailAddress.js';
 import { revokeAllSessions } from './sessions.js';
 import type { UserRecord } from './userRecord.js';
 
@@ -61,17 +61,23 @@ export async function findAccountUidByEmail(
   return row?.uid ?? null;
 }
 
-/** `passwordHash` is null while the password is dropped (see `linkGoogleIdentity`). */
+/**
+ * `passwordHash` is null while the password is dropped (see `linkGoogleIdentity`). An address
+ * with look-alike characters finds the account opened with exactly that address before such
+ * addresses were refused, and only otherwise the account of the address it reads as.
+ */
 export async function findPasswordIdentity(
   { db }: AuthStore,
   email: string,
 ): Promise<{ accountUid: string; passwordHash: string | null } | null> {
-  const row = await db
+  const keys = storedEmailKeys(email);
+  const rows = await db
     .selectFrom('identities')
-    .select(['account_uid', 'password_hash'])
+    .select(['account_uid', 'password_hash', 'provider_uid'])
     .where('provider', '=', 'password')
-    .where('provider_uid', '=', normalizeEmail(email))
-    .executeTakeFirst();
+    .where('provider_uid', 'in', keys)
+    .execute();
+  const row = rows.find((candidate) => candidate.provider_uid === keys.at(-1)) ?? rows[0];
   if (row === undefined) return null;
   return { accountUid: row.account_uid, passwordHash: row.password_hash };
 }
@@ -222,12 +228,39 @@ export async function setPasswordHash(
     .execute();
 }
 
-/** Identities, sessions and reset tokens go with the account; the documents stay. */
+/** Identities, sessions, reset tokens and known clients go with the account; the documents stay. */
 export async function deleteAccount({ db }: AuthStore, accountUid: string): Promise<void> {
   await db.transaction().execute(async (transaction) => {
     await transaction.deleteFrom('sessions').where('account_uid', '=', accountUid).execute();
     await transaction.deleteFrom('password_resets').where('account_uid', '=', accountUid).execute();
+    await transaction.deleteFrom('sign_in_clients').where('account_uid', '=', accountUid).execute();
     await transaction.deleteFrom('identities').where('account_uid', '=', accountUid).execute();
     await transaction.deleteFrom('accounts').where('uid', '=', accountUid).execute();
   });
+}
+
+/**
+ * The accounts whose address holds look-alike characters (see `isReadableAsWritten`): opened
+ * before such addresses were refused, each may stand in for another person's address. Read in
+ * pages, so that a large table is never held at once.
+ */
+export async function findAccountsWithLookAlikeAddresses({ db }: AuthStore): Promise<string[]> {
+  const pageSize = 1000;
+  const found: string[] = [];
+  let after = '';
+  for (;;) {
+    const page = await db
+      .selectFrom('accounts')
+      .select(['uid', 'email'])
+      .where('uid', '>', after)
+      .orderBy('uid')
+      .limit(pageSize)
+      .execute();
+    for (const account of page) {
+      if (account.email !== null && !isReadableAsWritten(account.email)) found.push(account.uid);
+    }
+    const last = page.at(-1);
+    if (last === undefined || page.length < pageSize) return found;
+    after = last.uid;
+  }
 }

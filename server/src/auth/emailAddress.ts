@@ -21,6 +21,26 @@ export function isWellFormedEmail(email: string): boolean {
   return email.length <= maxEmailLength && bareEmail.test(email);
 }
 
+/**
+ * Whether the address is written the way it reads: NFKC would change an address that holds a
+ * look-alike of a plainer character (the Kelvin sign for "K", a full-width "ａ", the ligature
+ * "ﬁ"), and such an address could stand in for the one a person reads in it.
+ */
+export function isReadableAsWritten(email: string): boolean {
+  const trimmed = email.trim();
+  return trimmed.normalize('NFKC') === trimmed;
+}
+
+/** An address as people compare it: look-alike characters as the characters they stand for, case aside. */
 export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFKC').toLowerCase();
+}
+
+/**
+ * The key under which an account opened before addresses were compared as NFKC holds its
+ * address. Only an address that NFKC would change has a key other than `normalizeEmail`'s,
+ * and no such address opens an account any more.
+ */
+export function storedEmailKeys(email: string): string[] {
+  return [...new Set([normalizeEmail(email), email.trim().toLowerCase()])];
 }

@@ -4,6 +4,7 @@ import type { Mailer } from '../mail/mailer.js';
 import { findPasswordIdentity, loadUserRecord, setPasswordHash } from './accounts.js';
 import type { AuthStore } from './authStore.js';
 import { hashPassword } from './passwordHashing.js';
+import { claimResetMail } from './requestLimiter.js';
 import { createOpaqueToken, hashToken, opaqueTokenPattern } from './opaqueTokens.js';
 import { revokeAllSessions } from './sessions.js';
 import { clearAddressFailures } from './signInLimiter.js';
@@ -18,10 +19,12 @@ export type ResetTokenState = 'valid' | 'unknown' | 'expired' | 'used';
 /**
  * Mails a reset link when the address belongs to an e-mail account, also one whose password
  * was dropped. Other addresses are silently skipped: the caller answers the same either way.
+ * Only a mail that goes out counts against the server's share of `mailsPerHour`, so that
+ * requests for addresses nobody has cannot use it up.
  */
 export async function sendPasswordResetMail(
   store: AuthStore,
-  { mailer, publicUrl }: { mailer: Mailer; publicUrl: string },
+  { mailer, publicUrl, mailsPerHour }: { mailer: Mailer; publicUrl: string; mailsPerHour: number },
   email: string,
 ): Promise<void> {
   const identity = await findPasswordIdentity(store, email);
@@ -34,6 +37,8 @@ export async function sendPasswordResetMail(
     .where('created_at', '>', now - 60 * 60 * 1000)
     .executeTakeFirstOrThrow();
   if (Number(recent.count) >= resetMailsPerHour) return;
+  const claim = await claimResetMail(store, mailsPerHour);
+  if (claim === null) return;
   const token = createOpaqueToken();
   await store.db
     .insertInto('password_resets')
@@ -47,7 +52,15 @@ export async function sendPasswordResetMail(
     .execute();
   const account = await loadUserRecord(store, identity.accountUid);
   const resetLink = `${publicUrl}/reset-password?token=${encodeURIComponent(token)}`;
-  await mailer.send(composePasswordResetMail({ to: account?.email ?? email.trim(), resetLink }));
+  // An account opened before look-alike characters were refused is mailed at the address it
+  // reads as, which is the one asked for: never at the look-alike that stands in for it.
+  const to = (account?.email ?? email).trim().normalize('NFKC');
+  try {
+    await mailer.send(composePasswordResetMail({ to, resetLink }));
+  } catch (error) {
+    await claim.release();
+    throw error;
+  }
 }
 
 export async function inspectResetToken(store: AuthStore, token: string): Promise<ResetTokenState> {

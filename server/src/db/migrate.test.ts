@@ -17,6 +17,7 @@ const expectedTables = [
   'password_resets',
   'rate_events',
   'sessions',
+  'sign_in_clients',
   'sign_in_failures',
   'user_documents',
   'write_probe',

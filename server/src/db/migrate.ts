@@ -4,6 +4,7 @@ import type { DialectName, HalvexDatabase } from './database.js';
 import * as initial from './migrations/0001_initial.js';
 import * as limitsAndRenewal from './migrations/0002_limits_and_renewal.js';
 import * as listVersions from './migrations/0003_list_versions.js';
+import * as signInPairs from './migrations/0004_sign_in_pairs.js';
 import * as writeProbe from './migrations/0005_write_probe.js';
 
 type DialectAwareMigration = {
@@ -16,6 +17,7 @@ const migrations: Readonly<Record<string, DialectAwareMigration>> = {
   '0001_initial': initial,
   '0002_limits_and_renewal': limitsAndRenewal,
   '0003_list_versions': listVersions,
+  '0004_sign_in_pairs': signInPairs,
   '0005_write_probe': writeProbe,
 };
 

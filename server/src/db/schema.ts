@@ -5,6 +5,7 @@ import type { IdentitiesTable } from './tables/identities.js';
 import type { PasswordResetsTable } from './tables/passwordResets.js';
 import type { RateEventsTable } from './tables/rateEvents.js';
 import type { SessionsTable } from './tables/sessions.js';
+import type { SignInClientsTable } from './tables/signInClients.js';
 import type { SignInFailuresTable } from './tables/signInFailures.js';
 import type { UserDocumentsTable } from './tables/userDocuments.js';
 import type { WriteProbeTable } from './tables/writeProbe.js';
@@ -15,6 +16,7 @@ export type DatabaseSchema = {
   sessions: SessionsTable;
   password_resets: PasswordResetsTable;
   sign_in_failures: SignInFailuresTable;
+  sign_in_clients: SignInClientsTable;
   user_documents: UserDocumentsTable;
   fast_documents: FastDocumentsTable;
   fast_usage: FastUsageTable;

@@ -339,58 +339,12 @@ onEachDatabase('auth routes', (on) => {
     });
   });
 
+  // How one account's failures are counted and slowed down is in signInLimits.test.ts.
   describe('failed sign-ins', () => {
-    it(`locks an address after ${signInLimits.failuresPerAddress} failures, even for the right password, until the window has passed`, async () => {
-      const person = await signUp(on.app);
-      for (let attempt = 1; attempt <= signInLimits.failuresPerAddress; attempt += 1) {
-        // Each failure from its own client address, so only the per-address count can trip.
-        const response = await signInRequest(
-          { email: person.email, password: `guess-${attempt}` },
-          `198.51.100.${attempt}`,
-        );
-        expect(response.statusCode).toBe(401);
-      }
-      const locked = await signInRequest(
-        { email: person.email, password: person.password },
-        '198.51.100.200',
-      );
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json<ErrorAnswer>().error.code).toBe('auth/too-many-requests');
-
-      await on.database.db
-        .updateTable('sign_in_failures')
-        .set((eb) => ({ failed_at: eb('failed_at', '-', signInLimits.windowMs) }))
-        .where('limiter_key', '=', `email:${person.email.toLowerCase()}`)
-        .execute();
-      const afterWindow = await signInRequest(
-        { email: person.email, password: person.password },
-        '198.51.100.201',
-      );
-      expect(afterWindow.statusCode).toBe(200);
-    });
-
-    it('holds the limit against a burst of guesses sent all at once', async () => {
-      const person = await signUp(on.app);
-      const burst = signInLimits.failuresPerAddress * 2;
-      const answers = await Promise.all(
-        Array.from({ length: burst }, (_, attempt) =>
-          signInRequest(
-            { email: person.email, password: `parallel-guess-${attempt}` },
-            `198.18.0.${attempt + 1}`,
-          ),
-        ),
-      );
-      const statuses = answers.map((answer) => answer.statusCode);
-      // Guesses that overlap may all be refused; none past the limit may be checked.
-      const checked = statuses.filter((status) => status === 401).length;
-      expect(checked).toBeLessThanOrEqual(signInLimits.failuresPerAddress);
-      expect(statuses.filter((status) => status === 429)).toHaveLength(burst - checked);
-    });
-
-    it(`locks a client address after ${signInLimits.failuresPerClientIp} failures across addresses, and only that client`, async () => {
+    it(`locks a client address after ${signInLimits.failuresPerClient} failures across addresses, and only that client`, async () => {
       const person = await signUp(on.app);
       const clientIp = '203.0.113.7';
-      for (let attempt = 1; attempt <= signInLimits.failuresPerClientIp; attempt += 1) {
+      for (let attempt = 1; attempt <= signInLimits.failuresPerClient; attempt += 1) {
         const response = await signInRequest(
           { email: uniqueEmail('probe'), password: 'guess' },
           clientIp,
@@ -425,11 +379,16 @@ describe('the client address that failed sign-ins are counted under', () => {
   });
 
   it.each([
-    { trustProxy: 'false', counted: 'ip:127.0.0.1' },
-    { trustProxy: 'true', counted: 'ip:198.51.100.99' },
+    { trustProxy: 'false', forwardedFor: '198.51.100.99', counted: '127.0.0.1' },
+    { trustProxy: 'true', forwardedFor: '198.51.100.99', counted: '198.51.100.99' },
+    // One hop only: what a client writes in front of the proxy's own entry is not believed.
+    { trustProxy: 'true', forwardedFor: '127.0.0.1, 198.51.100.99', counted: '198.51.100.99' },
+    { trustProxy: '127.0.0.1', forwardedFor: '198.51.100.99', counted: '198.51.100.99' },
+    { trustProxy: '10.0.0.0/8', forwardedFor: '198.51.100.99', counted: '127.0.0.1' },
+    { trustProxy: 'true', forwardedFor: '2001:db8:5:6::7', counted: '2001:db8:5:6::/64' },
   ])(
-    'is the forwarded one only when HALVEX_TRUST_PROXY=$trustProxy trusts proxies',
-    async ({ trustProxy, counted }) => {
+    'is $counted for X-Forwarded-For "$forwardedFor" when HALVEX_TRUST_PROXY=$trustProxy',
+    async ({ trustProxy, forwardedFor, counted }) => {
       const testApp = await startTestApp(database, { env: { HALVEX_TRUST_PROXY: trustProxy } });
       try {
         const email = uniqueEmail('proxied');
@@ -437,13 +396,13 @@ describe('the client address that failed sign-ins are counted under', () => {
           method: 'POST',
           url: '/api/v1/auth/sessions',
           payload: { email, password: 'wrong-guess' },
-          headers: { 'x-forwarded-for': '198.51.100.99' },
+          headers: { 'x-forwarded-for': forwardedFor },
         });
         const keys = await database.db
           .selectFrom('sign_in_failures')
-          .select('limiter_key')
+          .select('client_key')
           .execute();
-        expect(keys.map((row) => row.limiter_key)).toContain(counted);
+        expect(keys.map((row) => row.client_key)).toEqual([counted]);
       } finally {
         await testApp.close();
         await database.db.deleteFrom('sign_in_failures').execute();

@@ -14,7 +14,10 @@ import {
 import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
 import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
-onEachDatabase('document routes', (on) => {
+// Every person of these tests opens an account from the same loopback address.
+const manyAccountsFromOneAddress = { HALVEX_SIGNUPS_PER_ADDRESS_HOUR: '1000' };
+
+onEachDatabase('document routes', { app: () => ({ env: manyAccountsFromOneAddress }) }, (on) => {
   const { send } = on;
   const userUrl = (uid: string) => `/api/v1/documents/users/${uid}`;
   const fastUrl = (uid: string, id: string) => `${userUrl(uid)}/fasts/${id}`;

@@ -1,13 +1,13 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { startSmtpServer, type RunningSmtpServer } from '@halvex/test-peers';
 import { hashToken } from '../../auth/opaqueTokens.js';
-import { requestLimits } from '../../auth/requestLimiter.js';
 import type { ErrorBody } from '../../errors.js';
 import { aFastRecord, bearer, uniqueEmail, uniqueId } from '../../../test/support/factories.js';
 import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
-import { startTestApp } from '../../../test/support/testApp.js';
+import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
+import { databaseVariants, type TestDatabase } from '../../../test/support/testDatabases.js';
 
 const day = 24 * 60 * 60 * 1000;
 const hour = 60 * 60 * 1000;
@@ -148,7 +148,7 @@ onEachDatabase(
     describe('limits per client address', () => {
       it('refuses sign-ups past the hourly limit of one address, not of another', async () => {
         const crowded = clientAddress();
-        for (let index = 0; index < requestLimits.signUpsPerClientIp; index += 1) {
+        for (let index = 0; index < on.testApp.config.signUpsPerAddressHour; index += 1) {
           expect((await signUp(crowded)).statusCode).toBe(201);
         }
         const refused = await signUp(crowded);
@@ -168,7 +168,7 @@ onEachDatabase(
             payload: { email: uniqueEmail('nobody') },
             remoteAddress,
           });
-        for (let index = 0; index < requestLimits.resetRequestsPerClientIp; index += 1) {
+        for (let index = 0; index < on.testApp.config.resetsPerAddressHour; index += 1) {
           expect((await reset(crowded)).statusCode).toBe(202);
         }
         const refused = await reset(crowded);
@@ -231,28 +231,227 @@ onEachDatabase(
 );
 
 onEachDatabase('the ceiling on reset mails', { app: false }, (on) => {
-  it('refuses every reset request for the rest of the hour once the server has sent its share', async () => {
+  const reset = (testApp: TestApp, email: string) =>
+    testApp.app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/password-resets',
+      payload: { email },
+      remoteAddress: clientAddress(),
+    });
+
+  it('counts the mails sent, not the requests for addresses without an account, and once reached answers every address alike', async () => {
     let clock = Date.UTC(2026, 4, 1);
     const testApp = await startTestApp(on.database, {
       now: () => clock,
       env: { HALVEX_SMTP_URL: smtp.url, HALVEX_RESET_MAILS_PER_HOUR: '3' },
     });
     try {
-      const reset = () =>
-        testApp.app.inject({
-          method: 'POST',
-          url: '/api/v1/auth/password-resets',
-          payload: { email: uniqueEmail('ceiling') },
-          remoteAddress: clientAddress(),
-        });
-      for (let index = 0; index < 3; index += 1) expect((await reset()).statusCode).toBe(202);
-      const refused = await reset();
-      expect(refused.statusCode).toBe(429);
-      expect(refused.json<ErrorBody>().error.code).toBe('auth/too-many-requests');
+      const people = await Promise.all(
+        Array.from({ length: 4 }, async () => {
+          const email = uniqueEmail('ceiling');
+          const answer = await testApp.app.inject({
+            method: 'POST',
+            url: '/api/v1/auth/accounts',
+            payload: { email, password: 'a-good-password' },
+            remoteAddress: clientAddress(),
+          });
+          expect(answer.statusCode, answer.body).toBe(201);
+          return email;
+        }),
+      );
+      for (let index = 0; index < 20; index += 1) {
+        expect((await reset(testApp, uniqueEmail('nobody'))).statusCode).toBe(202);
+      }
+      for (const email of people.slice(0, 3)) {
+        expect((await reset(testApp, email)).statusCode).toBe(202);
+        await smtp.waitForMail(email);
+      }
+
+      const known = await reset(testApp, people[3]!);
+      const unknown = await reset(testApp, uniqueEmail('nobody'));
+      for (const refused of [known, unknown]) {
+        expect(refused.statusCode).toBe(429);
+        expect(refused.json<ErrorBody>().error.code).toBe('auth/too-many-requests');
+      }
+      expect(known.body).toBe(unknown.body);
+
       clock += hour + 1;
-      expect((await reset()).statusCode).toBe(202);
+      expect((await reset(testApp, people[3]!)).statusCode).toBe(202);
+      await smtp.waitForMail(people[3]!);
     } finally {
       await testApp.close();
     }
   });
+});
+
+onEachDatabase('limits per client address', { app: false }, (on) => {
+  const limit = 3;
+  let clock = Date.UTC(2026, 6, 1);
+  let testApp: TestApp;
+
+  beforeAll(async () => {
+    testApp = await startTestApp(on.database, {
+      now: () => clock,
+      env: {
+        HALVEX_SIGNUPS_PER_ADDRESS_HOUR: String(limit),
+        HALVEX_RESETS_PER_ADDRESS_HOUR: String(limit),
+        HALVEX_TRUST_PROXY: '127.0.0.1',
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await testApp?.close();
+  });
+
+  /** Each test in an hour of its own, so that no count carries over. */
+  beforeEach(() => {
+    clock += hour + 1;
+  });
+
+  const kinds = [
+    {
+      kind: 'sign-ups',
+      request: (remoteAddress: string, headers: Record<string, string> = {}) =>
+        testApp.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/accounts',
+          payload: { email: uniqueEmail('limited'), password: 'a-good-password' },
+          remoteAddress,
+          headers,
+        }),
+      served: 201,
+    },
+    {
+      kind: 'reset requests',
+      request: (remoteAddress: string, headers: Record<string, string> = {}) =>
+        testApp.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/password-resets',
+          payload: { email: uniqueEmail('limited') },
+          remoteAddress,
+          headers,
+        }),
+      served: 202,
+    },
+  ];
+
+  const clients = [
+    {
+      client: 'the addresses of one IPv6 /64',
+      addressOf: (attempt: number) => `2001:db8:40:7::${(attempt + 1).toString(16)}`,
+      other: '2001:db8:40:8::1',
+    },
+    {
+      client: 'an IPv4 address and its v4-mapped form',
+      addressOf: (attempt: number) =>
+        attempt % 2 === 0 ? '198.51.100.40' : '::ffff:198.51.100.40',
+      other: '198.51.100.41',
+    },
+    {
+      client: 'the loopback address',
+      addressOf: (attempt: number) => (attempt % 2 === 0 ? '127.0.0.2' : '::ffff:127.0.0.2'),
+      other: '192.0.2.40',
+    },
+  ];
+
+  describe.each(kinds)('$kind', ({ request, served }) => {
+    it.each(clients)('counts $client as one client', async ({ addressOf, other }) => {
+      for (let attempt = 0; attempt < limit; attempt += 1) {
+        expect((await request(addressOf(attempt))).statusCode).toBe(served);
+      }
+      const refused = await request(addressOf(limit));
+      expect(refused.statusCode).toBe(429);
+      expect(refused.json<ErrorBody>().error.code).toBe('auth/too-many-requests');
+      expect((await request(other)).statusCode).toBe(served);
+    });
+
+    it('counts each client behind a proxy named in HALVEX_TRUST_PROXY apart', async () => {
+      const behindProxy = (client: string) => request('127.0.0.1', { 'x-forwarded-for': client });
+      for (let attempt = 0; attempt < limit; attempt += 1) {
+        expect((await behindProxy('203.0.113.140')).statusCode).toBe(served);
+      }
+      expect((await behindProxy('203.0.113.140')).statusCode).toBe(429);
+      expect((await behindProxy('203.0.113.141')).statusCode).toBe(served);
+    });
+  });
+});
+
+onEachDatabase('HALVEX_TRUST_PROXY=true', { app: false }, (on) => {
+  it('trusts one hop: an address written in front of the real client does not escape its limit', async () => {
+    const testApp = await startTestApp(on.database, {
+      env: { HALVEX_TRUST_PROXY: 'true', HALVEX_SIGNUPS_PER_ADDRESS_HOUR: '3' },
+    });
+    try {
+      const signUp = (forwardedFor: string) =>
+        testApp.app.inject({
+          method: 'POST',
+          url: '/api/v1/auth/accounts',
+          payload: { email: uniqueEmail('spoofer'), password: 'a-good-password' },
+          remoteAddress: '10.1.2.3',
+          headers: { 'x-forwarded-for': forwardedFor },
+        });
+      const statuses = [];
+      for (const spoofed of ['127.0.0.1', '::1', '198.51.100.1', '127.0.0.1', '10.9.9.9']) {
+        statuses.push((await signUp(`${spoofed}, 203.0.113.60`)).statusCode);
+      }
+      expect(statuses).toEqual([201, 201, 201, 429, 429]);
+      expect((await signUp('203.0.113.61')).statusCode).toBe(201);
+    } finally {
+      await testApp.close();
+    }
+  });
+});
+
+describe('X-Forwarded-For from a proxy that HALVEX_TRUST_PROXY does not name', () => {
+  let database: TestDatabase;
+
+  beforeAll(async () => {
+    database = await databaseVariants()[0]!.open();
+  });
+
+  afterAll(async () => {
+    await database?.remove();
+  });
+
+  const warningsOf = (lines: string[]) =>
+    lines
+      .map((line) => JSON.parse(line) as { level: number; msg: string; proxy?: string })
+      .filter((entry) => entry.msg.includes('X-Forwarded-For'));
+
+  it.each([
+    { trustProxy: undefined, from: '10.0.0.5', warnings: 1 },
+    { trustProxy: '10.0.0.0/8', from: '10.0.0.5', warnings: 0 },
+    { trustProxy: '10.0.0.0/8', from: '192.0.2.5', warnings: 1 },
+    { trustProxy: 'true', from: '192.0.2.5', warnings: 0 },
+  ])(
+    'is logged $warnings time(s) in a run with HALVEX_TRUST_PROXY=$trustProxy, from $from',
+    async ({ trustProxy, from, warnings }) => {
+      const lines: string[] = [];
+      const testApp = await startTestApp(database, {
+        log: { write: (line) => void lines.push(line) },
+        env: trustProxy === undefined ? {} : { HALVEX_TRUST_PROXY: trustProxy },
+      });
+      try {
+        for (let request = 0; request < 3; request += 1) {
+          await testApp.app.inject({
+            method: 'POST',
+            url: '/api/v1/auth/sessions',
+            payload: { email: uniqueEmail('proxied'), password: 'wrong-guess' },
+            remoteAddress: from,
+            headers: { 'x-forwarded-for': '198.51.100.70' },
+          });
+        }
+        await testApp.app.inject({ method: 'POST', url: '/api/v1/auth/sessions', payload: {} });
+      } finally {
+        await testApp.close();
+      }
+      const logged = warningsOf(lines);
+      expect(logged).toHaveLength(warnings);
+      for (const entry of logged) {
+        expect(entry.proxy).toBe(from);
+        expect(entry.msg).toContain('HALVEX_TRUST_PROXY');
+      }
+    },
+  );
 });
