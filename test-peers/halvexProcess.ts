@@ -67,6 +67,21 @@ export type HalvexProcessOptions = {
   signupsPerAddressHour?: number;
   /** HALVEX_RESETS_PER_ADDRESS_HOUR: password resets that one client address may ask in an hour. */
   resetsPerAddressHour?: number;
+  /**
+   * HALVEX_REQUEST_TIMEOUT_MS, HALVEX_HEADERS_TIMEOUT_MS, HALVEX_KEEP_ALIVE_TIMEOUT_MS,
+   * HALVEX_TIMEOUT_CHECK_INTERVAL_MS, HALVEX_CONNECTIONS_PER_ADDRESS, HALVEX_MAX_CONNECTIONS and
+   * HALVEX_STOP_GRACE_MS: how long clients may take, how many connections they may hold, and
+   * how long a stop waits for the requests in flight.
+   */
+  connectionLimits?: {
+    requestTimeoutMs?: number;
+    headersTimeoutMs?: number;
+    keepAliveTimeoutMs?: number;
+    timeoutCheckIntervalMs?: number;
+    perAddress?: number;
+    total?: number;
+    stopGraceMs?: number;
+  };
   /** HALVEX_VAPID_PUBLIC_KEY and HALVEX_VAPID_PRIVATE_KEY (base64url) for Web Push. */
   vapidKeys?: { publicKey: string; privateKey: string };
   /** HALVEX_TEST_CLOCK: the server's time is set by the test instead of read from the system. */
@@ -104,6 +119,7 @@ export type HalvexProcess = {
 };
 
 function environment(options: HalvexProcessOptions, port: number, publicUrl: string) {
+  const limits = options.connectionLimits;
   const named: Record<string, string | undefined> = {
     PORT: String(port),
     HOST: '127.0.0.1',
@@ -124,6 +140,13 @@ function environment(options: HalvexProcessOptions, port: number, publicUrl: str
     HALVEX_RESET_MAILS_PER_HOUR: options.resetMailsPerHour?.toString(),
     HALVEX_SIGNUPS_PER_ADDRESS_HOUR: options.signupsPerAddressHour?.toString(),
     HALVEX_RESETS_PER_ADDRESS_HOUR: options.resetsPerAddressHour?.toString(),
+    HALVEX_REQUEST_TIMEOUT_MS: limits?.requestTimeoutMs?.toString(),
+    HALVEX_HEADERS_TIMEOUT_MS: limits?.headersTimeoutMs?.toString(),
+    HALVEX_KEEP_ALIVE_TIMEOUT_MS: limits?.keepAliveTimeoutMs?.toString(),
+    HALVEX_TIMEOUT_CHECK_INTERVAL_MS: limits?.timeoutCheckIntervalMs?.toString(),
+    HALVEX_CONNECTIONS_PER_ADDRESS: limits?.perAddress?.toString(),
+    HALVEX_MAX_CONNECTIONS: limits?.total?.toString(),
+    HALVEX_STOP_GRACE_MS: limits?.stopGraceMs?.toString(),
     HALVEX_VAPID_PUBLIC_KEY: options.vapidKeys?.publicKey,
     HALVEX_VAPID_PRIVATE_KEY: options.vapidKeys?.privateKey,
     HALVEX_TEST_CLOCK: options.testClock === undefined ? undefined : String(options.testClock),

@@ -17,6 +17,7 @@ export const errorStatus = {
   'resource-exhausted': 403,
   'not-found': 404,
   'method-not-allowed': 405,
+  'request-timeout': 408,
   'already-exists': 409,
   'request-too-large': 413,
   'uri-too-long': 414,

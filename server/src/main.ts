@@ -2,6 +2,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/buildApp.js';
+import { closeWithin } from './http/connectionLimits.js';
 import { createLogger, createLogStream } from './http/logging.js';
 
 function readConfigOrExit(): Config {
@@ -32,8 +33,8 @@ async function main(): Promise<void> {
     isStopping = true;
     app.log.info({ signal }, 'stopping: finishing the requests in flight');
     // Lets requests in flight finish (their saves committed) and mails already accepted go
-    // out before the database closes.
-    await app.close();
+    // out before the database closes; an upload still arriving after the grace period is cut.
+    await closeWithin(app, config.connections.stopGraceMs);
     await database.destroy();
     logStream.flushSync();
     process.stderr.write('Halvex stopped.\n');

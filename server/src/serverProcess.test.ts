@@ -168,6 +168,32 @@ describe('stopping the server', () => {
   });
 });
 
+describe('stopping the server while an upload is stuck', () => {
+  it('waits the grace period for it, then ends its connection and ends with 0', async () => {
+    const stopGraceMs = 1000;
+    const databaseUrl = path.join(workFolder(), 'halvex.sqlite');
+    const server = await startHalvexProcess({
+      cwd: workFolder(),
+      databaseUrl,
+      webRoot: path.join(workFolder(), 'no-build'),
+      // The request timeout stays far off, so that the grace period is what ends the upload.
+      connectionLimits: { stopGraceMs, requestTimeoutMs: 60_000 },
+    });
+    const person = await signUp(server.url);
+    const held = startHeldSave(server.url, person, 'stuck');
+    await expect.poll(() => server.log()).toContain('"statusCode":201');
+    const startedAt = Date.now();
+    const stopped = server.stop();
+    await held.closed;
+    expect(Date.now() - startedAt).toBeGreaterThanOrEqual(stopGraceMs - 50);
+    expect(await stopped).toBe(0);
+    expect(server.log()).toContain('grace period');
+    expect(server.log()).toContain('Halvex stopped.');
+    // Half a record arrived: nothing of it is saved.
+    expect(await storedIds(databaseUrl, person.uid)).toEqual([]);
+  });
+});
+
 describe('npm run backup', () => {
   it('copies the SQLite database while the server runs, whole and consistent', async () => {
     const folder = workFolder();

@@ -13,6 +13,7 @@ import { createFastsRepository } from '../documents/fastsRepository.js';
 import { createUsersRepository } from '../documents/usersRepository.js';
 import { errorBody } from '../errors.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
+import { limitConnections } from './connectionLimits.js';
 import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
 import { errorStatus } from './errorStatus.js';
 import { createLogger, createLogStream, type Logger } from './logging.js';
@@ -53,6 +54,14 @@ function routePattern(url: string): RegExp {
   return new RegExp(`^${escaped}/?$`);
 }
 
+/** A number of trusted hops as the framework takes it (its types know no number). */
+function fastifyTrustProxy(
+  trustProxy: Config['trustProxy'],
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trustProxy !== 'number') return trustProxy;
+  return (_address, hop) => hop < trustProxy;
+}
+
 export async function buildApp(
   config: Config,
   dependencies: AppDependencies,
@@ -78,21 +87,34 @@ export async function buildApp(
   const logger: Logger | false =
     ownLogStream === null ? (dependencies.logger ?? false) : createLogger(ownLogStream);
 
+  const limits = config.connections;
   const app = Fastify({
     ...(logger === false ? { logger: false } : { loggerInstance: logger }),
     // One line per request, written by the onResponse hook below, instead of two.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: bodyLimitBytes,
-    routerOptions: { maxParamLength },
-    return503OnClosing: true,
-    trustProxy: config.trustProxy,
+    // `/api/v1/health/` is `/api/v1/health`, not a path of its own that nothing serves.
+    routerOptions: { maxParamLength, ignoreTrailingSlash: true },
+    // A client that trickles its request holds a connection for no longer than this; the
+    // framework would otherwise set no limit at all. Node checks it at creation, too.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckIntervalMs,
+    },
+    // Answered below in the API's form instead.
+    return503OnClosing: false,
+    trustProxy: fastifyTrustProxy(config.trustProxy),
     // The framework's refusals of a bad address or an overlong path part, in the API's form.
     frameworkErrors: (error, request, reply) => {
       void reply.headers(headers);
       handleError(error, request, reply);
     },
-    clientErrorHandler: clientErrorHandler(() => headers),
+    clientErrorHandler: clientErrorHandler(() => headers, logger),
   });
+  limitConnections(app.server, config, logger);
 
   app.setErrorHandler(handleError);
   if (logger !== false) {
@@ -110,6 +132,19 @@ export async function buildApp(
   });
 
   await app.register(securityHeadersPlugin, { headers });
+  // While the server stops, the requests in flight finish, and a request that comes after
+  // (on a connection already open) is turned away: the client takes it to another server.
+  let isClosing = false;
+  app.addHook('preClose', async () => {
+    isClosing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (!isClosing) return;
+    return reply
+      .status(errorStatus.unavailable)
+      .header('connection', 'close')
+      .send(errorBody('unavailable', 'The server is stopping. Please try again in a moment.'));
+  });
   await app.register(authenticationPlugin, { store: services.store });
   await app.register(
     async (api) => {
@@ -137,7 +172,9 @@ export async function buildApp(
             routes.filter((entry) => entry.pattern.test(path)).flatMap((entry) => entry.methods),
           ),
         ].sort();
-        if (allowed.length === 0) {
+        // A path that the router did not match even though one of its methods was asked
+        // (an odd spelling of it) is no path of the API, whatever the patterns say.
+        if (allowed.length === 0 || allowed.includes(request.method)) {
           return reply
             .status(errorStatus['not-found'])
             .send(errorBody('not-found', `There is nothing at ${request.method} ${path}.`));

@@ -1,7 +1,7 @@
 import type { Socket } from 'node:net';
 import { STATUS_CODES } from 'node:http';
 
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { ZodError } from 'zod';
 
 import { DomainError, errorBody, type ErrorCode } from '../errors.js';
@@ -85,17 +85,30 @@ export function handleError(
 
 /**
  * Refusals that Node's HTTP parser makes before the framework sees a request: oversized
- * headers, malformed requests, timeouts. Written on the socket in the API's form.
+ * headers, malformed requests, requests that take too long to arrive. Written on the socket in
+ * the API's form, which is then closed.
  */
-export function clientErrorHandler(headers: () => Readonly<Record<string, string>>) {
+export function clientErrorHandler(
+  headers: () => Readonly<Record<string, string>>,
+  logger: FastifyBaseLogger | false,
+) {
   return (error: NodeJS.ErrnoException, socket: Socket): void => {
     if (error.code === 'ECONNRESET' || socket.destroyed) return;
     const [statusCode, failure]: [number, Failure] =
       error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, failureByStatus[431]!]
         : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
-          ? [408, { code: 'unavailable', message: 'The request took too long to arrive.' }]
+          ? [
+              errorStatus['request-timeout'],
+              { code: 'request-timeout', message: 'The request took too long to arrive.' },
+            ]
           : [400, { code: 'invalid-argument', message: 'The request is not valid HTTP.' }];
+    if (logger !== false) {
+      logger.info(
+        { remoteAddress: socket.remoteAddress, res: { statusCode }, code: error.code },
+        'request refused before it was read',
+      );
+    }
     const body = JSON.stringify(errorBody(failure.code, failure.message));
     const lines = [
       `HTTP/1.1 ${statusCode} ${STATUS_CODES[statusCode] ?? ''}`,
@@ -104,7 +117,11 @@ export function clientErrorHandler(headers: () => Readonly<Record<string, string
       'connection: close',
       ...Object.entries(headers()).map(([name, value]) => `${name}: ${value}`),
     ];
-    if (socket.writable) socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    // Once an answer has begun (the body of a request that has been read trickles in while it
+    // is answered), another one written after it would garble both.
+    if (socket.writable && socket.bytesWritten === 0) {
+      socket.write(`${lines.join('\r\n')}\r\n\r\n${body}`);
+    }
     socket.destroy(error);
   };
 }

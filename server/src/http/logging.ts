@@ -1,49 +1,65 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import pino from 'pino';
 
-/** The reset page under any spelling of its path: case, %-escapes, doubled or trailing slashes. */
-function isResetPasswordPath(path: string): boolean {
-  let decoded = path;
-  try {
-    decoded = decodeURIComponent(path);
-  } catch {
-    // Left as it came: a path that does not decode is still compared as written.
+/** `%xx` escapes decoded, as UTF-8 where they form it and byte by byte where they do not. */
+function decodeEscapes(text: string): string {
+  return text.replace(/(?:%[0-9a-f]{2})+/gi, (run) => {
+    try {
+      return decodeURIComponent(run);
+    } catch {
+      return run.replace(/%([0-9a-f]{2})/gi, (_escape, hex: string) =>
+        String.fromCharCode(parseInt(hex, 16)),
+      );
+    }
+  });
+}
+
+/** Escaped again and again (`%253F`), an address is taken as it ends up. */
+function fullyDecoded(url: string): string {
+  let decoded = url.replace(/\+/g, ' ');
+  for (let round = 0; round < 5; round += 1) {
+    const next = decodeEscapes(decoded);
+    if (next === decoded) break;
+    decoded = next;
   }
+  return decoded;
+}
+
+/** The reset page under any spelling of its path: case, doubled or trailing slashes. */
+function isResetPasswordPath(decodedPath: string): boolean {
   return (
-    decoded
+    decodedPath
       .toLowerCase()
       .replace(/\/{2,}/g, '/')
       .replace(/\/+$/, '') === '/reset-password'
   );
 }
 
-function decodedName(rawName: string): string {
-  try {
-    return decodeURIComponent(rawName.replace(/\+/g, ' '));
-  } catch {
-    return rawName;
-  }
-}
-
 /**
  * The reset page's address carries the reset token in its query, and any address may be sent
- * one by mistake: the reset page's query is dropped whole, and elsewhere the value of every
- * parameter whose name speaks of a token.
+ * one by mistake: the reset page's parameters are dropped whole, and elsewhere the value of
+ * every parameter whose name speaks of a token. Parameters are found as a server or a proxy
+ * might read them: after `?` or `;`, apart at `&`, `;` or `?`, in the address with its escapes
+ * decoded (`%3F` is a `?` to some). An address that carries none is logged as it came.
  */
 export function urlForLog(url: string): string {
-  const queryStart = url.indexOf('?');
-  if (queryStart === -1) return url;
-  const path = url.slice(0, queryStart);
+  const decoded = fullyDecoded(url);
+  const parametersStart = decoded.search(/[?;]/);
+  if (parametersStart === -1) return url;
+  const path = decoded.slice(0, parametersStart);
   if (isResetPasswordPath(path)) return `${path}?[redacted]`;
-  const parameters = url
-    .slice(queryStart + 1)
-    .split('&')
+  let isRedacted = false;
+  // Split with the separators kept, which go into the line as they came.
+  const parameters = decoded
+    .slice(parametersStart)
+    .split(/([&;?])/)
     .map((part) => {
-      const separator = part.indexOf('=');
-      const rawName = separator === -1 ? part : part.slice(0, separator);
-      return /token/i.test(decodedName(rawName)) ? `${rawName}=[redacted]` : part;
+      // `name=value`, and also `other=token=value`, which some reader may take for a token.
+      const redacted = part.replace(/([^=]*token[^=]*)=.*$/i, '$1=[redacted]');
+      if (redacted !== part) isRedacted = true;
+      return redacted;
     });
-  return `${path}?${parameters.join('&')}`;
+  return isRedacted ? `${path}${parameters.join('')}` : url;
 }
 
 export type LogDestination = { write(line: string): void };

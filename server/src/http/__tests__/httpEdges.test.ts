@@ -181,6 +181,13 @@ describe('the HTTP edges of the server', () => {
       allow: 'POST',
     },
     {
+      name: 'a wrong method on a path with a trailing slash',
+      answer: () => fetchAnswer(api('/health/'), { method: 'DELETE' }),
+      status: 405,
+      code: 'method-not-allowed',
+      allow: 'GET, HEAD',
+    },
+    {
       name: 'a path that is not there',
       answer: () => fetchAnswer(api('/documents/elsewhere')),
       status: 404,
@@ -203,6 +210,33 @@ describe('the HTTP edges of the server', () => {
       for (const name of securityHeaderNames) expect(headers[name], name).toBeDefined();
     },
   );
+
+  it.each([
+    { method: 'GET', path: '/health' },
+    { method: 'HEAD', path: '/health' },
+    { method: 'GET', path: '/config' },
+    { method: 'GET', path: '/documents/users/u/fasts' },
+  ])('answers $method $path/ as it answers $path', async ({ method, path: apiPath }) => {
+    const withSlash = await fetchAnswer(api(`${apiPath}/`), { method });
+    const without = await fetchAnswer(api(apiPath), { method });
+    expect({ status: withSlash.status, body: withSlash.body }).toEqual({
+      status: without.status,
+      body: without.body,
+    });
+  });
+
+  it.each([
+    { method: 'GET', path: '/api/v1/health//' },
+    { method: 'POST', path: '/api/v1/auth/sessions//' },
+    { method: 'PUT', path: '/api/v1/documents/users/u//' },
+  ])('never refuses $method $path with a 405 that names $method', async ({ method, path: url }) => {
+    const { status, headers, body } = await fetchAnswer(`${address}${url}`, {
+      method,
+      ...(method === 'GET' ? {} : { headers: json, body: '{}' }),
+    });
+    expect(status === 405 && (headers.allow ?? '').split(', ').includes(method), body).toBe(false);
+    expect(Object.keys(JSON.parse(body) as ErrorBody)).toEqual(['error']);
+  });
 
   it.each([
     { url: '/', page: 'the web app' },
@@ -229,7 +263,7 @@ describe('the HTTP edges of the server', () => {
 
   it('logs no reset token under any spelling of the reset path, nor any token parameter', async () => {
     const tokens = Array.from(
-      { length: 10 },
+      { length: 13 },
       (_unused, index) => `secret${index}${createOpaqueToken()}`,
     );
     const spellings = [
@@ -243,13 +277,17 @@ describe('the HTTP edges of the server', () => {
       (token: string) => `/Fasting?Token=${token}`,
       (token: string) => `/api/v1/health?%74oken=${token}`,
       (token: string) => `/api/v1/documents/users/u/fasts?orderBy=start&pageToken=${token}`,
+      (token: string) => `/reset-password%3Ftoken=${token}`,
+      (token: string) => `/api/v1/health?a=1;token=${token}`,
+      (token: string) => `/api/v1/health;token=${token}`,
     ];
+    const before = logLines.length;
     for (const [index, spell] of spellings.entries()) {
       await fetch(`${address}${spell(tokens[index]!)}`);
     }
     await expect
-      .poll(() => logLines.join('').split('request completed').length)
-      .toBeGreaterThan(10);
+      .poll(() => logLines.slice(before).join('').split('request completed').length - 1)
+      .toBe(tokens.length);
     const log = logLines.join('');
     for (const token of tokens) expect(log).not.toContain(token);
     expect(log).toContain('[redacted]');

@@ -101,6 +101,19 @@ describe('what the server logs', () => {
       url: '/api/v1/documents/users/u/fasts?orderBy=start',
       logged: '/api/v1/documents/users/u/fasts?orderBy=start',
     },
+    { url: '/reset-password%3Ftoken=abc', logged: '/reset-password?[redacted]' },
+    { url: '/reset-password%253Ftoken=abc', logged: '/reset-password?[redacted]' },
+    { url: '/reset-password;token=abc', logged: '/reset-password?[redacted]' },
+    { url: '/api/v1/health?a=1;token=abc', logged: '/api/v1/health?a=1;token=[redacted]' },
+    { url: '/api/v1/health;token=abc', logged: '/api/v1/health;token=[redacted]' },
+    { url: '/api/v1/health?a=1?token=abc', logged: '/api/v1/health?a=1?token=[redacted]' },
+    { url: '/api/v1/health?a=1%26token%3Dabc', logged: '/api/v1/health?a=1&token=[redacted]' },
+    { url: '/api/v1/health?next=token=abc', logged: '/api/v1/health?next=token=[redacted]' },
+    {
+      url: '/api/v1/health?%E0%A4%A&token=abc',
+      logged: '/api/v1/health?\u00e0\u00a4%A&token=[redacted]',
+    },
+    { url: '/api/v1/health?a=%E0%A4%A', logged: '/api/v1/health?a=%E0%A4%A' },
   ])('logs $url as $logged', ({ url, logged }) => {
     expect(urlForLog(url)).toBe(logged);
   });
