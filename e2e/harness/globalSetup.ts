@@ -100,6 +100,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       googleClientIds: [oidcClientId],
       storeHost: `${ready.controlUrl}/store`,
       privacyUrl: `${ready.controlUrl}/privacy`,
+      // Every browser test opens its accounts from loopback, which the limits per address count.
+      signupsPerAddressHour: 10_000,
+      resetsPerAddressHour: 10_000,
       logFile: logs.server,
     });
 

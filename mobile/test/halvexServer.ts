@@ -40,7 +40,13 @@ export async function createHalvexServer(): Promise<HalvexServer> {
     apiBaseUrl: `http://127.0.0.1:${port}/api/v1`,
     async start() {
       if (running !== null) throw new Error('The server is already running.');
-      running = await startHalvexProcess({ cwd: folder, port });
+      // Every test opens its accounts from loopback, which the limits per address count.
+      running = await startHalvexProcess({
+        cwd: folder,
+        port,
+        signupsPerAddressHour: 10_000,
+        resetsPerAddressHour: 10_000,
+      });
     },
     stop,
     async dispose() {
