@@ -106,7 +106,7 @@ export function clientErrorHandler(
     if (logger !== false) {
       logger.info(
         { remoteAddress: socket.remoteAddress, res: { statusCode }, code: error.code },
-        'request refused before it was read',
+        'request refused as it arrived',
       );
     }
     const body = JSON.stringify(errorBody(failure.code, failure.message));
