@@ -148,10 +148,9 @@ export async function admitSignInAttempt(
     .execute();
 
   const delay = signInDelayMs(Number(counted.account));
-  if (
-    delay > 0 &&
-    !(attempt.accountUid !== null && (await isKnownClient(store, attempt.accountUid, client, now)))
-  ) {
+  // Asked for an unknown address too (under an id no account has), so that the time taken
+  // does not tell whether the address has an account.
+  if (delay > 0 && !(await isKnownClient(store, attempt.accountUid ?? '', client, now))) {
     await waitOn(store.now, delay);
   }
 

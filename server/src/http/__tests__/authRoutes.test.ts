@@ -16,7 +16,10 @@ import { databaseVariants, type TestDatabase } from '../../../test/support/testD
 import { onEachDatabase } from '../../../test/support/onEachDatabase.js';
 import type { ErrorBody as ErrorAnswer } from '../../errors.js';
 
-onEachDatabase('auth routes', (on) => {
+// Most people of these tests open their accounts from the same loopback address.
+const manyAccountsFromOneAddress = { HALVEX_SIGNUPS_PER_ADDRESS_HOUR: '1000' };
+
+onEachDatabase('auth routes', { app: () => ({ env: manyAccountsFromOneAddress }) }, (on) => {
   const { send } = on;
   const signUpRequest = (payload: object) =>
     send({ method: 'POST', url: '/api/v1/auth/accounts', payload });
@@ -249,7 +252,7 @@ onEachDatabase('auth routes', (on) => {
   });
 
   describe('deleting the account', () => {
-    it('removes the account, its identities, sessions and reset tokens, and keeps its documents', async () => {
+    it('removes the account, its identities, sessions, reset tokens and known devices, and keeps its documents', async () => {
       const person = await signUp(on.app);
       const secondSession = await signIn(on.app, person);
       const fastId = uniqueId();
@@ -299,7 +302,7 @@ onEachDatabase('auth routes', (on) => {
         expect(response.statusCode).toBe(401);
       }
       const remaining = async (
-        table: 'accounts' | 'identities' | 'sessions' | 'password_resets',
+        table: 'accounts' | 'identities' | 'sessions' | 'password_resets' | 'sign_in_clients',
       ) =>
         table === 'accounts'
           ? on.database.db
@@ -312,7 +315,14 @@ onEachDatabase('auth routes', (on) => {
               .select('account_uid')
               .where('account_uid', '=', person.uid)
               .execute();
-      for (const table of ['accounts', 'identities', 'sessions', 'password_resets'] as const) {
+      const tables = [
+        'accounts',
+        'identities',
+        'sessions',
+        'password_resets',
+        'sign_in_clients',
+      ] as const;
+      for (const table of tables) {
         expect(await remaining(table), table).toEqual([]);
       }
 
