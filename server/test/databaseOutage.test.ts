@@ -145,7 +145,7 @@ describe('a SQLite database file that is no longer the one the server opened', (
         {
           fields: { file: sqlite.file, failure: expect.stringContaining(reason) },
           message:
-            'The database file is no longer the one the server opened: it takes no more writes. Restart it on the database to keep.',
+            'The database file is no longer the one the server opened: no more writes are taken until the server is restarted',
         },
       ]);
     },

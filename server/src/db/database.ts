@@ -34,7 +34,8 @@ const int8Oid = 20;
 
 /**
  * The one place where either dialect is created. Without a logger, reports of an idle
- * connection that was closed are dropped: short-lived tools that open the database have no log.
+ * connection that was closed, or of a database file lost under the server, are dropped:
+ * short-lived tools that open the database have no log.
  */
 export function createDatabase(
   settings: DatabaseSettings,

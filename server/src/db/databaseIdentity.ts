@@ -38,7 +38,7 @@ export function guardFileIdentity(file: string, logger: DatabaseLogger | null): 
         );
         logger?.error(
           { file, failure: lost.message },
-          'The database file is no longer the one the server opened: it takes no more writes. Restart it on the database to keep.',
+          'The database file is no longer the one the server opened: no more writes are taken until the server is restarted',
         );
       }
       throw databaseUnavailable(lost);
