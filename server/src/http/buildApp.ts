@@ -96,7 +96,8 @@ export async function buildApp(
     // `/api/v1/health/` is `/api/v1/health`, not a path of its own that nothing serves.
     routerOptions: { maxParamLength, ignoreTrailingSlash: true },
     // A client that trickles its request holds a connection for no longer than this; the
-    // framework would otherwise set no limit at all. Node checks it at creation, too.
+    // framework would otherwise set no limit at all. Node's server is given it at creation as
+    // well, where it checks that the headers' timeout fits within it.
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
