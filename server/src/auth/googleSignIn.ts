@@ -8,6 +8,7 @@ import {
   type GoogleProfile,
 } from './accounts.js';
 import type { AuthStore } from './authStore.js';
+import { isReadableAsWritten } from './emailAddress.js';
 import type { GoogleIdTokenVerifier } from './googleIdTokens.js';
 
 /**
@@ -24,17 +25,23 @@ export async function signInWithGoogle(
   const existing = await findAccountUidByGoogleSubject(store, claims.subject);
   if (existing !== null) return existing;
 
+  // A verified address with look-alike characters proves only the look-alike mailbox: it must
+  // neither claim nor join the account of the address it reads as.
+  const isAddressVouched =
+    claims.email !== null && claims.isEmailVerified && isReadableAsWritten(claims.email);
   const profile: GoogleProfile = {
     subject: claims.subject,
     email: claims.email,
-    isEmailVerified: claims.isEmailVerified,
+    isEmailVerified: isAddressVouched,
     name: claims.name,
   };
   const holderOfAddress =
-    claims.email === null ? null : await findAccountUidByEmail(store, claims.email);
+    claims.email === null || !isReadableAsWritten(claims.email)
+      ? null
+      : await findAccountUidByEmail(store, claims.email);
   try {
     if (holderOfAddress === null) return await createGoogleAccount(store, profile);
-    if (!claims.isEmailVerified) {
+    if (!isAddressVouched) {
       throw new DomainError(
         'auth/account-exists-with-different-credential',
         'An account with this e-mail address already exists, and Google has not verified the address. Please sign in with your e-mail and password.',

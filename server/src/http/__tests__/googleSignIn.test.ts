@@ -188,6 +188,40 @@ onEachDatabase(
       expect(owner.json<SignedIn>().user.uid).toBe(person.uid);
     });
 
+    it('neither joins nor claims the address that a verified look-alike address reads as', async () => {
+      const person = await signUp(on.app, { email: uniqueEmail('kelvin') });
+      // The Kelvin sign in place of the "k".
+      const lookAlike = `\u212a${person.email.slice(1)}`;
+      const google = await signInWithGoogle(
+        await provider.mintIdToken({
+          sub: uniqueSubject(),
+          email: lookAlike,
+          email_verified: true,
+        }),
+      );
+      expect(google.statusCode).toBe(200);
+      expect(google.json<SignedIn>().user.uid).not.toBe(person.uid);
+      const owner = await send({
+        method: 'POST',
+        url: '/api/v1/auth/sessions',
+        payload: { email: person.email, password: person.password },
+        remoteAddress: '192.0.2.61',
+      });
+      expect(owner.statusCode).toBe(200);
+      expect(owner.json<SignedIn>().user.uid).toBe(person.uid);
+
+      const readable = uniqueEmail('full');
+      const googleFirst = await signInWithGoogle(
+        await provider.mintIdToken({
+          sub: uniqueSubject(),
+          email: `ｆ${readable.slice(1)}`,
+          email_verified: true,
+        }),
+      );
+      expect(googleFirst.statusCode).toBe(200);
+      expect((await signUp(on.app, { email: readable })).email).toBe(readable);
+    });
+
     it('does not claim an address that Google has not verified', async () => {
       const email = uniqueEmail('unverified');
       const google = await signInWithGoogle(
