@@ -37,9 +37,10 @@ export function normalizeEmail(email: string): string {
 }
 
 /**
- * The key under which an account opened before addresses were compared as NFKC holds its
- * address. Only an address that NFKC would change has a key other than `normalizeEmail`'s,
- * and no such address opens an account any more.
+ * The keys an account may hold the address under: `normalizeEmail`'s, and last the address
+ * lower-cased alone, as accounts opened before addresses were compared as NFKC hold it. The
+ * two differ only for an address that NFKC would change, and no such address opens an account
+ * any more.
  */
 export function storedEmailKeys(email: string): string[] {
   return [...new Set([normalizeEmail(email), email.trim().toLowerCase()])];
