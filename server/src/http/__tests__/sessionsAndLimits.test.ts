@@ -295,7 +295,8 @@ onEachDatabase('limits per client address', { app: false }, (on) => {
       env: {
         HALVEX_SIGNUPS_PER_ADDRESS_HOUR: String(limit),
         HALVEX_RESETS_PER_ADDRESS_HOUR: String(limit),
-        HALVEX_TRUST_PROXY: '127.0.0.1',
+        // A proxy on the same machine that reaches the server over IPv6.
+        HALVEX_TRUST_PROXY: '::1',
       },
     });
   });
@@ -350,7 +351,7 @@ onEachDatabase('limits per client address', { app: false }, (on) => {
     },
     {
       client: 'the loopback address',
-      addressOf: (attempt: number) => (attempt % 2 === 0 ? '127.0.0.2' : '::ffff:127.0.0.2'),
+      addressOf: (attempt: number) => (attempt % 2 === 0 ? '127.0.0.1' : '::ffff:127.0.0.1'),
       other: '192.0.2.40',
     },
   ];
@@ -367,7 +368,7 @@ onEachDatabase('limits per client address', { app: false }, (on) => {
     });
 
     it('counts each client behind a proxy named in HALVEX_TRUST_PROXY apart', async () => {
-      const behindProxy = (client: string) => request('127.0.0.1', { 'x-forwarded-for': client });
+      const behindProxy = (client: string) => request('::1', { 'x-forwarded-for': client });
       for (let attempt = 0; attempt < limit; attempt += 1) {
         expect((await behindProxy('203.0.113.140')).statusCode).toBe(served);
       }
