@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
@@ -46,7 +47,7 @@ function countStoredFasts(uid: string, count: number): void {
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-type KeptText = { id: string; uid: string; record: { start: string }; reason?: unknown };
+type KeptText = { id: string; uid: string; record: Record<string, unknown>; reason?: unknown };
 
 /** The texts of the device's backup of refused fasts, each read back. */
 async function keptOnDevice(page: Page): Promise<KeptText[]> {
@@ -94,7 +95,7 @@ test('a fast the server refuses for good is kept on this device, sent again once
     uid,
     reason: { code: 'resource-exhausted', message: expect.stringContaining('was not saved') },
   });
-  const start = kept?.record.start ?? '';
+  const start = String(kept?.record.start);
   await closeAlert(
     page,
     `The fast that started on ${start} could not be saved to your account. It is kept on this device.`,
@@ -104,6 +105,8 @@ test('a fast the server refuses for good is kept on this device, sent again once
   await tab(page, 'Stats').click();
   const keptRow = button(page, 'Fasts kept on this device (1)');
   await expect(keptRow).toBeVisible();
+  await waitUntilOpaque(keptRow);
+  await page.screenshot({ path: testInfo.outputPath('stats-with-kept-fasts.png'), fullPage: true });
   await keptRow.click();
   await expect(page).toHaveURL(/\/stats\/kept-fasts$/);
   await expect(page.getByText(start, { exact: true })).toBeVisible();
@@ -115,6 +118,13 @@ test('a fast the server refuses for good is kept on this device, sent again once
   await expect(button(page, `Save as JSON file, the fast that started on ${start}`)).toBeVisible();
   await expect(button(page, `Remove, the fast that started on ${start}`)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Save as a new fast/ })).toHaveCount(0);
+
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    button(page, `Save as JSON file, the fast that started on ${start}`).click(),
+  ]);
+  expect(download.suggestedFilename()).toMatch(/^halvex-kept-fast-\d{4}-\d{2}-\d{2}\.json$/);
+  expect(JSON.parse(await readFile(await download.path(), 'utf8'))).toEqual([kept?.record]);
 
   await waitUntilOpaque(sendAgain);
   await expectNoSeriousAxeFindings(page, 'the fasts kept on this device');
