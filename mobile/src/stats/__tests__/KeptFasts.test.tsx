@@ -11,6 +11,7 @@ import type { AuthUser } from '../../platform/backend';
 import { authService } from '../../state/backend';
 import { fastOutbox } from '../../state/fastOutbox';
 import { saveFastRecord } from '../../state/savedFasts';
+import { useSetAsideNotice } from '../../state/setAsideNotice';
 import { startServerData } from '../../state/serverData';
 import type { FastRecord } from '../../storage/cloudRecords';
 
@@ -25,8 +26,10 @@ const environment = setUpAccountTestEnvironment();
 
 const BACKUP_KEY = 'fastOutboxBackup';
 
+/** The stack with what the app root does around it: the user, the alert of a fast kept aside. */
 function StatsOf({ user }: { user: AuthUser }) {
   const { setUser } = useUser();
+  useSetAsideNotice();
   useEffect(() => setUser(user), [setUser, user]);
   return <StatsStack />;
 }
@@ -205,4 +208,46 @@ it('offers the kept fasts only while there are any, and at once when one is kept
   }
 
   expect(await screen.findByText('Fasts kept on this device (1)')).toBeOnTheScreen();
+});
+
+it.each([
+  [
+    'with no network waits in the outbox and leaves the list',
+    () => Promise.reject(new TypeError('Network request failed')),
+    `The fast that started on ${startOn(11)} will be saved to your account as soon as the server can be reached.`,
+    [],
+  ],
+  [
+    'and refused again stays in the list with the new reason',
+    () =>
+      Promise.resolve(
+        new Response(JSON.stringify({ error: malformed }), {
+          status: 400,
+          headers: { 'content-type': 'application/json' },
+        }),
+      ),
+    `The fast that started on ${startOn(11)} could not be saved to your account. It is kept on this device.`,
+    ['The server said: The request is not valid.'],
+  ],
+])('a kept fast sent again %s', async (_case, answer, alert, reasons) => {
+  const user = await signedIn();
+  await keptOnDevice(user.uid, [{ day: 11, reason: full }]);
+  await renderInApp(<StatsOf user={user} />);
+  await openKeptFasts(1);
+  const throughFake = globalThis.fetch;
+  globalThis.fetch = ((input: string, init?: RequestInit) =>
+    init?.method === 'PUT' ? answer() : throughFake(input, init)) as typeof fetch;
+  try {
+    await fireEvent.press(named('Send again', 11));
+    await waitFor(() => expect(environment.alerts()).toContain(alert));
+  } finally {
+    globalThis.fetch = throughFake;
+  }
+
+  await waitFor(() =>
+    expect(screen.queryAllByText(/^The server said/).map((text) => text.props.children)).toEqual(
+      reasons,
+    ),
+  );
+  expect(environment.network().fasts.get(user.uid)?.size ?? 0).toBe(0);
 });
