@@ -135,7 +135,9 @@ test('a fast the server refuses for good is kept in the backup, and an alert nam
     'The fast that started on 12th October 2024, 8:00:00 PM could not be saved to your account. It is kept on this device.';
   await expect(visibleText(page, message)).toBeVisible();
   const backup = JSON.parse((await stored(page, 'fastOutboxBackup')) ?? '[]') as string[];
-  expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([refused]);
+  expect(backup.map((text) => JSON.parse(text) as unknown)).toEqual([
+    { ...refused, reason: { code: 'request-too-large', message: expect.any(String) as unknown } },
+  ]);
   expect(JSON.parse((await stored(page, 'fastOutbox')) ?? '[]')).toEqual([]);
   const { session } = await api.signIn(email, 'refused-pass-1');
   expect((await api.fasts(session, uid)).map((document) => document.data)).toEqual([

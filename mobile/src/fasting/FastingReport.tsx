@@ -1,6 +1,6 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
@@ -54,27 +54,35 @@ export function FastingReport() {
     if (ended?.supps != null) debugLog('supps: ', ended.supps);
   }, [ended?.supps]);
 
-  // Neither the system's back action nor the browser's leaves the report while its fast waits.
-  const mayLeave = useRef(isDone);
-  mayLeave.current = isDone;
+  // Neither the system's back action nor the browser's leaves the report while its fast waits;
+  // a report with no fast holds nothing, so that going on to the timer finds no entry of ours in
+  // the browser's history to come back to.
   useEffect(() => {
+    if (isDone) return;
     const releaseBrowserBack = holdBrowserBack();
-    const stopGuard = navigation.addListener('beforeRemove', (event) => {
-      if (!mayLeave.current) event.preventDefault();
-    });
+    const stopGuard = navigation.addListener('beforeRemove', (event) => event.preventDefault());
     return () => {
       stopGuard();
       releaseBrowserBack();
     };
-  }, [navigation]);
+  }, [navigation, isDone]);
 
-  // Saved, deleted, or never there (an old address): the timer, idle, is what follows.
-  useEffect(() => {
-    if (!isDone) return;
-    const routes = navigation.getState().routes;
-    if (routes.some((route) => route.name === 'Home')) navigation.popTo('Home');
-    else navigation.replace('Home');
-  }, [isDone, navigation]);
+  // Saved, deleted, or never there (an old address): the timer, idle, is what follows. The step
+  // waits until the effects of this commit are over: on the web, the navigation state taken from
+  // the address at a reload is settled by the container's own effects, and an action dispatched
+  // before them would be lost.
+  useFocusEffect(
+    useCallback(() => {
+      if (!isDone) return;
+      let isWanted = true;
+      void Promise.resolve().then(() => {
+        if (isWanted) navigation.popTo('Home');
+      });
+      return () => {
+        isWanted = false;
+      };
+    }, [isDone, navigation]),
+  );
 
   function saveFast() {
     // One press settles the fast; another in the same instant, before the buttons are drawn

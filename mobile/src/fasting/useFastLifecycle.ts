@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import {
   useCallback,
@@ -235,6 +235,16 @@ export function useFastLifecycle({
   }, [controls, dispatch, clock]);
 
   useEffect(() => () => controls.ticker.dispose(), [controls]);
+
+  // While an ended fast waits, the timer screen is never where the person stays: its report opens
+  // whenever the screen comes into view (after a reload, a restart, a sign-in). Navigation is
+  // ready only once the navigators are mounted, after the restore of the first layout.
+  useFocusEffect(
+    useCallback(() => {
+      const ended = endedFast();
+      if (ended !== null) navigation.navigate('FastingReport', reportParamsOf(ended));
+    }, [navigation]),
+  );
 
   // Once the ended fast's report is done (saved or deleted), a new fast may start.
   useEffect(
