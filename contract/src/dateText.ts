@@ -39,12 +39,46 @@ function daysInMonth(year: number, monthIndex: number): number {
   return new Date(Date.UTC(year, monthIndex + 1, 0)).getUTCDate();
 }
 
+/** A wall-clock time as a date text shows it: month 1 to 12, hour 0 to 23. */
+export type DateTextParts = {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+};
+
+/** The parts of a text in the pattern "Do MMMM YYYY, h:mm:ss A" naming a day the calendar has. */
+export function parseDateText(text: string): DateTextParts | null {
+  const match = dateTextPattern.exec(text);
+  if (match === null) return null;
+  const [, dayText, suffix, monthName, yearText, hourText, minuteText, secondText, half] = match;
+  const day = Number(dayText);
+  const year = Number(yearText);
+  const monthIndex = monthNames.indexOf(monthName as (typeof monthNames)[number]);
+  if (suffix !== ordinalSuffix(day) || day > daysInMonth(year, monthIndex)) return null;
+  const hour12 = Number(hourText) % 12;
+  return {
+    year,
+    month: monthIndex + 1,
+    day,
+    hour: half === 'PM' ? hour12 + 12 : hour12,
+    minute: Number(minuteText),
+    second: Number(secondText),
+  };
+}
+
 /** True for text in the pattern "Do MMMM YYYY, h:mm:ss A" that names a day the calendar has. */
 export function isDateText(text: string): boolean {
-  const match = dateTextPattern.exec(text);
-  if (match === null) return false;
-  const [, dayText, suffix, monthName, yearText] = match;
-  const day = Number(dayText);
-  const monthIndex = monthNames.indexOf(monthName as (typeof monthNames)[number]);
-  return suffix === ordinalSuffix(day) && day <= daysInMonth(Number(yearText), monthIndex);
+  return parseDateText(text) !== null;
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** The text of a wall-clock time in the pattern "Do MMMM YYYY, h:mm:ss A", as the app writes it. */
+export function formatDateText({ year, month, day, hour, minute, second }: DateTextParts): string {
+  const hour12 = hour % 12 === 0 ? 12 : hour % 12;
+  const half = hour < 12 ? 'AM' : 'PM';
+  return `${day}${ordinalSuffix(day)} ${monthNames[month - 1]} ${String(year).padStart(4, '0')}, ${hour12}:${twoDigits(minute)}:${twoDigits(second)} ${half}`;
 }

@@ -16,10 +16,20 @@ export const fastPageSizes = { defaultSize: 200, maxSize: 1000 } as const;
 
 const pageSizeError = `must be a whole number from 1 to ${fastPageSizes.maxSize}`;
 
+/** What the list of fasts can be ordered by. */
+export const fastListOrders = ['start', 'startedAt'] as const;
+
+export type FastListOrder = (typeof fastListOrders)[number];
+
 /** The query of GET /documents/users/:uid/fasts. */
 export const fastListQuerySchema = z.object({
+  /**
+   * `start` orders by the start's text, letter by letter; `startedAt` by the moment the fast
+   * started, with the records that hold no moment as the oldest, among themselves by the time
+   * their start text names.
+   */
   orderBy: z._default(
-    z.literal('start', { error: 'fasts can only be ordered by "start"' }),
+    z.enum(fastListOrders, { error: 'fasts can only be ordered by "start" or "startedAt"' }),
     'start',
   ),
   direction: z._default(z.enum(['asc', 'desc'], { error: 'must be "asc" or "desc"' }), 'asc'),

@@ -10,7 +10,7 @@ import {
 import { clientConfigAnswerSchema } from './clientConfig.ts';
 import { documentAnswerSchema, fastListAnswerSchema, fastListQuerySchema } from './documents.ts';
 import type { ErrorCode } from './errors.ts';
-import { fastRecordSchema, storedFastRecordSchema } from './fastRecord.ts';
+import { fastCorrectionSchema, fastRecordSchema, storedFastRecordSchema } from './fastRecord.ts';
 import { userDocumentSchema } from './userDocument.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -201,6 +201,32 @@ export const endpoints = {
       successStatuses: [201, 200],
       errors: [...ownDocumentCodes, 'already-exists', 'resource-exhausted'],
       bodyLimitBytes: fastRecordBodyLimitBytes,
+    }),
+    /**
+     * Corrects a saved fast: `start`, `end`, `endTime` and the length are written from the
+     * moments, the notes and supplements replaced where the body holds them. Refused with
+     * invalid-argument when the end is not after the start, either is in the future, or the
+     * two overlap another saved fast that holds its moments; not-found when there is no such fast.
+     */
+    patch: endpoint({
+      method: 'PATCH',
+      path: '/documents/users/:uid/fasts/:id',
+      isAuthenticated: true,
+      params: fastParamsSchema,
+      body: fastCorrectionSchema,
+      answer: savedFastAnswerSchema,
+      successStatuses: [200],
+      errors: [...ownDocumentCodes, 'not-found', 'resource-exhausted'],
+      bodyLimitBytes: fastRecordBodyLimitBytes,
+    }),
+    /** 204 whether or not the fast was there: a repeated removal answers as the first did. */
+    delete: endpoint({
+      method: 'DELETE',
+      path: '/documents/users/:uid/fasts/:id',
+      isAuthenticated: true,
+      params: fastParamsSchema,
+      successStatuses: [204],
+      errors: ownDocumentCodes,
     }),
     list: endpoint({
       method: 'GET',

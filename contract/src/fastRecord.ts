@@ -1,12 +1,44 @@
 import * as z from 'zod/mini';
 
 import { dateTextExample, isDateText } from './dateText.ts';
+import { isMoment, momentError } from './moments.ts';
 
-/** The plan indexes that a saved fast may name. */
+/** The five plans of fixed length, by the index a saved fast names them with. */
 export const fastPlans = [5, 0, 1, 2, 3] as const;
 
-/** A plan index as it can be stored. */
+/** A plan of fixed length. */
 export type FastPlanIndex = (typeof fastPlans)[number];
+
+/** The plan whose length the person chooses; a record of it holds that length in `planHours`. */
+export const customFastPlan = 6;
+
+/** Every plan index a saved fast may name. */
+export const storedFastPlans = [...fastPlans, customFastPlan] as const;
+
+export type StoredFastPlanIndex = (typeof storedFastPlans)[number];
+
+/** The fasting hours of each plan of fixed length. */
+export const fastPlanHours: Readonly<Record<FastPlanIndex, number>> = {
+  5: 12,
+  0: 16,
+  1: 20,
+  2: 36,
+  3: 48,
+};
+
+/** The range of a custom plan's length, in whole hours. */
+export const customPlanHours = { min: 1, max: 168 } as const;
+
+/**
+ * The fasting hours a record's plan asks for: the plan's own, or a custom plan's `planHours`;
+ * null for a plan index no plan has, or a custom plan without its length.
+ */
+export function planLengthHours(record: { fastType: number; planHours?: number }): number | null {
+  if (record.fastType === customFastPlan) return record.planHours ?? null;
+  return Object.hasOwn(fastPlanHours, record.fastType)
+    ? fastPlanHours[record.fastType as FastPlanIndex]
+    : null;
+}
 
 /** The short name a person knows each plan by, e.g. in an exported file. */
 export const fastPlanNames: Readonly<Record<FastPlanIndex, string>> = {
@@ -60,10 +92,10 @@ function fastRecordShape(isChecked: boolean) {
       )
     : wholeNumber(upTo59Error);
 
-  const planError = `must be one of ${fastPlans.join(', ')}`;
+  const planError = `must be one of ${storedFastPlans.join(', ')}`;
   const plan = isChecked
     ? z.number({ error: planError }).check(
-        z.refine((value) => (fastPlans as readonly number[]).includes(value), {
+        z.refine((value) => (storedFastPlans as readonly number[]).includes(value), {
           error: planError,
         }),
       )
@@ -93,6 +125,18 @@ function fastRecordShape(isChecked: boolean) {
   );
   const supplements = z.array(supplement, { error: 'must be a list of supplements' });
 
+  const moment = isChecked
+    ? z.string({ error: momentError }).check(z.refine(isMoment, { error: momentError }))
+    : z.string({ error: momentError });
+
+  const planHoursError = `must be a whole number from ${customPlanHours.min} to ${customPlanHours.max}`;
+  const planHours = isChecked
+    ? wholeNumber(planHoursError).check(
+        z.minimum(customPlanHours.min, { error: planHoursError }),
+        z.maximum(customPlanHours.max, { error: planHoursError }),
+      )
+    : wholeNumber(planHoursError);
+
   return {
     fastType: plan,
     start: dateText,
@@ -121,13 +165,29 @@ function fastRecordShape(isChecked: boolean) {
           }),
         )
       : supplements,
+    // Added later, so optional: records saved before them stay valid as they are.
+    startedAt: z.optional(moment),
+    endedAt: z.optional(moment),
+    planHours: z.optional(planHours),
   };
 }
 
-/** A saved fast, exactly as the app's report writes it; every field is required, no other allowed. */
-export const fastRecordSchema = z.strictObject(fastRecordShape(true), {
-  error: 'must be an object holding a fast record',
-});
+/**
+ * A saved fast, exactly as the app's report writes it: every field required but the moments and
+ * a custom plan's length, no other allowed. A custom plan holds its length, no other plan does.
+ */
+export const fastRecordSchema = z
+  .strictObject(fastRecordShape(true), { error: 'must be an object holding a fast record' })
+  .check(
+    z.refine((record) => record.fastType !== customFastPlan || record.planHours !== undefined, {
+      error: `is required for the custom plan (${customFastPlan})`,
+      path: ['planHours'],
+    }),
+    z.refine((record) => record.fastType === customFastPlan || record.planHours === undefined, {
+      error: `is only for the custom plan (${customFastPlan})`,
+      path: ['planHours'],
+    }),
+  );
 
 /**
  * The same record as the app reads it back from the server or its outbox: the kinds of the
@@ -138,3 +198,22 @@ export const storedFastRecordSchema = z.object(fastRecordShape(false));
 
 export type FastRecord = z.infer<typeof fastRecordSchema>;
 export type SuppEntry = FastRecord['supps'][number];
+
+/**
+ * The body of a correction of a saved fast: its start and actual end as moments, and optionally
+ * its notes and supplements. The server writes the record's texts and length from the moments.
+ */
+export const fastCorrectionSchema = (() => {
+  const { notesText, supps, startedAt, endedAt } = fastRecordShape(true);
+  return z.strictObject(
+    {
+      startedAt: startedAt.def.innerType,
+      endedAt: endedAt.def.innerType,
+      notesText: z.optional(notesText),
+      supps: z.optional(supps),
+    },
+    { error: 'must be an object holding "startedAt" and "endedAt"' },
+  );
+})();
+
+export type FastCorrection = z.infer<typeof fastCorrectionSchema>;

@@ -5,6 +5,7 @@ export * from './documents.ts';
 export * from './errors.ts';
 export * from './fastRecord.ts';
 export * from './ids.ts';
+export * from './moments.ts';
 export * from './text.ts';
 export * from './userDocument.ts';
 export * from './endpoints.ts';
