@@ -1,22 +1,29 @@
+import {
+  customFastPlan,
+  fastPlanHours,
+  fastPlanNames,
+  fastPlans,
+  parseDateText,
+  planLengthHours,
+} from '@halvex/contract';
 import dayjs from 'dayjs';
-import customParseFormat from 'dayjs/plugin/customParseFormat';
 import utc from 'dayjs/plugin/utc';
 
-import { DEFAULT_PLAN, fastPlans } from '../fasting/plans';
-import { type FastRecord, recordDatePattern } from '../storage/cloudRecords';
+import type { FastRecord } from '../storage/cloudRecords';
 
-dayjs.extend(customParseFormat);
 dayjs.extend(utc);
 
-/**
- * The fields of a saved fast that the trends are drawn from. `endedAt` (the end as an ISO 8601
- * moment with its offset) and `planHours` (the length of a custom plan) are read when a record
- * has them.
- */
+/** The fields of a saved fast that the trends are drawn from. */
 export type TrendFast = Pick<
   FastRecord,
-  'fastType' | 'endTime' | 'fastingTimeHours' | 'fastingTimeMinutes' | 'fastingTimeSeconds'
-> & { endedAt?: string | null; planHours?: number | null };
+  | 'fastType'
+  | 'endTime'
+  | 'endedAt'
+  | 'planHours'
+  | 'fastingTimeHours'
+  | 'fastingTimeMinutes'
+  | 'fastingTimeSeconds'
+>;
 
 /** A calendar day as "YYYY-MM-DD". */
 export type DayKey = string;
@@ -47,15 +54,13 @@ export type Trends = {
   mostChosenPlan: PlanName | null;
 };
 
-export const CUSTOM_PLAN_INDEX = 6;
 const CUSTOM_PLAN_NAME = 'Custom';
-/** The goal of the day bars while no plan has been chosen: that of the plan in force at first. */
-const DEFAULT_GOAL_HOURS = fastPlans.find((plan) => plan.index === DEFAULT_PLAN)?.hours ?? 16;
+/** The goal of the day bars while no plan has been chosen: that of 16:8, the plan in force at first. */
+const DEFAULT_GOAL_HOURS = fastPlanHours[0];
 const DAY_COUNT = 7;
 const WEEK_COUNT = 12;
 const SECONDS_PER_HOUR = 3600;
 const DAY_KEY = 'YYYY-MM-DD';
-const RECORD_DATE_SHAPE = /^\d{1,2}(st|nd|rd|th) [A-Z][a-z]+ \d{4}, \d{1,2}:\d{2}:\d{2} [AP]M$/;
 
 export function lengthSeconds(fast: TrendFast): number {
   return (
@@ -65,17 +70,9 @@ export function lengthSeconds(fast: TrendFast): number {
   );
 }
 
-/** The hours a fast set out to last, or undefined for a plan the app does not know. */
-export function goalHours(fast: TrendFast): number | undefined {
-  if (fast.fastType === CUSTOM_PLAN_INDEX) {
-    return typeof fast.planHours === 'number' && fast.planHours > 0 ? fast.planHours : undefined;
-  }
-  return fastPlans.find((plan) => plan.index === fast.fastType)?.hours;
-}
-
 export function hasMetGoal(fast: TrendFast): boolean {
-  const goal = goalHours(fast);
-  return goal !== undefined && lengthSeconds(fast) >= goal * SECONDS_PER_HOUR;
+  const goal = planLengthHours(fast);
+  return goal !== null && lengthSeconds(fast) >= goal * SECONDS_PER_HOUR;
 }
 
 /**
@@ -89,9 +86,10 @@ export function endDay(fast: TrendFast): DayKey | null {
     const moment = dayjs(fast.endedAt);
     if (moment.isValid()) return moment.format(DAY_KEY);
   }
-  if (!RECORD_DATE_SHAPE.test(fast.endTime)) return null;
-  const moment = dayjs(fast.endTime, recordDatePattern);
-  return moment.isValid() ? moment.format(DAY_KEY) : null;
+  const parts = parseDateText(fast.endTime);
+  if (parts === null) return null;
+  const { year, month, day, hour, minute, second } = parts;
+  return dayjs(new Date(year, month - 1, day, hour, minute, second)).format(DAY_KEY);
 }
 
 // Days are counted on calendar dates held as UTC midnights, where no day is 23 or 25 hours long:
@@ -131,8 +129,8 @@ function longestRun(days: ReadonlySet<DayKey>): number {
 function mostChosen(fasts: readonly { fast: TrendFast; day: DayKey | null }[]): PlanName | null {
   const tally = new Map<number, { count: number; goalHours: number; latest: DayKey }>();
   for (const { fast, day } of fasts) {
-    const goal = goalHours(fast);
-    if (goal === undefined) continue;
+    const goal = planLengthHours(fast);
+    if (goal === null) continue;
     const entry = tally.get(fast.fastType);
     const latest = day ?? '';
     if (entry === undefined) tally.set(fast.fastType, { count: 1, goalHours: goal, latest });
@@ -141,7 +139,7 @@ function mostChosen(fasts: readonly { fast: TrendFast; day: DayKey | null }[]): 
       if (latest >= entry.latest) Object.assign(entry, { goalHours: goal, latest });
     }
   }
-  const order = [...fastPlans.map((plan) => plan.index as number), CUSTOM_PLAN_INDEX];
+  const order: readonly number[] = [...fastPlans, customFastPlan];
   let best: { index: number; count: number; goalHours: number } | null = null;
   for (const index of order) {
     const entry = tally.get(index);
@@ -150,7 +148,8 @@ function mostChosen(fasts: readonly { fast: TrendFast; day: DayKey | null }[]): 
     }
   }
   if (best === null) return null;
-  const name = fastPlans.find((plan) => plan.index === best.index)?.label ?? CUSTOM_PLAN_NAME;
+  const names: Readonly<Partial<Record<number, string>>> = fastPlanNames;
+  const name = names[best.index] ?? CUSTOM_PLAN_NAME;
   return { name, goalHours: best.goalHours };
 }
 
@@ -167,8 +166,8 @@ export function trendsOf(fasts: readonly TrendFast[], today: DayKey): Trends {
   for (const { fast, day } of dated) {
     if (day === null) continue;
     secondsByDay.set(day, (secondsByDay.get(day) ?? 0) + lengthSeconds(fast));
-    const goal = goalHours(fast);
-    if (goal !== undefined) {
+    const goal = planLengthHours(fast);
+    if (goal !== null) {
       const monday = mondayOf(day);
       goalSecondsByWeek.set(monday, (goalSecondsByWeek.get(monday) ?? 0) + goal * SECONDS_PER_HOUR);
     }
