@@ -182,7 +182,10 @@ afterAll(async () => {
 type Success = {
   endpoint: Endpoint;
   /** The request's query and body for a person just signed up; it may first write what it reads. */
-  request(person: SignedUpPerson, app: SuccessApp): Promise<{ query?: string; payload?: object }>;
+  request(
+    person: SignedUpPerson,
+    app: SuccessApp,
+  ): Promise<{ query?: string; payload?: object; id?: string }>;
 };
 
 type SuccessApp = { save(person: SignedUpPerson, url: string, payload: object): Promise<void> };
@@ -235,6 +238,25 @@ const successes: Success[] = [
   },
   { endpoint: endpoints.fasts.save, request: async () => ({ payload: aFastRecord() }) },
   {
+    endpoint: endpoints.fasts.patch,
+    async request(person, app) {
+      const id = uniqueId();
+      await app.save(person, `/api/v1/documents/users/${person.uid}/fasts/${id}`, aFastRecord());
+      return {
+        id,
+        payload: { startedAt: '2026-03-12T21:05:07+01:00', endedAt: '2026-03-13T13:30:00+01:00' },
+      };
+    },
+  },
+  {
+    endpoint: endpoints.fasts.delete,
+    async request(person, app) {
+      const id = uniqueId();
+      await app.save(person, `/api/v1/documents/users/${person.uid}/fasts/${id}`, aFastRecord());
+      return { id };
+    },
+  },
+  {
     endpoint: endpoints.fasts.list,
     async request(person, app) {
       const url = `/api/v1/documents/users/${person.uid}/fasts/${uniqueId()}`;
@@ -276,8 +298,8 @@ onEachDatabase(
       })),
     )('$method $path', async ({ endpoint, request }) => {
       const person = await signUp(on.app);
-      const { query = '', payload } = await request(person, app);
-      const path = endpointPath(endpoint, { uid: person.uid, id: uniqueId() });
+      const { query = '', payload, id = uniqueId() } = await request(person, app);
+      const path = endpointPath(endpoint, { uid: person.uid, id });
       const response = await on.send({
         method: endpoint.method,
         url: `/api/v1${path}${query}`,

@@ -107,6 +107,8 @@ export const api: DocumentApi = {
   },
   fasts: {
     save: (uid, id, record) => backend().api.fasts.save(uid, id, record),
+    patch: (uid, id, correction) => backend().api.fasts.patch(uid, id, correction),
+    delete: (uid, id) => backend().api.fasts.delete(uid, id),
     list: (uid, page) => backend().api.fasts.list(uid, page),
   },
 };

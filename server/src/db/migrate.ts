@@ -6,6 +6,7 @@ import * as limitsAndRenewal from './migrations/0002_limits_and_renewal.js';
 import * as listVersions from './migrations/0003_list_versions.js';
 import * as signInPairs from './migrations/0004_sign_in_pairs.js';
 import * as writeProbe from './migrations/0005_write_probe.js';
+import * as fastMoments from './migrations/0006_fast_moments.js';
 
 type DialectAwareMigration = {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -19,6 +20,7 @@ const migrations: Readonly<Record<string, DialectAwareMigration>> = {
   '0003_list_versions': listVersions,
   '0004_sign_in_pairs': signInPairs,
   '0005_write_probe': writeProbe,
+  '0006_fast_moments': fastMoments,
 };
 
 function migrationProvider(dialect: DialectName): MigrationProvider {

@@ -1,12 +1,23 @@
-import { fastPageSizes, type FastRecord } from '@halvex/contract';
+import {
+  dateTextAt,
+  fastPageSizes,
+  fastRecordSchema,
+  parseMoment,
+  planLengthHours,
+  type FastCorrection,
+  type FastListOrder,
+  type FastRecord,
+  type Moment,
+} from '@halvex/contract';
 import { sql, type Kysely, type OnConflictBuilder } from 'kysely';
 
 import type { Clock } from '../clock.js';
-import type { HalvexDatabase } from '../db/database.js';
+import type { DialectName, HalvexDatabase } from '../db/database.js';
 import { createGroupCommit } from '../db/groupCommit.js';
 import type { DatabaseSchema } from '../db/schema.js';
 import { DomainError } from '../errors.js';
 import { canonicalJson } from './canonicalJson.js';
+import { fastColumns, type FastColumns } from './fastMoments.js';
 
 /**
  * What one account may store: far beyond a lifetime of daily fasts with long notes, and far
@@ -19,10 +30,14 @@ export const fastPageLimits = { ...fastPageSizes, maxBytes: 4 * 1024 * 1024 } as
 
 export type SortDirection = 'asc' | 'desc';
 
-/** Where a page ends: the list goes on after this record. */
-export type PagePosition = { start: string; id: string };
+/**
+ * Where a page ends: the list goes on after this record. `value` is what the list is ordered
+ * by: the start's text, or the record's place by `startedAt` (see `fastColumns`).
+ */
+export type PagePosition = { value: string | number; id: string };
 
 export type PageRequest = {
+  orderBy: FastListOrder;
   direction: SortDirection;
   pageSize: number;
   /** Where the previous page ended. */
@@ -31,8 +46,8 @@ export type PageRequest = {
   knownVersion: number | null;
 };
 
-/** A fast as it is stored: `data` is its record's JSON text. */
-export type StoredFast = { id: string; start: string; data: string };
+/** A fast as it is stored: `data` is its record's JSON text; `position` its place in the list. */
+export type StoredFast = { id: string; data: string; position: PagePosition };
 
 export type FastPage =
   | { isUnchanged: true; version: number }
@@ -41,6 +56,9 @@ export type FastPage =
 /** A save that was kept; `data` is the record's text as stored, to be answered as it is. */
 export type SavedFast = { isCreated: boolean; data: string };
 
+/** The new start and end of a saved fast, and the notes and supplements where they change. */
+export type Correction = FastCorrection;
+
 export type FastsRepository = {
   /**
    * Fast records are written once. The id is the app's, so a save that is retried after a
@@ -48,14 +66,31 @@ export type FastsRepository = {
    */
   save(uid: string, id: string, record: FastRecord): Promise<SavedFast>;
   /**
+   * Writes the record's texts, length and moments from the correction's moments (see
+   * `correctedRecord`) and counts its new bytes. Refused when the fast is not there, when the
+   * moments overlap another of the account's fasts that holds its moments, or when the new
+   * bytes would pass the account's cap. Answers the record's text as stored.
+   */
+  correct(uid: string, id: string, correction: Correction): Promise<string>;
+  /** Removes the fast and its count; a fast that is not there (any more) is no error. */
+  remove(uid: string, id: string): Promise<void>;
+  /**
    * One page of the account's fasts, ordered by `start` as text, byte by byte, the same on both
-   * databases. The page ends at `pageSize` records or once it holds maxBytes of them, whichever
-   * comes first, so no answer grows without bound.
+   * databases, or by `startedAt` (see `fastColumns`); ties by id. The page ends at `pageSize`
+   * records or once it holds maxBytes of them, whichever comes first, so no answer grows
+   * without bound.
    */
   listPage(uid: string, request: PageRequest): Promise<FastPage>;
 };
 
-type Save = { uid: string; id: string; start: string; data: string; bytes: number; now: number };
+type Save = {
+  uid: string;
+  id: string;
+  columns: FastColumns;
+  data: string;
+  bytes: number;
+  now: number;
+};
 
 function differentFast(id: string): DomainError {
   return new DomainError(
@@ -99,7 +134,7 @@ function countUnlessFull(conflict: OnConflictBuilder<DatabaseSchema, 'fast_usage
 
 /** On SQLite, inside the savepoint of a group commit: one writer at a time, so nothing races. */
 async function saveInTransaction(db: Kysely<DatabaseSchema>, save: Save): Promise<SavedFast> {
-  const { uid, id, start, data, now } = save;
+  const { uid, id, columns, data, now } = save;
   const existing = await db
     .selectFrom('fast_documents')
     .select('data')
@@ -114,7 +149,10 @@ async function saveInTransaction(db: Kysely<DatabaseSchema>, save: Save): Promis
     .returning('version')
     .executeTakeFirst();
   if (counted === undefined) throw accountFull();
-  await db.insertInto('fast_documents').values({ uid, id, start, data, created_at: now }).execute();
+  await db
+    .insertInto('fast_documents')
+    .values({ uid, id, ...columns, data, created_at: now })
+    .execute();
   return { isCreated: true, data };
 }
 
@@ -123,7 +161,7 @@ async function saveInTransaction(db: Kysely<DatabaseSchema>, save: Save): Promis
  * each step taken only when the one before allows it.
  */
 async function saveInOneStatement(db: Kysely<DatabaseSchema>, save: Save): Promise<SavedFast> {
-  const { uid, id, start, data, bytes, now } = save;
+  const { uid, id, columns, data, bytes, now } = save;
   const row = await db
     .with('existing', (db) =>
       db.selectFrom('fast_documents').select('data').where('uid', '=', uid).where('id', '=', id),
@@ -151,14 +189,26 @@ async function saveInOneStatement(db: Kysely<DatabaseSchema>, save: Save): Promi
     .with('inserted', (db) =>
       db
         .insertInto('fast_documents')
-        .columns(['uid', 'id', 'start', 'data', 'created_at'])
+        .columns([
+          'uid',
+          'id',
+          'start',
+          'started_at',
+          'ended_at',
+          'list_order',
+          'data',
+          'created_at',
+        ])
         .expression(
           db
             .selectFrom('counted')
             .select([
               sql<string>`${uid}::text`.as('uid'),
               sql<string>`${id}::text`.as('id'),
-              sql<string>`${start}::text`.as('start'),
+              sql<string>`${columns.start}::text`.as('start'),
+              sql<number | null>`${columns.started_at}::bigint`.as('started_at'),
+              sql<number | null>`${columns.ended_at}::bigint`.as('ended_at'),
+              sql<number>`${columns.list_order}::bigint`.as('list_order'),
               sql<string>`${data}::text`.as('data'),
               sql<number>`${now}::bigint`.as('created_at'),
             ]),
@@ -194,22 +244,33 @@ async function saveInOneStatement(db: Kysely<DatabaseSchema>, save: Save): Promi
   return existingOutcome(id, winner.data, data);
 }
 
+/** The column a list order reads. */
+function orderColumn(orderBy: FastListOrder): 'start' | 'list_order' {
+  return orderBy === 'start' ? 'start' : 'list_order';
+}
+
+/** The position a row's value of the order column gives; PostgreSQL answers a bigint as text. */
+function positionOf(orderBy: FastListOrder, id: string, value: string | number): PagePosition {
+  return { value: orderBy === 'start' ? String(value) : Number(value), id };
+}
+
 /** The account's records in the list's order from `after` on, one more than a page holds. */
 function pageRows(db: Kysely<DatabaseSchema>, uid: string, request: PageRequest) {
-  const { direction, pageSize, after } = request;
+  const { orderBy, direction, pageSize, after } = request;
+  const column = orderColumn(orderBy);
   return db
     .selectFrom('fast_documents')
     .where('uid', '=', uid)
     .$if(after !== null, (query) =>
       query.where(({ eb, refTuple, tuple }) =>
         eb(
-          refTuple('start', 'id'),
+          refTuple(column, 'id'),
           direction === 'desc' ? '<' : '>',
-          tuple(after!.start, after!.id),
+          tuple(after!.value as never, after!.id),
         ),
       ),
     )
-    .orderBy('start', direction)
+    .orderBy(column, direction)
     .orderBy('id', direction)
     .limit(pageSize + 1);
 }
@@ -224,11 +285,11 @@ function accountVersion(db: Kysely<DatabaseSchema>, uid: string) {
  * beyond them tells that the list goes on.
  */
 function cutPage(
-  rows: readonly { id: string; start: string; data: string | null; bytesBefore: number }[],
+  rows: readonly { position: PagePosition; data: string | null; bytesBefore: number }[],
   pageSize: number,
 ): { fasts: StoredFast[]; hasMore: boolean } {
   const fasts: StoredFast[] = [];
-  for (const { id, start, data, bytesBefore } of rows) {
+  for (const { position, data, bytesBefore } of rows) {
     const bytes = data === null ? Infinity : Buffer.byteLength(data);
     if (
       fasts.length === pageSize ||
@@ -236,7 +297,7 @@ function cutPage(
     ) {
       return { fasts, hasMore: true };
     }
-    fasts.push({ id, start, data: data! });
+    fasts.push({ id: position.id, data: data!, position });
   }
   return { fasts, hasMore: false };
 }
@@ -258,11 +319,20 @@ async function readPageInSqlite(
     .executeTakeFirst();
   const version = Number(usage?.version ?? 0);
   if (version === request.knownVersion) return { isUnchanged: true, version };
-  const query = pageRows(db, uid, request).select(['id', 'start', 'data']);
-  const rows: { id: string; start: string; data: string; bytesBefore: number }[] = [];
+  const { orderBy } = request;
+  const query = pageRows(db, uid, request).select([
+    'id',
+    `${orderColumn(orderBy)} as sort_value`,
+    'data',
+  ]);
+  const rows: { position: PagePosition; data: string; bytesBefore: number }[] = [];
   let bytesBefore = 0;
-  const take = (row: { id: string; start: string; data: string }): boolean => {
-    rows.push({ ...row, bytesBefore });
+  const take = (row: { id: string; sort_value: string | number; data: string }): boolean => {
+    rows.push({
+      position: positionOf(orderBy, row.id, row.sort_value),
+      data: row.data,
+      bytesBefore,
+    });
     bytesBefore += Buffer.byteLength(row.data);
     // The row that cannot join the page is the last one read: it tells that the list goes on.
     return (
@@ -288,9 +358,14 @@ async function readPageInPostgres(
   uid: string,
   request: PageRequest,
 ): Promise<FastPage> {
-  const { direction, knownVersion } = request;
+  const { orderBy, direction, knownVersion } = request;
   const listed = pageRows(db, uid, request)
-    .select(['id', 'start', 'data', sql<number>`octet_length(data)`.as('bytes')])
+    .select([
+      'id',
+      `${orderColumn(orderBy)} as sort_value`,
+      'data',
+      sql<number>`octet_length(data)`.as('bytes'),
+    ])
     .$if(knownVersion !== null, (query) =>
       query.where(({ eb, fn }) =>
         eb(fn.coalesce(accountVersion(db, uid), sql.lit(0)), '<>', knownVersion!),
@@ -298,13 +373,13 @@ async function readPageInPostgres(
     );
   const sized = db.selectFrom(listed.as('listed')).select(({ eb, fn }) => [
     'id',
-    'start',
+    'sort_value',
     'data',
     'bytes',
     eb(
       fn
         .sum<number>('bytes')
-        .over((over) => over.orderBy('start', direction).orderBy('id', direction)),
+        .over((over) => over.orderBy('sort_value', direction).orderBy('id', direction)),
       '-',
       eb.ref('bytes'),
     ).as('bytes_before'),
@@ -321,7 +396,7 @@ async function readPageInPostgres(
     .select(({ eb, or }) => [
       'usage.version',
       'page.id',
-      'page.start',
+      'page.sort_value',
       'page.bytes_before',
       eb
         .case()
@@ -335,15 +410,184 @@ async function readPageInPostgres(
         .end()
         .as('data'),
     ])
-    .orderBy('page.start', direction)
+    .orderBy('page.sort_value', direction)
     .orderBy('page.id', direction)
     .execute();
   const version = Number(rows[0]!.version);
   if (version === knownVersion) return { isUnchanged: true, version };
-  const listedRows = rows.flatMap(({ id, start, data, bytes_before }) =>
-    id === null || start === null ? [] : [{ id, start, data, bytesBefore: Number(bytes_before) }],
+  const listedRows = rows.flatMap(({ id, sort_value, data, bytes_before }) =>
+    id === null || sort_value === null
+      ? []
+      : [
+          {
+            position: positionOf(orderBy, id, sort_value),
+            data,
+            bytesBefore: Number(bytes_before),
+          },
+        ],
   );
   return { isUnchanged: false, version, ...cutPage(listedRows, request.pageSize) };
+}
+
+const hourMs = 3_600_000;
+
+function invalidCorrection(message: string): DomainError {
+  return new DomainError('invalid-argument', message);
+}
+
+function noSuchFast(id: string): DomainError {
+  return new DomainError('not-found', `There is no saved fast with the id "${id}".`);
+}
+
+function readMoment(text: string): Moment {
+  const moment = parseMoment(text);
+  // The body's schema has checked the text already.
+  if (moment === null) throw invalidCorrection(`"${text}" is not a moment.`);
+  return moment;
+}
+
+/**
+ * The record as the correction makes it. `start` and `endTime` are written in the offsets of
+ * their own moments; `end`, the start moved on by the plan's length, in the offset of the actual
+ * end, which is the clock that was in use the closer to it. The length is the time between the
+ * moments, whole seconds, whatever the clocks did in between.
+ */
+export function correctedRecord(record: FastRecord, correction: Correction): FastRecord {
+  const started = readMoment(correction.startedAt);
+  const ended = readMoment(correction.endedAt);
+  const planHours = planLengthHours(record);
+  if (planHours === null) {
+    throw invalidCorrection('The plan of this fast has no length to reckon its end from.');
+  }
+  const totalSeconds = Math.floor((ended.epochMs - started.epochMs) / 1000);
+  const corrected: FastRecord = {
+    ...record,
+    start: dateTextAt(started.epochMs, started.offsetMinutes),
+    end: dateTextAt(started.epochMs + planHours * hourMs, ended.offsetMinutes),
+    endTime: dateTextAt(ended.epochMs, ended.offsetMinutes),
+    fastingTimeHours: Math.floor(totalSeconds / 3600),
+    fastingTimeMinutes: Math.floor(totalSeconds / 60) % 60,
+    fastingTimeSeconds: totalSeconds % 60,
+    startedAt: correction.startedAt,
+    endedAt: correction.endedAt,
+    ...(correction.notesText === undefined ? {} : { notesText: correction.notesText }),
+    ...(correction.supps === undefined ? {} : { supps: correction.supps }),
+  };
+  const checked = fastRecordSchema.safeParse(corrected);
+  if (!checked.success) {
+    const issue = checked.error.issues[0];
+    throw invalidCorrection(
+      `The corrected fast is not a valid record: ${issue?.path.join('.') ?? ''}: ${issue?.message ?? ''}`,
+    );
+  }
+  return checked.data;
+}
+
+/** The checks a correction passes before any record is read. */
+function checkCorrection({ startedAt, endedAt }: Correction, now: number): void {
+  const started = readMoment(startedAt);
+  const ended = readMoment(endedAt);
+  if (ended.epochMs <= started.epochMs) {
+    throw invalidCorrection('endedAt: must be after startedAt.');
+  }
+  if (ended.epochMs > now) {
+    throw invalidCorrection('endedAt: must not be in the future.');
+  }
+}
+
+/**
+ * The account's row of usage, on PostgreSQL locked until the transaction ends: the writes of one
+ * account that read before they write (a correction, a removal) take their turns, so that no two
+ * corrections both find the time free. SQLite has a single writer already.
+ */
+function lockedUsage(db: Kysely<DatabaseSchema>, dialect: DialectName, uid: string) {
+  return db
+    .selectFrom('fast_usage')
+    .select(['fast_bytes'])
+    .where('uid', '=', uid)
+    .$if(dialect === 'postgres', (query) => query.forUpdate())
+    .executeTakeFirst();
+}
+
+async function correctInTransaction(
+  db: Kysely<DatabaseSchema>,
+  dialect: DialectName,
+  { uid, id, correction }: { uid: string; id: string; correction: Correction },
+): Promise<string> {
+  const usage = await lockedUsage(db, dialect, uid);
+  const existing = await db
+    .selectFrom('fast_documents')
+    .select('data')
+    .where('uid', '=', uid)
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (usage === undefined || existing === undefined) throw noSuchFast(id);
+  const record = correctedRecord(JSON.parse(existing.data) as FastRecord, correction);
+  const columns = fastColumns(record);
+  // Only fasts that hold both moments are compared: the texts of the others name no zone.
+  const overlapping = await db
+    .selectFrom('fast_documents')
+    .select(['id', 'start'])
+    .where('uid', '=', uid)
+    .where('id', '<>', id)
+    .where('started_at', '<', columns.ended_at)
+    .where('ended_at', '>', columns.started_at)
+    .orderBy('started_at')
+    .executeTakeFirst();
+  if (overlapping !== undefined) {
+    throw invalidCorrection(
+      `startedAt, endedAt: overlap the saved fast that started on ${overlapping.start}.`,
+    );
+  }
+  const data = canonicalJson(record);
+  if (data === existing.data) return data;
+  const addedBytes = Buffer.byteLength(data) - Buffer.byteLength(existing.data);
+  if (Number(usage.fast_bytes) + addedBytes > fastCaps.maxBytes) {
+    throw new DomainError(
+      'resource-exhausted',
+      `The corrected fast would pass the ${fastCaps.maxBytes / 1024 / 1024} MB this account may store. It was not changed.`,
+    );
+  }
+  await db
+    .updateTable('fast_documents')
+    .set({ ...columns, data })
+    .where('uid', '=', uid)
+    .where('id', '=', id)
+    .execute();
+  await db
+    .updateTable('fast_usage')
+    .set((eb) => ({
+      fast_bytes: eb('fast_bytes', '+', addedBytes),
+      version: eb('version', '+', 1),
+    }))
+    .where('uid', '=', uid)
+    .execute();
+  return data;
+}
+
+async function removeInTransaction(
+  db: Kysely<DatabaseSchema>,
+  dialect: DialectName,
+  { uid, id }: { uid: string; id: string },
+): Promise<void> {
+  await lockedUsage(db, dialect, uid);
+  const removed = await db
+    .deleteFrom('fast_documents')
+    .where('uid', '=', uid)
+    .where('id', '=', id)
+    .returning('data')
+    .executeTakeFirst();
+  if (removed === undefined) return;
+  const bytes = Buffer.byteLength(removed.data);
+  await db
+    .updateTable('fast_usage')
+    .set((eb) => ({
+      fast_count: eb('fast_count', '-', 1),
+      fast_bytes: eb('fast_bytes', '-', bytes),
+      version: eb('version', '+', 1),
+    }))
+    .where('uid', '=', uid)
+    .execute();
 }
 
 export function createFastsRepository(
@@ -352,13 +596,15 @@ export function createFastsRepository(
 ): FastsRepository {
   // SQLite has one connection and one writer: saves that arrive together share a commit.
   const groupCommit = dialect === 'sqlite' ? createGroupCommit(db) : null;
+  const write = <T>(work: (db: Kysely<DatabaseSchema>) => Promise<T>): Promise<T> =>
+    groupCommit === null ? db.transaction().execute(work) : groupCommit.run(work);
   return {
     save(uid, id, record) {
       const data = canonicalJson(record);
       const save: Save = {
         uid,
         id,
-        start: record.start,
+        columns: fastColumns(record),
         data,
         bytes: Buffer.byteLength(data),
         now: now(),
@@ -367,6 +613,11 @@ export function createFastsRepository(
         ? saveInOneStatement(db, save)
         : groupCommit.run((connection) => saveInTransaction(connection, save));
     },
+    correct(uid, id, correction) {
+      checkCorrection(correction, now());
+      return write((db) => correctInTransaction(db, dialect, { uid, id, correction }));
+    },
+    remove: (uid, id) => write((db) => removeInTransaction(db, dialect, { uid, id })),
     listPage: (uid, request) =>
       dialect === 'sqlite'
         ? readPageInSqlite(db, uid, request)

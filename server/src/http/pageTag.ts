@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 /** What a page of fasts is asked as: together with the account's version, it fixes the answer. */
 export type PageShape = {
   uid: string;
+  orderBy: string;
   direction: string;
   pageSize: number;
   pageToken: string | null;
@@ -21,7 +22,16 @@ export type PageTag = {
  */
 export function pageTag(shape: PageShape): PageTag {
   const digest = createHash('sha256')
-    .update(JSON.stringify([shape.uid, shape.direction, shape.pageSize, shape.pageToken]))
+    .update(
+      JSON.stringify([
+        shape.uid,
+        // The order by `start` was the only one once: its tags stay what they were.
+        ...(shape.orderBy === 'start' ? [] : [shape.orderBy]),
+        shape.direction,
+        shape.pageSize,
+        shape.pageToken,
+      ]),
+    )
     .digest('base64url')
     .slice(0, 22);
   const pattern = /^(?:W\/)?"(\d{1,15})-([A-Za-z0-9_-]+)"$/;

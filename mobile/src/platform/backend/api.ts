@@ -3,6 +3,7 @@ import {
   type Endpoint,
   endpointPath,
   endpoints,
+  type FastListOrder,
   type PathParams,
   type QueryParams,
   type RequestBody,
@@ -47,8 +48,11 @@ export type AuthApi = {
   requestPasswordReset(body: RequestBody<Endpoints['auth']['requestPasswordReset']>): Promise<void>;
 };
 
-/** One page of the saved fasts: the token of the page before, or none for the first. */
-export type FastPage = { pageToken?: string; pageSize?: number };
+/**
+ * One page of the saved fasts: the token of the page before, or none for the first; ordered by
+ * `start` unless `orderBy` says `startedAt` (a token holds to the order it was given in).
+ */
+export type FastPage = { pageToken?: string; pageSize?: number; orderBy?: FastListOrder };
 
 /** The document calls, made with the session of the signed-in user. */
 export type DocumentApi = {
@@ -70,7 +74,18 @@ export type DocumentApi = {
       id: string,
       record: RequestBody<Endpoints['fasts']['save']>,
     ): Answer<Endpoints['fasts']['save']>;
-    /** One page, ordered by `start` as text, highest first: the order every screen shows. */
+    /**
+     * Corrects a saved fast from its new start and end moments; answers the record as the
+     * server wrote it (its texts and length from the moments).
+     */
+    patch(
+      uid: string,
+      id: string,
+      correction: RequestBody<Endpoints['fasts']['patch']>,
+    ): Answer<Endpoints['fasts']['patch']>;
+    /** Removes a saved fast; removing one that is already gone succeeds as well. */
+    delete(uid: string, id: string): Promise<void>;
+    /** One page, highest first: by `start` as text (what every screen showed) or `startedAt`. */
     list(uid: string, page?: FastPage): Answer<Endpoints['fasts']['list']>;
   };
 };
@@ -164,11 +179,14 @@ export function createDocumentApi(http: HttpClient, session: SessionAccess): Doc
     },
     fasts: {
       save: (uid, id, record) => signedIn(fasts.save, { params: { uid, id }, body: record }),
+      patch: (uid, id, correction) =>
+        signedIn(fasts.patch, { params: { uid, id }, body: correction }),
+      delete: (uid, id) => signedIn(fasts.delete, { params: { uid, id } }),
       list: (uid, page = {}) =>
         signedIn(fasts.list, {
           params: { uid },
           query: {
-            orderBy: 'start',
+            orderBy: page.orderBy ?? 'start',
             direction: 'desc',
             pageToken: page.pageToken,
             pageSize: page.pageSize === undefined ? undefined : String(page.pageSize),

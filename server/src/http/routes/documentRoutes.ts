@@ -47,16 +47,30 @@ export async function documentRoutes(
     },
   });
 
+  route(app, endpoints.fasts.patch, {
+    access: ownDocuments,
+    handle: async ({ params: { uid, id }, body }) =>
+      savedFastAnswer(id, await fasts.correct(uid, id, body)),
+  });
+
+  route(app, endpoints.fasts.delete, {
+    access: ownDocuments,
+    async handle({ params: { uid, id } }) {
+      await fasts.remove(uid, id);
+    },
+  });
+
   route(app, endpoints.fasts.list, {
     access: ownDocuments,
     async handle({ params: { uid }, query, request, reply }) {
-      const { direction, pageSize, pageToken } = query;
-      const after = pageToken === undefined ? null : decodePageToken(direction, pageToken);
+      const { orderBy, direction, pageSize, pageToken } = query;
+      const after = pageToken === undefined ? null : decodePageToken(orderBy, direction, pageToken);
       if (pageToken !== undefined && after === null) {
         throw new DomainError('invalid-argument', 'pageToken: is not a token of this list');
       }
-      const tag = pageTag({ uid, direction, pageSize, pageToken: pageToken ?? null });
+      const tag = pageTag({ uid, orderBy, direction, pageSize, pageToken: pageToken ?? null });
       const page = await fasts.listPage(uid, {
+        orderBy,
         direction,
         pageSize,
         after,
@@ -68,7 +82,9 @@ export async function documentRoutes(
       const last = page.fasts.at(-1);
       return fastPageAnswer(
         page.fasts,
-        page.hasMore && last !== undefined ? encodePageToken(direction, last) : null,
+        page.hasMore && last !== undefined
+          ? encodePageToken(orderBy, direction, last.position)
+          : null,
       );
     },
   });
