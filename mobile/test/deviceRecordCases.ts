@@ -62,6 +62,19 @@ export const codecCases = [
     wrongShapes: ['5', '"five"', '""', '{"choice":"5"}'],
   }),
   codecCase({
+    key: 'customPlan',
+    record: { planHours: 14 },
+    stored: '{"planHours":14}',
+    wrongShapes: [
+      '{"planHours":0}',
+      '{"planHours":169}',
+      '{"planHours":1.5}',
+      '{"planHours":"14"}',
+      '{}',
+      '14',
+    ],
+  }),
+  codecCase({
     key: 'fastInfo',
     record: {
       initialTime: 57_600_000,

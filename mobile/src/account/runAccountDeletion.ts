@@ -10,6 +10,7 @@ export const ACCOUNT_RECORD_KEYS: readonly PlainRecordKey[] = [
   RecordKey.endedFast,
   RecordKey.fastOwner,
   RecordKey.FastChoice,
+  RecordKey.customPlan,
   RecordKey.notes,
   RecordKey.journal,
   RecordKey.UserProfile,

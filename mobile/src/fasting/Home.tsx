@@ -36,7 +36,7 @@ export function Home({
 }: HomeProps) {
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'Home'>>();
   const lifecycle = useFastLifecycle({ clock, scheduler, fastListener });
-  const { plan, fast, ringGeneration } = lifecycle.state;
+  const { plan, planHours, fast, ringGeneration } = lifecycle.state;
   const { main, elapsed, ring, ticker } = lifecycle.controls;
   const [isChooserOpen, setChooserOpen] = useState(false);
   const [isEditOpen, setEditOpen] = useState(false);
@@ -60,7 +60,7 @@ export function Home({
     startOrEnd();
   }, [startOrEnd]);
 
-  const title = planTitle(plan);
+  const title = planTitle(plan, planHours);
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>

@@ -3,13 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { colours, space, textStyles } from '../app/tokens';
-import { RecordKey, useDeviceRecord } from '../state/deviceRecords';
+import { RecordKey, useDeviceRecord, type CustomPlanRecord } from '../state/deviceRecords';
+import { CustomHoursField } from './CustomHoursField';
 import { PlanOption } from './PlanOption';
-import { fastPlans, planIndexOf } from './plans';
+import { CUSTOM_PLAN, CUSTOM_PLAN_LABEL, customPlanHoursOf, fastPlans, planIndexOf } from './plans';
 
 export type PlanChooserProps = {
-  /** Makes the given plan index the timer screen's plan. */
-  toggleFast: (plan: number) => void;
+  /** Makes the given plan index the timer screen's plan; `planHours` is the custom plan's length. */
+  toggleFast: (plan: number, planHours?: number) => void;
   /** Closes the chooser's modal. */
   toggleModal: () => void;
   /** True while a fast runs. */
@@ -24,29 +25,52 @@ export type PlanChooserProps = {
  */
 type Selection = number | string;
 
+const CUSTOM_CHOICE = String(CUSTOM_PLAN);
+
+const hoursTextOf = (record: CustomPlanRecord | null) =>
+  record === null ? '' : String(record.planHours);
+
 const CONFIRMATION =
   'Changing your fast type when the timer is running, will end the current fast. Do you want to continue?';
 
 export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: PlanChooserProps) {
   const [storedChoice, storeChoice] = useDeviceRecord(RecordKey.FastChoice);
+  const [storedCustomPlan, storeCustomPlan] = useDeviceRecord(RecordKey.customPlan);
   const [selection, setSelection] = useState<Selection>(storedChoice ?? 0);
+  const [hoursText, setHoursText] = useState(() => hoursTextOf(storedCustomPlan));
+  const [isRefusalShown, setRefusalShown] = useState(false);
   const [isConfirmationOpen, setConfirmationOpen] = useState(false);
+  const isCustom = selection === CUSTOM_CHOICE;
+  const customHours = customPlanHoursOf(hoursText);
 
   // The stored choice is taken again whenever a fast starts or ends while the chooser is open.
   const [runningWhenTaken, setRunningWhenTaken] = useState(running);
   if (running !== runningWhenTaken) {
     setRunningWhenTaken(running);
     setSelection(storedChoice ?? 0);
+    setHoursText(hoursTextOf(storedCustomPlan));
+    setRefusalShown(false);
   }
 
   function applySelection() {
-    toggleFast(planIndexOf(selection));
+    if (isCustom && customHours !== null) {
+      toggleFast(CUSTOM_PLAN, customHours);
+      // The length first: a choice of the custom plan is read with the length stored beside it.
+      storeCustomPlan({ planHours: customHours });
+    } else {
+      toggleFast(planIndexOf(selection));
+    }
     // The starting number stands for "nothing chosen" and is never stored.
     if (typeof selection === 'string') storeChoice(selection);
     toggleModal();
   }
 
   function onSelect() {
+    // A custom plan without a length it may have is not taken, and a running fast not ended.
+    if (isCustom && customHours === null) {
+      setRefusalShown(true);
+      return;
+    }
     if (running) {
       setConfirmationOpen(true);
       return;
@@ -88,7 +112,19 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
               />
             );
           })}
+          <PlanOption
+            label={CUSTOM_PLAN_LABEL}
+            isChecked={isCustom}
+            onPress={() => setSelection(CUSTOM_CHOICE)}
+          />
         </View>
+        {isCustom && (
+          <CustomHoursField
+            text={hoursText}
+            onChangeText={setHoursText}
+            isRefusalShown={isRefusalShown}
+          />
+        )}
       </Card.Content>
       <Card.Actions style={styles.actions}>
         <Button

@@ -1,6 +1,6 @@
 import type { EndedFastRecord } from '../state/deviceRecords';
 import { formatRecordDate, splitDuration, type FastRecord } from '../storage/cloudRecords';
-import type { ReportParams } from './fastLifecycle';
+import type { EndedFastParams, ReportParams } from './fastLifecycle';
 import { reportFigures, type JournalRecords, type ReportFigures } from './reportFigures';
 
 /**
@@ -8,7 +8,7 @@ import { reportFigures, type JournalRecords, type ReportFigures } from './report
  * moments, a copy of its journal, the id it will be saved under and the account that made it.
  */
 export function endedFastRecord(
-  params: ReportParams,
+  params: EndedFastParams,
   journal: JournalRecords,
   { id, uid }: { id: string; uid: string },
 ): EndedFastRecord {
@@ -16,6 +16,7 @@ export function endedFastRecord(
     id,
     uid,
     fast: params.fast,
+    ...(params.planHours === undefined ? {} : { planHours: params.planHours }),
     start: params.start,
     end: params.end,
     endTime: params.endTime,
@@ -30,17 +31,24 @@ export function reportParamsOf(ended: EndedFastRecord): ReportParams {
   return { fast: ended.fast, start: ended.start, end: ended.end, endTime: ended.endTime };
 }
 
+/** The plan and moments of a kept ended fast, with the custom plan's length. */
+function endedParamsOf(ended: EndedFastRecord): EndedFastParams {
+  const params = reportParamsOf(ended);
+  return ended.planHours === undefined ? params : { ...params, planHours: ended.planHours };
+}
+
 /** The figures the kept copy of the fast's journal gives. */
 export function figuresOf(ended: EndedFastRecord): ReportFigures {
   return reportFigures({ journal: ended.journal, notes: ended.notes, supps: ended.supps });
 }
 
 /**
- * The fast record that "Save Fast" adds: the plan, the three moments in the cloud records'
- * date pattern, the length split into hours, minutes and seconds, and the journal's figures.
- * A moment that cannot be read leaves the length at 0 rather than a NaN.
+ * The fast record that "Save Fast" adds: the plan (with a custom plan's length), the three
+ * moments in the cloud records' date pattern, the length split into hours, minutes and seconds,
+ * and the journal's figures. A moment that cannot be read leaves the length at 0 rather than a
+ * NaN.
  */
-export function fastRecordOf(params: ReportParams, figures: ReportFigures): FastRecord {
+export function fastRecordOf(params: EndedFastParams, figures: ReportFigures): FastRecord {
   const length = splitDuration(Date.parse(params.endTime) - Date.parse(params.start));
   return {
     fastType: params.fast,
@@ -56,10 +64,11 @@ export function fastRecordOf(params: ReportParams, figures: ReportFigures): Fast
     litres: figures.litres,
     notesText: figures.notesText,
     supps: figures.supps,
+    ...(params.planHours === undefined ? {} : { planHours: params.planHours }),
   };
 }
 
 /** The fast record of a kept ended fast. */
 export function savedRecordOf(ended: EndedFastRecord): FastRecord {
-  return fastRecordOf(reportParamsOf(ended), figuresOf(ended));
+  return fastRecordOf(endedParamsOf(ended), figuresOf(ended));
 }

@@ -1,7 +1,7 @@
 import type { FastingStackParamList } from '../navigation/routes';
-import type { FastChoiceRecord, FastInfoRecord } from '../state/deviceRecords';
+import type { CustomPlanRecord, FastChoiceRecord, FastInfoRecord } from '../state/deviceRecords';
 import { editedFast, restoredFast, type FastDisplay, type RunningFast } from './fastTimeline';
-import { DEFAULT_PLAN, planDuration, planIndexOf } from './plans';
+import { CUSTOM_PLAN, DEFAULT_PLAN, planDuration, planHoursOf, planIndexOf } from './plans';
 
 /**
  * Whether the screen may write `fastInfo`: not before the stored fast has been taken in, and
@@ -14,6 +14,8 @@ export type RecordAccess = 'awaitingRestore' | 'writable' | 'keptAsFound';
 export type FastLifecycle = {
   /** The plan index in force; it may lie outside the plan table. */
   plan: number;
+  /** The custom plan's length in hours; undefined for the other plans. */
+  planHours: number | undefined;
   /** The running fast, or null while idle. */
   fast: RunningFast | null;
   /**
@@ -34,6 +36,8 @@ export type FastLifecycle = {
 /** What the device store held for the timer when the screen was created. */
 export type StoredFast = {
   choice: FastChoiceRecord | null;
+  /** The custom plan's length, which a choice of the custom plan goes by. */
+  customPlan: CustomPlanRecord | null;
   /** The `fastInfo` record, null when there is none, or 'unreadable' (already logged). */
   info: FastInfoRecord | null | 'unreadable';
   /** The report of the ended fast kept on the device, or null when none is kept. */
@@ -46,9 +50,16 @@ export type FastMoments = { start: number; end: number };
 /** The parameters of the summary report: the plan and three moments as ISO text. */
 export type ReportParams = FastingStackParamList['FastingReport'];
 
+/**
+ * A fast that has just ended: the report's parameters, and the custom plan's length, which is
+ * kept with the fast rather than put into the report's address.
+ */
+export type EndedFastParams = ReportParams & { planHours?: number };
+
 export type LifecycleEvent =
   | { type: 'restored'; stored: StoredFast; now: number }
-  | { type: 'planChosen'; plan: number }
+  /** `planHours` is the custom plan's length; the other plans have none. */
+  | { type: 'planChosen'; plan: number; planHours?: number }
   | { type: 'started'; now: number }
   | { type: 'startEdited'; pick: number; now: number }
   /** The main countdown reached 0. */
@@ -70,7 +81,7 @@ export type LifecycleCommand =
   | { kind: 'cancelEndNotice' }
   | { kind: 'writeFastInfo'; record: FastInfoRecord }
   /** Keep the ended fast, with a copy of its journal, until its report is done. */
-  | { kind: 'keepEndedFast'; params: ReportParams }
+  | { kind: 'keepEndedFast'; params: EndedFastParams }
   | { kind: 'openReport'; params: ReportParams }
   /** Tell the running flag; the journal accepts entries only while it is on. */
   | { kind: 'setRunningFlag'; isRunning: boolean }
@@ -87,6 +98,7 @@ const momentText = (moment: number) => new Date(moment).toISOString();
 export function initialLifecycle(): FastLifecycle {
   return {
     plan: DEFAULT_PLAN,
+    planHours: undefined,
     fast: null,
     idleTime: planDuration(DEFAULT_PLAN) ?? 0,
     recordAccess: 'awaitingRestore',
@@ -109,14 +121,16 @@ export function startOrEnd(state: FastLifecycle, now: number): LifecycleEvent {
   return isRunning(state) ? { type: 'ended', now } : { type: 'started', now };
 }
 
-/** The `fastInfo` record of a state. */
-export function fastInfoOf({ fast, idleTime }: FastLifecycle): FastInfoRecord {
+/** The `fastInfo` record of a state; a custom plan's length goes with it, none of another plan. */
+export function fastInfoOf({ fast, idleTime, plan, planHours }: FastLifecycle): FastInfoRecord {
+  const hours = planHoursOf(plan, planHours);
   return {
     initialTime: fast?.planned ?? idleTime,
     start: fast === null ? null : momentText(fast.start),
     end: fast === null ? null : momentText(fast.end),
     running: fast !== null,
     fastingGoalReached: fast?.isGoalReached ?? false,
+    ...(hours === undefined ? {} : { planHours: hours }),
   };
 }
 
@@ -135,24 +149,29 @@ function showFast(state: FastLifecycle, display: FastDisplay): Transition {
   };
 }
 
-/** The idle countdown follows the plan; an index outside the table leaves it as it is. */
-function showPlan(state: FastLifecycle, plan: number): Transition {
-  const duration = planDuration(plan);
+/**
+ * The idle countdown follows the plan; an index outside the table, or a custom plan without a
+ * length it may have, leaves it as it is.
+ */
+function showPlan(state: FastLifecycle, plan: number, hours: number | undefined): Transition {
+  const planHours = planHoursOf(plan, hours);
+  const duration = planDuration(plan, planHours);
   if (state.fast !== null || duration === undefined) {
-    return { state: { ...state, plan }, commands: [] };
+    return { state: { ...state, plan, planHours }, commands: [] };
   }
   return {
-    state: { ...state, plan, idleTime: duration },
+    state: { ...state, plan, planHours, idleTime: duration },
     commands: [{ kind: 'setMain', value: duration, direction: 'backward', isRunning: false }],
   };
 }
 
 function restore(state: FastLifecycle, stored: StoredFast, now: number): Transition {
   const plan = stored.choice === null ? state.plan : planIndexOf(stored.choice);
+  const hours = stored.customPlan?.planHours;
   if (stored.ended !== null) {
     // The fast ended (a `fastInfo` still running only means the app stopped in the middle of the
     // finish): the timer is idle and the report waits for the person.
-    const idle = showPlan({ ...state, recordAccess: 'writable', hasEndedFast: true }, plan);
+    const idle = showPlan({ ...state, recordAccess: 'writable', hasEndedFast: true }, plan, hours);
     return {
       state: idle.state,
       commands: [...idle.commands, { kind: 'openReport', params: stored.ended }],
@@ -160,8 +179,15 @@ function restore(state: FastLifecycle, stored: StoredFast, now: number): Transit
   }
   const display = stored.info === 'unreadable' ? null : restoredFast(stored.info, now);
   const recordAccess = stored.info === 'unreadable' ? 'keptAsFound' : 'writable';
-  if (display === null) return showPlan({ ...state, recordAccess }, plan);
-  return showFast({ ...state, plan, recordAccess }, display);
+  if (display === null) return showPlan({ ...state, recordAccess }, plan, hours);
+  // A running fast that names a custom length is of the custom plan, whatever has been chosen
+  // since (by another account on this device, while the fast was parked).
+  const runningHours = stored.info === 'unreadable' ? undefined : stored.info?.planHours;
+  const running =
+    runningHours === undefined
+      ? { plan, planHours: planHoursOf(plan, hours) }
+      : { plan: CUSTOM_PLAN, planHours: runningHours };
+  return showFast({ ...state, ...running, recordAccess }, display);
 }
 
 function start(state: FastLifecycle, now: number): Transition {
@@ -219,16 +245,18 @@ function reachGoal(state: FastLifecycle, now: number): Transition {
 }
 
 function end(state: FastLifecycle, now: number): Transition {
-  const { fast, plan } = state;
+  const { fast, plan, planHours } = state;
   if (fast === null) return { state, commands: [] };
   // The countdown is reset to 0 and shows the plan's duration at once, so that no 00:00:00 flashes.
-  const idleTime = planDuration(plan) ?? 0;
+  const idleTime = planDuration(plan, planHours) ?? 0;
   const params: ReportParams = {
     fast: plan,
     start: momentText(fast.start),
     end: momentText(fast.end),
     endTime: momentText(now),
   };
+  const hours = planHoursOf(plan, planHours);
+  const ended: EndedFastParams = hours === undefined ? params : { ...params, planHours: hours };
   return {
     state: {
       ...state,
@@ -240,7 +268,7 @@ function end(state: FastLifecycle, now: number): Transition {
     },
     commands: [
       // First of all, so that the fast outlives whatever happens to the report.
-      { kind: 'keepEndedFast', params },
+      { kind: 'keepEndedFast', params: ended },
       { kind: 'openReport', params },
       { kind: 'setMain', value: idleTime, direction: 'backward', isRunning: false },
       { kind: 'setElapsed', value: 0, isRunning: false },
@@ -261,7 +289,7 @@ function apply(state: FastLifecycle, event: LifecycleEvent): Transition {
         ? restore(state, event.stored, event.now)
         : { state, commands: [] };
     case 'planChosen':
-      return showPlan(state, event.plan);
+      return showPlan(state, event.plan, event.planHours);
     case 'started':
       return start(state, event.now);
     case 'startEdited':
@@ -283,7 +311,8 @@ function isSameRecord(a: FastInfoRecord, b: FastInfoRecord): boolean {
     a.start === b.start &&
     a.end === b.end &&
     a.running === b.running &&
-    a.fastingGoalReached === b.fastingGoalReached
+    a.fastingGoalReached === b.fastingGoalReached &&
+    a.planHours === b.planHours
   );
 }
 

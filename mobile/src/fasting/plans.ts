@@ -1,5 +1,10 @@
-/** The index of a fast plan. Only these five are ever chosen, stored or shown. */
-export type FastPlan = 5 | 0 | 1 | 2 | 3;
+import { customFastPlan, customPlanHours } from '@halvex/contract';
+
+/**
+ * The index of a fast plan: the five plans of fixed length, and the custom plan, whose length the
+ * person sets in whole hours.
+ */
+export type FastPlan = 5 | 0 | 1 | 2 | 3 | 6;
 
 export type PlanEntry = {
   index: FastPlan;
@@ -14,7 +19,7 @@ export type PlanEntry = {
 
 const HOUR = 3_600_000;
 
-/** Every plan, in the order in which the chooser lists them. */
+/** The plans of fixed length, in the order in which the chooser lists them. */
 export const fastPlans: readonly PlanEntry[] = [
   {
     index: 5,
@@ -44,18 +49,67 @@ export const fastPlans: readonly PlanEntry[] = [
 /** The plan in force until another one is chosen (16:8). */
 export const DEFAULT_PLAN: FastPlan = 0;
 
-function planAt(index: number): PlanEntry | undefined {
+/** The plan listed last in the chooser, whose length comes with it as `planHours`. */
+export const CUSTOM_PLAN = customFastPlan satisfies FastPlan;
+
+export const CUSTOM_PLAN_LABEL = 'Custom';
+
+/** Whether `hours` is a length a custom plan may have: whole hours, from one hour to a week. */
+export function isCustomPlanHours(hours: unknown): hours is number {
+  return (
+    typeof hours === 'number' &&
+    Number.isInteger(hours) &&
+    hours >= customPlanHours.min &&
+    hours <= customPlanHours.max
+  );
+}
+
+/**
+ * The hours that a person's text gives: digits only, read as a decimal number, within the
+ * allowed lengths; null for anything else (empty, "1.5", "-3", "169").
+ */
+export function customPlanHoursOf(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[0-9]{1,3}$/.test(trimmed)) return null;
+  const hours = Number.parseInt(trimmed, 10);
+  return isCustomPlanHours(hours) ? hours : null;
+}
+
+/**
+ * The entry of a plan: the table's for the five, one made from the hours for the custom plan
+ * (its eating window is what is left of the day, and from a whole day on it has none), and
+ * undefined for an index outside the table or a custom plan without a length it may have.
+ */
+function planAt(index: number, hours?: number): PlanEntry | undefined {
+  if (index === CUSTOM_PLAN) {
+    if (!isCustomPlanHours(hours)) return undefined;
+    return {
+      index: CUSTOM_PLAN,
+      label: CUSTOM_PLAN_LABEL,
+      title: hours < 24 ? `${hours}H FAST & ${24 - hours}H EATING` : `${hours}H FAST`,
+      duration: hours * HOUR,
+      hours,
+    };
+  }
   return fastPlans.find((plan) => plan.index === index);
 }
 
-/** The planned duration in milliseconds, or undefined for an index outside the table. */
-export function planDuration(index: number): number | undefined {
-  return planAt(index)?.duration;
+/**
+ * The planned duration in milliseconds, or undefined for an index outside the table. `hours` is
+ * the custom plan's length and is not looked at for the other plans.
+ */
+export function planDuration(index: number, hours?: number): number | undefined {
+  return planAt(index, hours)?.duration;
 }
 
 /** The timer screen's title, or undefined for an index outside the table. */
-export function planTitle(index: number): string | undefined {
-  return planAt(index)?.title;
+export function planTitle(index: number, hours?: number): string | undefined {
+  return planAt(index, hours)?.title;
+}
+
+/** The custom plan's length to keep beside its index; nothing for the other plans. */
+export function planHoursOf(index: number, hours?: number): number | undefined {
+  return index === CUSTOM_PLAN && isCustomPlanHours(hours) ? hours : undefined;
 }
 
 /**

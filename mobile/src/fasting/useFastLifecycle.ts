@@ -25,11 +25,11 @@ import {
   initialLifecycle,
   startOrEnd,
   stepLifecycle,
+  type EndedFastParams,
   type FastLifecycle,
   type FastMoments,
   type LifecycleCommand,
   type LifecycleEvent,
-  type ReportParams,
   type StoredFast,
 } from './fastLifecycle';
 import { createRingMotion, type RingMotion } from './ringMotion';
@@ -64,7 +64,8 @@ export type FastLifecycleHandle = {
   controls: FastControls;
   /** The start-or-finish action: START, the finish confirmation's "Yes", the chooser's "Yes". */
   startOrEnd(): void;
-  choosePlan(plan: number): void;
+  /** `planHours` is the custom plan's length. */
+  choosePlan(plan: number, planHours?: number): void;
   applyStart(pick: number): void;
 };
 
@@ -102,6 +103,7 @@ function storedFast(): StoredFast {
   const ended = endedFast();
   return {
     choice: deviceRecords.get(RecordKey.FastChoice),
+    customPlan: deviceRecords.get(RecordKey.customPlan),
     info: deviceRecords.isUnreadable(RecordKey.fastInfo)
       ? 'unreadable'
       : deviceRecords.get(RecordKey.fastInfo),
@@ -110,7 +112,7 @@ function storedFast(): StoredFast {
 }
 
 /** Keeps the fast that has just ended with a copy of its journal, under the id it is saved with. */
-function keepFast(params: ReportParams, uid: string): void {
+function keepFast(params: EndedFastParams, uid: string): void {
   keepEndedFast(
     endedFastRecord(
       params,
@@ -262,7 +264,10 @@ export function useFastLifecycle({
       () => dispatch(startOrEnd(store.get(), clock.now())),
       [dispatch, store, clock],
     ),
-    choosePlan: useCallback((plan: number) => dispatch({ type: 'planChosen', plan }), [dispatch]),
+    choosePlan: useCallback(
+      (plan: number, planHours?: number) => dispatch({ type: 'planChosen', plan, planHours }),
+      [dispatch],
+    ),
     applyStart: useCallback(
       (pick: number) => dispatch({ type: 'startEdited', pick, now: clock.now() }),
       [dispatch, clock],

@@ -1,4 +1,4 @@
-import { fastPlanNames } from '@halvex/contract';
+import { customFastPlan, fastPlanNames } from '@halvex/contract';
 import dayjs from 'dayjs';
 
 import type { FastRecord, SuppEntry } from '../storage/cloudRecords';
@@ -31,10 +31,12 @@ function numberText(value: number | null): string {
   return value === null ? '' : String(value);
 }
 
-// A record read back unchecked may carry an index outside the table; its name is then left empty.
-function planName(index: number): string {
+// A record read back unchecked may carry an index outside the table, or a custom plan without
+// its length; its name is then left empty.
+function planName({ fastType, planHours }: FastRecord): string {
+  if (fastType === customFastPlan) return planHours === undefined ? '' : `Custom ${planHours}h`;
   const names: Readonly<Partial<Record<number, string>>> = fastPlanNames;
-  return names[index] ?? '';
+  return names[fastType] ?? '';
 }
 
 type CsvColumn = {
@@ -50,7 +52,7 @@ type CsvColumn = {
 /** Every field of a fast record, in the order it is written, with the plan's name beside its index. */
 const CSV_COLUMNS: readonly CsvColumn[] = [
   { header: 'fastType', kind: 'number', value: (record) => numberText(record.fastType) },
-  { header: 'fastPlanName', kind: 'text', value: (record) => planName(record.fastType) },
+  { header: 'fastPlanName', kind: 'text', value: planName },
   { header: 'start', kind: 'text', value: (record) => record.start },
   { header: 'end', kind: 'text', value: (record) => record.end },
   { header: 'endTime', kind: 'text', value: (record) => record.endTime },

@@ -113,7 +113,7 @@ describe('logout', () => {
 
 describe('account deletion', () => {
   const accountKeys =
-    'fastInfo,endedFast,fastOwner,FastChoice,notes,journal,UserProfile,hasSignedUp';
+    'fastInfo,endedFast,fastOwner,FastChoice,customPlan,notes,journal,UserProfile,hasSignedUp';
 
   it('asks for the deletion before the sign-out, and clears the user once, last', async () => {
     const { log, deps } = recordingDeps(googleRecord);

@@ -38,7 +38,7 @@ function runningRecord(start: number, overrides: Partial<FastInfoRecord> = {}): 
 
 const restored = (stored: Partial<StoredFast> = {}, now = T0): LifecycleEvent => ({
   type: 'restored',
-  stored: { choice: null, info: null, ended: null, ...stored },
+  stored: { choice: null, customPlan: null, info: null, ended: null, ...stored },
   now,
 });
 
@@ -432,5 +432,172 @@ describe('the record of a state', () => {
       plan: 3,
     });
     expect(fastInfoOf(state)).toEqual(runningRecord(T0 - HOUR));
+  });
+});
+
+describe('a custom plan', () => {
+  const FOURTEEN = 14 * HOUR;
+  const customIdle = (hours: number): FastInfoRecord => ({
+    ...IDLE_RECORD,
+    initialTime: hours * HOUR,
+    planHours: hours,
+  });
+  const customRunning = (start: number, hours: number): FastInfoRecord => ({
+    initialTime: hours * HOUR,
+    start: iso(start),
+    end: iso(start + hours * HOUR),
+    running: true,
+    fastingGoalReached: false,
+    planHours: hours,
+  });
+  const restoredCustom = (hours: number) =>
+    restored({ choice: '6', customPlan: { planHours: hours } });
+
+  it.each([1, 23, 24, 168])(
+    'restored as the choice "6" of %i hours: idle, that long, the hours in the record',
+    (hours) => {
+      const { state, commands } = after(restoredCustom(hours));
+      expect(state).toMatchObject({ plan: 6, planHours: hours, idleTime: hours * HOUR });
+      expect(commandOf(commands, 'setMain')?.value).toBe(hours * HOUR);
+      expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(customIdle(hours));
+    },
+  );
+
+  it('the choice "6" with no length beside it is a plan with none: the countdown stays', () => {
+    const { state, commands } = after(restored({ choice: '6' }));
+    expect(state).toMatchObject({ plan: 6, planHours: undefined, idleTime: SIXTEEN });
+    expect(kinds(commands)).toEqual(['writeFastInfo']);
+    expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(IDLE_RECORD);
+  });
+
+  it.each([
+    [14, 14 * HOUR, ['setMain', 'writeFastInfo']],
+    [168, 168 * HOUR, ['setMain', 'writeFastInfo']],
+    [0, SIXTEEN, []],
+    [169, SIXTEEN, []],
+    [1.5, SIXTEEN, []],
+  ] as const)('chosen with %p hours: idle time %i', (planHours, idleTime, expected) => {
+    const { state, commands } = stepLifecycle(after(restored()).state, {
+      type: 'planChosen',
+      plan: 6,
+      planHours,
+    });
+    expect(state.idleTime).toBe(idleTime);
+    expect(kinds(commands)).toEqual(expected);
+  });
+
+  it('another plan chosen after it leaves its hours out of the record', () => {
+    const { state, commands } = stepLifecycle(after(restoredCustom(30)).state, {
+      type: 'planChosen',
+      plan: 2,
+    });
+    expect(state).toMatchObject({ plan: 2, planHours: undefined });
+    expect(commandOf(commands, 'writeFastInfo')?.record).toEqual({
+      ...IDLE_RECORD,
+      initialTime: 36 * HOUR,
+    });
+  });
+
+  it('a new length of the custom plan is a change of plan: the countdown and record follow', () => {
+    const { commands } = stepLifecycle(after(restoredCustom(14)).state, {
+      type: 'planChosen',
+      plan: 6,
+      planHours: 15,
+    });
+    expect(commands).toEqual([
+      { kind: 'setMain', value: 15 * HOUR, direction: 'backward', isRunning: false },
+      { kind: 'writeFastInfo', record: customIdle(15) },
+    ]);
+  });
+
+  it('14 hours: START counts down 14 hours, "Time\'s up!" and the milestones at its end', () => {
+    const { state, commands } = after(restoredCustom(14), { type: 'started', now: T0 });
+    expect(state.fast).toEqual({
+      start: T0,
+      end: T0 + FOURTEEN,
+      planned: FOURTEEN,
+      isGoalReached: false,
+    });
+    expect(commands).toEqual([
+      { kind: 'setMain', value: FOURTEEN, direction: 'backward', isRunning: true },
+      { kind: 'setElapsed', value: 0, isRunning: true },
+      { kind: 'moveRing', from: 0, duration: FOURTEEN },
+      { kind: 'setRunningFlag', isRunning: true },
+      { kind: 'scheduleEndNotice', seconds: 14 * 3600 },
+      { kind: 'fastStarted', fast: { start: T0, end: T0 + FOURTEEN } },
+      { kind: 'writeFastInfo', record: customRunning(T0, 14) },
+    ]);
+  });
+
+  it('reaches its goal after 14 hours and counts on', () => {
+    const { commands } = after(
+      restoredCustom(14),
+      { type: 'started', now: T0 },
+      { type: 'goalReached', now: T0 + FOURTEEN },
+    );
+    expect(commands).toEqual([
+      { kind: 'setMain', value: FOURTEEN, direction: 'forward', isRunning: true },
+      {
+        kind: 'writeFastInfo',
+        record: { ...customRunning(T0, 14), fastingGoalReached: true },
+      },
+    ]);
+  });
+
+  it('ended: the fast is kept with its hours, the report opened with the plan and moments', () => {
+    const { state, commands } = after(
+      restoredCustom(14),
+      { type: 'started', now: T0 },
+      { type: 'ended', now: T0 + FOURTEEN + HOUR },
+    );
+    const params = {
+      fast: 6,
+      start: iso(T0),
+      end: iso(T0 + FOURTEEN),
+      endTime: iso(T0 + FOURTEEN + HOUR),
+    };
+    expect(commandOf(commands, 'keepEndedFast')?.params).toEqual({ ...params, planHours: 14 });
+    expect(commandOf(commands, 'openReport')?.params).toEqual(params);
+    expect(commandOf(commands, 'setMain')?.value).toBe(FOURTEEN);
+    expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(customIdle(14));
+    expect(state).toMatchObject({ plan: 6, planHours: 14, idleTime: FOURTEEN });
+  });
+
+  it('a fast of the five plans is kept without hours', () => {
+    const { commands } = after(
+      restored({ choice: '1', customPlan: { planHours: 14 } }),
+      { type: 'started', now: T0 },
+      { type: 'ended', now: T0 + HOUR },
+    );
+    expect(commandOf(commands, 'keepEndedFast')?.params).not.toHaveProperty('planHours');
+  });
+
+  it('restored running after a restart: its own length, whatever has been chosen since', () => {
+    const start = T0 - 4 * HOUR;
+    const restart = after(restored({ choice: '0', info: customRunning(start, 30) }));
+    expect(restart.state).toMatchObject({ plan: 6, planHours: 30 });
+    expect(commandOf(restart.commands, 'setMain')).toEqual({
+      kind: 'setMain',
+      value: 26 * HOUR,
+      direction: 'backward',
+      isRunning: true,
+    });
+    expect(commandOf(restart.commands, 'writeFastInfo')?.record).toEqual(customRunning(start, 30));
+
+    const { commands } = stepLifecycle(restart.state, { type: 'ended', now: T0 });
+    expect(commandOf(commands, 'keepEndedFast')?.params).toMatchObject({ fast: 6, planHours: 30 });
+  });
+
+  it('the start moved back on a 168-hour fast keeps its length and hours', () => {
+    const now = T0 + HOUR;
+    const pick = T0 - 100 * HOUR;
+    const { state, commands } = after(
+      restoredCustom(168),
+      { type: 'started', now: T0 },
+      { type: 'startEdited', pick, now },
+    );
+    expect(state.fast).toMatchObject({ start: pick, end: pick + 168 * HOUR, planned: 168 * HOUR });
+    expect(commandOf(commands, 'scheduleEndNotice')?.seconds).toBe(67 * 3600);
+    expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(customRunning(pick, 168));
   });
 });

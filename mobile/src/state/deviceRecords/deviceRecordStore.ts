@@ -27,6 +27,7 @@ const memory: Memory = {
   UserProfile: null,
   hasSignedUp: null,
   FastChoice: null,
+  customPlan: null,
   fastInfo: null,
   journal: null,
   notes: null,

@@ -29,6 +29,7 @@ export { useDeviceRecord, useLoadedDeviceRecords } from './useDeviceRecord';
 export {
   RecordKey,
   type AuthorizationRecord,
+  type CustomPlanRecord,
   type DeviceRecords,
   type EndedFastRecord,
   type FastChoiceRecord,

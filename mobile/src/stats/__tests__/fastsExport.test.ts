@@ -117,11 +117,27 @@ describe('fastsToCsv plan names', () => {
     const csv = fastsToCsv([aFastRecord({ fastType })]);
     expect(csv.split('\r\n')[1]).toMatch(new RegExp(`^${fastType},${name},`));
   });
+
+  it.each([
+    [{ fastType: 6, planHours: 14 }, '6,Custom 14h,'],
+    [{ fastType: 6, planHours: 1 }, '6,Custom 1h,'],
+    [{ fastType: 6, planHours: 168 }, '6,Custom 168h,'],
+    [{ fastType: 6 }, '6,,'],
+  ])('names the custom plan %o by its length', (plan, start) => {
+    const csv = fastsToCsv([aFastRecord(plan)]);
+    expect(csv.split('\r\n')[1]?.startsWith(start)).toBe(true);
+  });
+
+  it('writes the row of a custom fast in the columns of every other fast', () => {
+    const custom = fastsToCsv([aFastRecord({ fastType: 6, planHours: 14 })]);
+    const other = fastsToCsv([aFastRecord()]);
+    expect(custom).toBe(other.replace('\r\n0,16:8,', '\r\n6,Custom 14h,'));
+  });
 });
 
 describe('fastsToJson', () => {
   it('writes the records whole, readable back as they were', () => {
-    const records = [aFastRecord(), aBareFastRecord()];
+    const records = [aFastRecord(), aBareFastRecord({ fastType: 6, planHours: 14 })];
     expect(JSON.parse(fastsToJson(records))).toEqual(records);
   });
 });

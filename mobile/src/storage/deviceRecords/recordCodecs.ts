@@ -57,6 +57,7 @@ export const recordCodecs: { [K in CodecRecordKey]: RecordCodec<DeviceRecords[K]
   Authorization: codecOf(recordSchemas.Authorization),
   hasSignedUp: codecOf(recordSchemas.hasSignedUp),
   FastChoice: codecOf(recordSchemas.FastChoice),
+  customPlan: codecOf(recordSchemas.customPlan),
   fastInfo: codecOf(recordSchemas.fastInfo),
   journal: codecOf(recordSchemas.journal),
   notes: codecOf(recordSchemas.notes),

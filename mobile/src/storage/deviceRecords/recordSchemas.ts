@@ -1,3 +1,4 @@
+import { customPlanHours } from '@halvex/contract';
 import * as z from 'zod/mini';
 
 import { isCredentialName } from '../../platform/log';
@@ -65,8 +66,18 @@ export const authorizationSchema = z.looseObject({
 
 export const hasSignedUpSchema = z.object({ hasSignedUp: z.boolean() });
 
-/** The decimal digits of the chosen fast plan's index, e.g. "5". */
+/** The decimal digits of the chosen fast plan's index, e.g. "5"; "6" is the custom plan. */
 export const fastChoiceSchema = z.string().check(z.regex(/^[0-9]+$/));
+
+/** The length of a custom plan: whole hours, from one hour to a week. */
+const planHours = z.int().check(z.minimum(customPlanHours.min), z.maximum(customPlanHours.max));
+
+/**
+ * The length of the custom plan last chosen. It is a record of its own beside `FastChoice`, which
+ * keeps the form that every version of the app reads: a choice of "6" is the custom plan with
+ * these hours, and a version that knows no custom plan reads "6" as an index with no plan.
+ */
+export const customPlanSchema = z.object({ planHours });
 
 export const fastInfoSchema = z.object({
   /** Planned duration of the fast in milliseconds. */
@@ -76,6 +87,8 @@ export const fastInfoSchema = z.object({
   end: z.nullable(momentText),
   running: z.boolean(),
   fastingGoalReached: z.boolean(),
+  /** The custom plan's length, left out for the other plans. */
+  planHours: z.optional(planHours),
 });
 
 export const journalSchema = z.object({
@@ -145,6 +158,8 @@ export const endedFastSchema = z.object({
   uid: z.string(),
   /** The plan's index. */
   fast: z.int(),
+  /** The custom plan's length, left out for the other plans. */
+  planHours: z.optional(planHours),
   start: momentText,
   /** The planned end. */
   end: momentText,
@@ -176,6 +191,7 @@ export const recordSchemas = {
   Authorization: authorizationSchema,
   hasSignedUp: hasSignedUpSchema,
   FastChoice: fastChoiceSchema,
+  customPlan: customPlanSchema,
   fastInfo: fastInfoSchema,
   journal: journalSchema,
   notes: notesSchema,
@@ -199,6 +215,7 @@ export type UserProfileRecord = z.infer<typeof userProfileSchema>;
 export type AuthorizationRecord = z.infer<typeof authorizationSchema>;
 export type HasSignedUpRecord = z.infer<typeof hasSignedUpSchema>;
 export type FastChoiceRecord = z.infer<typeof fastChoiceSchema>;
+export type CustomPlanRecord = z.infer<typeof customPlanSchema>;
 export type FastInfoRecord = z.infer<typeof fastInfoSchema>;
 export type JournalRecord = z.infer<typeof journalSchema>;
 export type NotesRecord = z.infer<typeof notesSchema>;

@@ -113,6 +113,97 @@ describe('forms that readers accept beside the one written', () => {
   });
 });
 
+describe('the custom plan beside the five', () => {
+  const running = {
+    initialTime: 50_400_000,
+    start: '2027-03-09T14:00:00.000Z',
+    end: '2027-03-10T04:00:00.000Z',
+    running: true,
+    fastingGoalReached: false,
+  };
+  const ended = {
+    id: 'f-1',
+    uid: 'u-1',
+    fast: 0,
+    start: '2027-03-09T14:00:00.000Z',
+    end: '2027-03-10T06:00:00.000Z',
+    endTime: '2027-03-10T07:30:00.000Z',
+    journal: null,
+    notes: null,
+    supps: null,
+  };
+  const endedText =
+    '"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T06:00:00.000Z","endTime":"2027-03-10T07:30:00.000Z","journal":null,"notes":null,"supps":null}';
+
+  it.each(['5', '0', '1', '2', '3', '6'])(
+    'stores the choice %j as the JSON text of its digits, as ever',
+    (choice) => {
+      expect(recordCodecs.FastChoice.encode(choice)).toBe(`"${choice}"`);
+      expect(recordCodecs.FastChoice.decode(`"${choice}"`)).toEqual({
+        isValid: true,
+        value: choice,
+      });
+    },
+  );
+
+  it.each([
+    [
+      'fastInfo of another plan, as before',
+      'fastInfo',
+      running,
+      '{"initialTime":50400000,"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T04:00:00.000Z","running":true,"fastingGoalReached":false}',
+    ],
+    [
+      'fastInfo of a custom plan, its hours last',
+      'fastInfo',
+      { ...running, planHours: 14 },
+      '{"initialTime":50400000,"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T04:00:00.000Z","running":true,"fastingGoalReached":false,"planHours":14}',
+    ],
+    [
+      'an ended fast of another plan, as before',
+      'endedFast',
+      ended,
+      `{"id":"f-1","uid":"u-1","fast":0,${endedText}`,
+    ],
+    [
+      'an ended fast of a custom plan, its hours after the plan',
+      'endedFast',
+      { ...ended, fast: 6, planHours: 168 },
+      `{"id":"f-1","uid":"u-1","fast":6,"planHours":168,${endedText}`,
+    ],
+  ] as const)('writes %s and reads it back', (_case, key, record, stored) => {
+    const codec = recordCodecs[key] as unknown as {
+      encode(value: unknown): string;
+      decode(text: string): unknown;
+    };
+    expect(codec.encode(record)).toBe(stored);
+    expect(codec.decode(stored)).toEqual({ isValid: true, value: record });
+  });
+
+  it.each([0, 169, 1.5, '"14"', null])('refuses a fastInfo whose hours are %p', (hours) => {
+    const stored = `{"initialTime":50400000,"start":null,"end":null,"running":false,"fastingGoalReached":false,"planHours":${String(hours)}}`;
+    expect(recordCodecs.fastInfo.decode(stored)).toEqual({
+      isValid: false,
+      problem: expect.any(String),
+    });
+  });
+
+  it('parks a custom fast with its hours', () => {
+    const parked = {
+      'u-1': {
+        fastInfo: { ...running, planHours: 14 },
+        journal: null,
+        notes: null,
+        supps: null,
+        endedFast: null,
+      },
+    };
+    const stored = recordCodecs.parkedFasts.encode(parked);
+    expect(stored).toContain('"fastingGoalReached":false,"planHours":14}');
+    expect(recordCodecs.parkedFasts.decode(stored)).toEqual({ isValid: true, value: parked });
+  });
+});
+
 describe('reading a record from the device store', () => {
   let logSpy: jest.SpyInstance;
 
