@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colours, space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 import { ExportFasts } from './ExportFasts';
+import { HistoryLink } from './HistoryLink';
 import { KeptFastsRow } from './KeptFastsRow';
 import { statsFigures } from './statsFigures';
+import { Trends } from './Trends';
 import { useSavedFasts } from './useSavedFasts';
 
 const WAITING_TEXT =
@@ -66,6 +68,8 @@ export function Statistics() {
             </View>
           </View>
         </Card>
+        {fasts.length > 0 && <HistoryLink />}
+        <Trends fasts={fasts} />
         {fasts.length > 0 && <ExportFasts fasts={fasts} />}
         <KeptFastsRow />
       </ScrollView>

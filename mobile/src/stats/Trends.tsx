@@ -1,0 +1,147 @@
+import dayjs from 'dayjs';
+import utc from 'dayjs/plugin/utc';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { colours, space, textStyles } from '../app/tokens';
+import { type Bar, BarChart } from '../components/BarChart';
+import { Card } from '../components/Card';
+import { type DayKey, type TrendFast, todayKey, trendsOf } from './trends';
+
+dayjs.extend(utc);
+
+const SECONDS_PER_HOUR = 3600;
+
+/** A length as "16 h 40 min", or "16 h" on the hour; the seconds are dropped. */
+export function lengthText(seconds: number): string {
+  const hours = Math.floor(seconds / SECONDS_PER_HOUR);
+  const minutes = Math.floor((seconds % SECONDS_PER_HOUR) / 60);
+  return minutes === 0 ? `${hours} h` : `${hours} h ${minutes} min`;
+}
+
+const hoursText = (hours: number) => lengthText(Math.round(hours * SECONDS_PER_HOUR));
+const axisText = (hours: number) => `${hours}h`;
+const daysText = (days: number) => (days === 1 ? '1 day' : `${days} days`);
+// Calendar days are dates, not moments: written as the date they are, in no zone.
+const dayText = (day: DayKey, pattern: string) => dayjs.utc(day).locale('en').format(pattern);
+
+/**
+ * The trends of the saved fasts, below the statistics' figures: hours per day and per week
+ * against the goal, the streaks of met goals, the share of fasts that met theirs, the average
+ * and the longest fast, and the plan chosen most.
+ */
+export function Trends({ fasts }: { fasts: readonly TrendFast[] }) {
+  const trends = trendsOf(fasts, todayKey());
+  const dayBars: Bar[] = trends.days.map(({ day, seconds }) => ({
+    key: day,
+    axisLabel: dayText(day, 'ddd'),
+    name: dayText(day, 'dddd D MMMM'),
+    value: seconds / SECONDS_PER_HOUR,
+  }));
+  const weekBars: Bar[] = trends.weeks.map(({ monday, seconds, goalSeconds }) => ({
+    key: monday,
+    axisLabel: dayText(monday, 'D MMM'),
+    name: `Week of ${dayText(monday, 'D MMMM')}`,
+    value: seconds / SECONDS_PER_HOUR,
+    goal: goalSeconds / SECONDS_PER_HOUR,
+  }));
+  const share =
+    trends.fastCount === 0 ? '–' : `${Math.round((100 * trends.metGoalCount) / trends.fastCount)}%`;
+
+  return (
+    <View style={styles.section}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Trends
+      </Text>
+      <Card style={styles.card}>
+        <View style={styles.cardBody}>
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            Fasting hours per day
+          </Text>
+          <Text style={styles.period}>Last 7 days</Text>
+          <BarChart
+            title="Fasting hours per day"
+            bars={dayBars}
+            goal={trends.dailyGoalHours}
+            goalLegend={`Goal: ${hoursText(trends.dailyGoalHours)} a day`}
+            valueText={hoursText}
+            axisText={axisText}
+            columns={{ name: 'Day', value: 'Hours' }}
+          />
+        </View>
+      </Card>
+      <Card style={styles.card}>
+        <View style={styles.cardBody}>
+          <Text accessibilityRole="header" style={styles.cardTitle}>
+            Fasting hours per week
+          </Text>
+          <Text style={styles.period}>Last 12 weeks, from Monday</Text>
+          <BarChart
+            title="Fasting hours per week"
+            bars={weekBars}
+            goalLegend="Goal: the planned hours of the week's fasts"
+            valueText={hoursText}
+            axisText={axisText}
+            columns={{ name: 'Week', value: 'Hours', goal: 'Goal' }}
+          />
+        </View>
+      </Card>
+      <Card style={styles.card}>
+        <View style={styles.figures}>
+          <View style={styles.row}>
+            <Figure title="Current streak" value={daysText(trends.currentStreak)} />
+            <Figure title="Longest streak" value={daysText(trends.longestStreak)} />
+          </View>
+          <View style={[styles.row, styles.nextRow]}>
+            <Figure
+              title="Goal met"
+              value={share}
+              detail={`${trends.metGoalCount} of ${trends.fastCount} fasts`}
+            />
+            <Figure title="Most chosen plan" value={trends.mostChosenPlan?.name ?? '–'} />
+          </View>
+          <View style={[styles.row, styles.nextRow]}>
+            <Figure title="Average fast" value={lengthText(trends.averageSeconds)} />
+            <Figure title="Longest fast" value={lengthText(trends.longestSeconds)} />
+          </View>
+        </View>
+      </Card>
+    </View>
+  );
+}
+
+function Figure({ title, value, detail }: { title: string; value: string; detail?: string }) {
+  return (
+    <View style={styles.cell}>
+      <Text style={styles.cellTitle}>{title}</Text>
+      <Text style={styles.figure}>{value}</Text>
+      {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { alignSelf: 'stretch', alignItems: 'center' },
+  heading: { ...textStyles.heading, color: colours.text, marginBottom: space.xl },
+  card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
+  cardBody: { paddingVertical: space.lgPlus, paddingHorizontal: space.lg },
+  cardTitle: { ...textStyles.label, color: colours.secondaryText, textAlign: 'center' },
+  period: {
+    ...textStyles.caption,
+    color: colours.mutedText,
+    textAlign: 'center',
+    marginBottom: space.md,
+  },
+  figures: { paddingVertical: space.lgPlus, paddingHorizontal: space.lg },
+  row: { flexDirection: 'row', alignSelf: 'stretch' },
+  nextRow: { marginTop: space.lg },
+  cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
+  cellTitle: { ...textStyles.smallLabel, color: colours.secondaryText, textAlign: 'center' },
+  figure: {
+    marginTop: space.xs,
+    ...textStyles.smallFigure,
+    color: colours.primary,
+    textAlign: 'center',
+  },
+  detail: { ...textStyles.smallCaption, color: colours.mutedText, textAlign: 'center' },
+});
