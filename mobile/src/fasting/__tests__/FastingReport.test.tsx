@@ -19,7 +19,7 @@ import { theme } from '../../app/theme';
 import { UserProvider, useUser } from '../../app/UserContext';
 import { deviceStore } from '../../platform/deviceStore';
 import { deviceRecords } from '../../state/deviceRecords';
-import { fastRecordOf } from '../endedFast';
+import { endedFastRecord, fastRecordOf, reportParamsOf, savedRecordOf } from '../endedFast';
 import { FastingReport } from '../FastingReport';
 import { emptyFigures, reportFigures } from '../reportFigures';
 
@@ -83,6 +83,36 @@ describe('the figures of the report', () => {
       notesText: null,
       supps: [],
     });
+  });
+});
+
+describe('a fast of the custom plan', () => {
+  const custom = {
+    fast: 6,
+    start: new Date('Fri 12 Mar 2027 20:00').toISOString(),
+    end: new Date('Sat 13 Mar 2027 10:00').toISOString(),
+    endTime: new Date('Sat 13 Mar 2027 10:00').toISOString(),
+  };
+  const none = { journal: null, notes: null, supps: null };
+  const ids = { id: 'f-1', uid: 'u-1' };
+
+  it('is kept with its hours, opens its report without them, and is saved with them', () => {
+    const kept = endedFastRecord({ ...custom, planHours: 14 }, none, ids);
+    expect(kept).toMatchObject({ fast: 6, planHours: 14 });
+    expect(reportParamsOf(kept)).toEqual(custom);
+    expect(savedRecordOf(kept)).toMatchObject({
+      fastType: 6,
+      planHours: 14,
+      fastingTimeHours: 14,
+      fastingTimeMinutes: 0,
+      end: '13th March 2027, 10:00:00 AM',
+    });
+  });
+
+  it('a fast of the five plans is kept and saved without hours', () => {
+    const kept = endedFastRecord(params, none, ids);
+    expect(kept).not.toHaveProperty('planHours');
+    expect(savedRecordOf(kept)).not.toHaveProperty('planHours');
   });
 });
 

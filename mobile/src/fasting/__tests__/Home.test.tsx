@@ -442,3 +442,77 @@ describe('the edit start dialog', () => {
     expect(screen.getByText('START\nSat, 8:00 PM')).toBeOnTheScreen();
   });
 });
+
+describe('a custom plan', () => {
+  const FOURTEEN = 14 * HOUR;
+
+  it.each([
+    ['1', '1H FAST & 23H EATING', '01:00:00'],
+    ['23', '23H FAST & 1H EATING', '23:00:00'],
+    ['24', '24H FAST', '24:00:00'],
+    ['168', '168H FAST', '168:00:00'],
+  ])('with %s hours stored shows %s and %s', async (hours, title, countdown) => {
+    await AsyncStorage.setItem('FastChoice', '"6"');
+    await AsyncStorage.setItem('customPlan', `{"planHours":${hours}}`);
+    await renderHome();
+    expect(screen.getByRole('header', { name: title })).toBeOnTheScreen();
+    expect(screen.getByText(countdown)).toBeOnTheScreen();
+  });
+
+  it('chosen in the chooser: 14 hours timed, "Time\'s up!" at their end, kept with its hours', async () => {
+    await renderHome();
+    await press('Choose fast');
+    await act(() => fireEvent.press(screen.getByRole('radio', { name: 'Custom' })));
+    await act(() => fireEvent.changeText(screen.getByLabelText('Fasting hours'), '14'));
+    await press('Select');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(screen.getByRole('header', { name: '14H FAST & 10H EATING' })).toBeOnTheScreen();
+    expect(screen.getByText('14:00:00')).toBeOnTheScreen();
+
+    const start = Date.now();
+    await press('START');
+    expect(await storedFastInfo()).toEqual({
+      initialTime: FOURTEEN,
+      start: iso(start),
+      end: iso(start + FOURTEEN),
+      running: true,
+      fastingGoalReached: false,
+      planHours: 14,
+    });
+    expect(screen.getByText('END\nSun, 11:00 AM')).toBeOnTheScreen();
+    await act(() => Promise.resolve());
+    expect(notices.scheduler.entries()).toMatchObject([
+      { identifier: END_OF_FAST_NOTICE, due: start + FOURTEEN },
+    ]);
+
+    jest.setSystemTime(start + FOURTEEN - 60_000);
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
+    expect(ringShows('Extra time!')).toBeOnTheScreen();
+    expect(notices.shown).toEqual(["Time's up! You have finished your fast!"]);
+
+    await press('End');
+    await press('Yes');
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(reportParams[0]).toEqual({
+      fast: 6,
+      start: iso(start),
+      end: iso(start + FOURTEEN),
+      endTime: iso(start + FOURTEEN),
+    });
+    expect(deviceRecords.get('endedFast')).toMatchObject({ fast: 6, planHours: 14 });
+  });
+
+  it('restored 4 hours into a 30-hour fast: 26 hours left under its own title', async () => {
+    await AsyncStorage.setItem('FastChoice', '"6"');
+    await AsyncStorage.setItem('customPlan', '{"planHours":30}');
+    await storeFast(EVENING - 4 * HOUR, {
+      initialTime: 30 * HOUR,
+      end: iso(EVENING + 26 * HOUR),
+      planHours: 30,
+    });
+    await renderHome();
+    expect(screen.getByRole('header', { name: '30H FAST' })).toBeOnTheScreen();
+    expect(screen.getByText('26:00:00')).toBeOnTheScreen();
+    expect(screen.getByText('04:00:00')).toBeOnTheScreen();
+  });
+});

@@ -31,7 +31,12 @@ async function renderChooser({ isRunning = false } = {}) {
     return setItem(key, value);
   });
   const props = {
-    toggleFast: jest.fn((plan: number) => void steps.push(`toggleFast ${plan}`)),
+    toggleFast: jest.fn(
+      (plan: number, planHours?: number) =>
+        void steps.push(
+          planHours === undefined ? `toggleFast ${plan}` : `toggleFast ${plan} ${planHours}`,
+        ),
+    ),
     toggleModal: jest.fn(() => void steps.push('toggleModal')),
     timerHandle: jest.fn(() => void steps.push('timerHandle')),
     running: isRunning,
@@ -158,5 +163,152 @@ describe('with a fast running', () => {
 
     expect(steps).toEqual(['timerHandle', 'toggleFast 1', 'store FastChoice "1"', 'toggleModal']);
     expect(await AsyncStorage.getItem('FastChoice')).toBe('"1"');
+  });
+});
+
+describe('the custom plan', () => {
+  const REFUSED = 'Enter a whole number of hours from 1 to 168.';
+  const hoursField = () => screen.getByLabelText('Fasting hours');
+
+  it('is offered last, and its hours field shows only once it is chosen', async () => {
+    await renderChooser();
+    const radios = screen.getAllByRole('radio');
+    expect(radios).toHaveLength(LABELS.length + 1);
+    expect(radios.at(-1)).toBe(entry('Custom'));
+    expect(screen.queryByLabelText('Fasting hours')).not.toBeOnTheScreen();
+
+    await user().press(entry('Custom'));
+
+    expect(entry('Custom')).toBeChecked();
+    expect(hoursField()).toHaveDisplayValue('');
+    expect(screen.getByText('From 1 to 168 hours')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['14', '14H FAST & 10H EATING'],
+    ['1', '1H FAST & 23H EATING'],
+    ['23', '23H FAST & 1H EATING'],
+    ['24', '24H FAST'],
+    ['168', '168H FAST'],
+  ])(
+    'of %s hours: shows its title, stores the hours and then the choice "6"',
+    async (hours, title) => {
+      const { steps } = await renderChooser();
+      await user().press(entry('Custom'));
+      await user().type(hoursField(), hours);
+      expect(screen.getByText(title)).toBeOnTheScreen();
+
+      await user().press(screen.getByRole('button', { name: 'Select' }));
+
+      expect(steps).toEqual([
+        `toggleFast 6 ${hours}`,
+        `store customPlan {"planHours":${hours}}`,
+        'store FastChoice "6"',
+        'toggleModal',
+      ]);
+    },
+  );
+
+  it.each(['0', '169', '1.5', '-2', ''])(
+    'refuses %j hours on Select: says why, keeps the chooser open and stores nothing',
+    async (hours) => {
+      const { steps } = await renderChooser({ isRunning: true });
+      await user().press(entry('Custom'));
+      if (hours !== '') await user().type(hoursField(), hours);
+
+      await user().press(screen.getByRole('button', { name: 'Select' }));
+
+      expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+      // Not even the running fast is asked to end for a length no plan can have.
+      expect(screen.queryByText(CONFIRMATION)).not.toBeOnTheScreen();
+      expect(steps).toEqual([]);
+      expect(await AsyncStorage.getItem('customPlan')).toBeNull();
+    },
+  );
+
+  it('says why a length is refused as it is typed, and no longer once it is right', async () => {
+    await renderChooser();
+    await user().press(entry('Custom'));
+    await user().type(hoursField(), '200');
+    expect(screen.getByText(REFUSED)).toBeOnTheScreen();
+
+    await user().clear(hoursField());
+    await user().type(hoursField(), '20');
+    expect(screen.queryByText(REFUSED)).not.toBeOnTheScreen();
+    expect(screen.getByText('20H FAST & 4H EATING')).toBeOnTheScreen();
+  });
+
+  it('marks the stored choice "6" with its stored hours and selects them again', async () => {
+    await AsyncStorage.setItem('FastChoice', '"6"');
+    await AsyncStorage.setItem('customPlan', '{"planHours":30}');
+    const { steps } = await renderChooser();
+
+    expect(entry('Custom')).toBeChecked();
+    expect(hoursField()).toHaveDisplayValue('30');
+    expect(screen.getByText('30H FAST')).toBeOnTheScreen();
+
+    await user().press(screen.getByRole('button', { name: 'Select' }));
+    expect(steps).toEqual([
+      'toggleFast 6 30',
+      'store customPlan {"planHours":30}',
+      'store FastChoice "6"',
+      'toggleModal',
+    ]);
+  });
+
+  it('keeps the stored hours when another plan is chosen, for the next time', async () => {
+    await AsyncStorage.setItem('FastChoice', '"6"');
+    await AsyncStorage.setItem('customPlan', '{"planHours":30}');
+    const { steps } = await renderChooser();
+
+    await user().press(entry('36h fast'));
+    expect(screen.queryByLabelText('Fasting hours')).not.toBeOnTheScreen();
+    await user().press(screen.getByRole('button', { name: 'Select' }));
+
+    expect(steps).toEqual(['toggleFast 2', 'store FastChoice "2"', 'toggleModal']);
+    expect(await AsyncStorage.getItem('customPlan')).toBe('{"planHours":30}');
+  });
+
+  it.each([
+    ['', 'One hour more', '1'],
+    ['', 'One hour less', '168'],
+    ['14', 'One hour more', '15'],
+    ['14', 'One hour less', '13'],
+    ['500', 'One hour less', '168'],
+    ['0', 'One hour more', '1'],
+  ])('from %j, "%s" gives %j', async (typed, button, expected) => {
+    await renderChooser();
+    await user().press(entry('Custom'));
+    if (typed !== '') await user().type(hoursField(), typed);
+
+    await user().press(screen.getByRole('button', { name: button }));
+
+    expect(hoursField()).toHaveDisplayValue(expected);
+  });
+
+  it.each([
+    ['1', 'One hour less'],
+    ['168', 'One hour more'],
+  ])('at %s hours, "%s" is not offered', async (typed, button) => {
+    await renderChooser();
+    await user().press(entry('Custom'));
+    await user().type(hoursField(), typed);
+    expect(screen.getByRole('button', { name: button })).toBeDisabled();
+  });
+
+  it('with a fast running, "Yes" ends it, then takes the custom plan', async () => {
+    const { steps } = await renderChooser({ isRunning: true });
+    await user().press(entry('Custom'));
+    await user().type(hoursField(), '14');
+    await user().press(screen.getByRole('button', { name: 'Select' }));
+    await user().press(screen.getByRole('button', { name: 'Yes' }));
+
+    expect(steps).toEqual([
+      'timerHandle',
+      'toggleFast 6 14',
+      'store customPlan {"planHours":14}',
+      'store FastChoice "6"',
+      'toggleModal',
+    ]);
   });
 });
