@@ -38,6 +38,15 @@ describe('fast records', () => {
     expect(Object.keys(read ?? {})).toEqual(order);
   });
 
+  it("sends a custom plan's length last, and reads it back", () => {
+    const custom = aFastRecord({ fastType: 6, planHours: 14 });
+    const document = fastDocument(custom);
+    expect(Object.keys(document)).toEqual([...order, 'planHours']);
+    expect(readFastRecord(JSON.parse(JSON.stringify(document)) as Record<string, unknown>)).toEqual(
+      custom,
+    );
+  });
+
   it('reads a fast saved without journal data', () => {
     const empty = aBareFastRecord();
     expect(readFastRecord(empty)).toEqual(empty);
