@@ -30,3 +30,10 @@ jest.mock('expo-notifications', () => ({
     throw new Error('No push service in tests');
   }),
 }));
+
+// The phone's secure random source is a native module; Node's own stands in for it, so that
+// documents and ended fasts get real ids in tests as on a phone.
+jest.mock('expo-crypto', () => ({
+  ...jest.requireActual('expo-crypto'),
+  randomUUID: () => require('node:crypto').randomUUID(),
+}));
