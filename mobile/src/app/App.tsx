@@ -1,6 +1,6 @@
 import { useFonts } from '@expo-google-fonts/nunito/useFonts';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
@@ -19,7 +19,7 @@ import { debugLog } from '../platform/log';
 import { startNotificationScheduler } from '../platform/notifications';
 import { keepShellOffline } from '../platform/offline';
 import { useLoadedDeviceRecords } from '../state/deviceRecords';
-import { queryClient } from '../state/queryClient';
+import { cachePersistence, queryClient } from '../state/queryClient';
 import { startServerData } from '../state/serverData';
 import { useSetAsideNotice } from '../state/setAsideNotice';
 import { nunitoFaces } from './fonts';
@@ -144,7 +144,7 @@ function StartedApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="dark" />
           {isReady && (
-            <QueryClientProvider client={queryClient}>
+            <PersistQueryClientProvider client={queryClient} persistOptions={cachePersistence}>
               <NavigationContainer
                 ref={navigationRef}
                 theme={navigationTheme}
@@ -161,7 +161,7 @@ function StartedApp() {
                   </AuthProvider>
                 </UserProvider>
               </NavigationContainer>
-            </QueryClientProvider>
+            </PersistQueryClientProvider>
           )}
           {!isSettled && <LaunchPlaceholder />}
           {settings.status === 'failed' && (

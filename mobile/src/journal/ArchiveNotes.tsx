@@ -4,6 +4,8 @@ import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 import { colours, space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { Card } from '../components';
+import { OfflineNotice } from '../components/OfflineNotice';
+import { useFiguresState } from '../state/offlineFigures';
 import { useSavedFasts } from '../state/savedFasts';
 import { archiveEntries } from './archiveEntries';
 
@@ -12,6 +14,7 @@ export function ArchiveNotes() {
   const { user } = useUser();
   // Read afresh each time the screen is opened; a failed read leaves the indicator up.
   const fasts = useSavedFasts(user?.uid);
+  const figuresState = useFiguresState(user?.uid);
 
   if (fasts === null) {
     return (
@@ -21,12 +24,14 @@ export function ArchiveNotes() {
           color={colours.primary}
           accessibilityLabel="Loading notes"
         />
+        <OfflineNotice {...figuresState} hasFigures={false} style={styles.notice} />
       </View>
     );
   }
 
   return (
     <ScrollView style={styles.screen} contentContainerStyle={styles.scroll}>
+      <OfflineNotice {...figuresState} hasFigures style={styles.notice} />
       <Card style={styles.card}>
         {archiveEntries(fasts).map((entry, position) => (
           <List.Accordion
@@ -64,6 +69,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', paddingBottom: space.xl },
+  notice: { marginTop: space.xl },
   card: {
     width: 350,
     maxWidth: '96%',

@@ -3,9 +3,13 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colours, space, textStyles } from '../app/tokens';
+import { useUser } from '../app/UserContext';
 import { Card } from '../components';
+import { OfflineNotice } from '../components/OfflineNotice';
+import { useFiguresState } from '../state/offlineFigures';
 import { ExportFasts } from './ExportFasts';
 import { HistoryLink } from './HistoryLink';
+import { ImportFasts } from './ImportFasts';
 import { KeptFastsRow } from './KeptFastsRow';
 import { statsFigures } from './statsFigures';
 import { Trends } from './Trends';
@@ -21,13 +25,20 @@ const WAITING_TEXT =
  */
 export function Statistics() {
   const fasts = useSavedFasts();
+  const { user } = useUser();
+  const figuresState = useFiguresState(user?.uid);
 
   if (fasts === null) {
     return (
       <SafeAreaView style={[styles.screen, styles.waiting]} edges={['top', 'left', 'right']}>
         <Card style={styles.card}>
           <View style={[styles.cardBody, styles.waitingBody]}>
-            <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
+            {/* Fasts that wait on this device, or no network, say nothing of a first fast. */}
+            {figuresState.isOffline || figuresState.waiting > 0 ? (
+              <OfflineNotice {...figuresState} hasFigures={false} />
+            ) : (
+              <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
+            )}
           </View>
         </Card>
         <KeptFastsRow />
@@ -42,6 +53,7 @@ export function Statistics() {
         <Text accessibilityRole="header" style={styles.heading}>
           Statistics
         </Text>
+        <OfflineNotice {...figuresState} hasFigures style={styles.notice} />
         <Card style={styles.card}>
           <View style={styles.cardBody}>
             <Text style={styles.cardTitle}>Total fasts</Text>
@@ -71,6 +83,7 @@ export function Statistics() {
         {fasts.length > 0 && <HistoryLink />}
         <Trends fasts={fasts} />
         {fasts.length > 0 && <ExportFasts fasts={fasts} />}
+        <ImportFasts />
         <KeptFastsRow />
       </ScrollView>
     </SafeAreaView>
@@ -91,6 +104,7 @@ const styles = StyleSheet.create({
   waiting: { alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', paddingTop: space._3xlPlus, paddingBottom: space._4xl },
   heading: { ...textStyles.heading, color: colours.text, marginBottom: space.xl },
+  notice: { marginTop: -space.md, marginBottom: space.xl },
   card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
   cardBody: { alignItems: 'center', paddingVertical: space.lgPlus, paddingHorizontal: space.lg },
   waitingBody: { paddingVertical: space._3xl },
