@@ -1,5 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import { FastDetails } from '../stats/FastDetails';
+import { History } from '../stats/History';
 import { KeptFasts } from '../stats/KeptFasts';
 import { Statistics } from '../stats/Statistics';
 import type { StatsStackParamList } from './routes';
@@ -15,6 +17,12 @@ export function StatsStack() {
         name="KeptFasts"
         component={KeptFasts}
         options={{ title: 'Fasts kept on this device' }}
+      />
+      <Stack.Screen name="History" component={History} options={{ title: 'History' }} />
+      <Stack.Screen
+        name="FastDetails"
+        component={FastDetails}
+        options={{ title: 'Fast details' }}
       />
     </Stack.Navigator>
   );

@@ -58,6 +58,8 @@ export const screenTitles: Record<string, string> = {
   Stats: 'Stats',
   Statistics: 'Stats',
   KeptFasts: 'Fasts kept on this device',
+  History: 'History',
+  FastDetails: 'Fast details',
   LearnMore: 'Learn More',
   Settings: 'Settings',
   About: 'About',
@@ -124,7 +126,12 @@ const screens: PathConfigMap<LinkedParams> = {
   Stats: {
     path: 'stats',
     initialRouteName: 'Statistics',
-    screens: { Statistics: '', KeptFasts: 'kept-fasts' },
+    screens: {
+      Statistics: '',
+      KeptFasts: 'kept-fasts',
+      History: 'history',
+      FastDetails: 'history/:id',
+    },
   },
   'Learn More': {
     path: 'learn',
@@ -155,11 +162,32 @@ export const stateFromPath: StateFromPath = (path, options) => {
   if (pathname === '' || pathname === '/') return undefined;
   const state = defaultStateFromPath(path, options);
   const [route] = state?.routes ?? [];
-  if (state === undefined || route === undefined || !accountScreens.includes(route.name)) {
-    return state;
-  }
+  if (state === undefined || route === undefined) return state;
+  if (route.name === 'Stats') return withHistoryBehindDetails(state);
+  if (!accountScreens.includes(route.name)) return state;
   return { ...state, index: 1, routes: [route, { name: FIRST_TAB }] };
 };
+
+type LinkedState = NonNullable<ReturnType<StateFromPath>>;
+
+/**
+ * A fast's details opened from their address have the history behind them, as when they are
+ * opened from it, so that Back leads there and not to the statistics.
+ */
+function withHistoryBehindDetails(state: LinkedState): LinkedState {
+  const [stats] = state.routes;
+  const stack = stats?.state;
+  const routes = stack?.routes ?? [];
+  const last = routes[routes.length - 1];
+  if (stats === undefined || stack === undefined || last?.name !== 'FastDetails') return state;
+  if (routes.some((route) => route.name === 'History')) return state;
+  const before = routes.slice(0, -1);
+  const history = [...before, { name: 'History' }, last];
+  return {
+    ...state,
+    routes: [{ ...stats, state: { ...stack, index: history.length - 1, routes: history } }],
+  };
+}
 
 /** Addresses and history for the web build; phones take no addresses. */
 export const linking: LinkingOptions<LinkedParams> = {

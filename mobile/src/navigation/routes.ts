@@ -19,6 +19,9 @@ export type JournalStackParamList = {
 export type StatsStackParamList = {
   Statistics: undefined;
   KeptFasts: undefined;
+  History: undefined;
+  /** One saved fast, by the id it has on the server. */
+  FastDetails: { id: string };
 };
 
 export type SettingsStackParamList = {

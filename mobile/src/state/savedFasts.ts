@@ -3,6 +3,8 @@ import { type QueryClient, useQuery } from '@tanstack/react-query';
 import { type AuthService, type DocumentApi, invalidResponse } from '../platform/backend';
 import { debugLog } from '../platform/log';
 import {
+  correctedRecord,
+  type FastChangeRequest,
   type FastOutbox,
   type FastRecord,
   type OutboxEntry,
@@ -23,9 +25,25 @@ export function savedFastsKey(uid: string): readonly ['savedFasts', string] {
 }
 
 export type SavedFastsSources = {
-  api: Pick<DocumentApi, 'fasts'>;
-  outbox: Pick<FastOutbox, 'waiting'>;
+  api: { fasts: Pick<DocumentApi['fasts'], 'list'> };
+  outbox: Pick<FastOutbox, 'waiting' | 'changesWaiting'>;
 };
+
+/**
+ * The fasts as they are once `change` is made: a correction rewrites the fast's record as the
+ * server will, a removal takes it out. Every other fast stays as it was, the same object.
+ */
+export function withChange<T extends SavedFast>(
+  fasts: readonly T[],
+  change: FastChangeRequest,
+): T[] {
+  if (change.op === 'delete') return fasts.filter((fast) => fast.id !== change.id);
+  return fasts.map((fast) => {
+    if (fast.id !== change.id) return fast;
+    const record = correctedRecord(fast.record, change.correction);
+    return record === null ? fast : { ...fast, record };
+  });
+}
 
 /**
  * `fast` put into the list in the order the server keeps: by `start` as text, highest first, after
@@ -65,6 +83,8 @@ export async function readSavedFasts(
     }
   } while (pageToken !== undefined);
   for (const entry of await outbox.waiting(uid)) fasts = withFast(fasts, savedFastOf(entry));
+  // Changes made offline are shown as made, as the history shows them, until the server has them.
+  for (const change of await outbox.changesWaiting(uid)) fasts = withChange(fasts, change);
   return fasts;
 }
 
@@ -87,6 +107,19 @@ export function useSavedFasts(uid: string | undefined): FastRecord[] | null {
     queryFn: () => readSavedFasts(uid ?? '', sources),
     enabled: uid !== undefined,
     select: recordsOf,
+  });
+  return data ?? null;
+}
+
+/**
+ * The signed-in account's saved fasts with their ids, null until the first answer: the same
+ * cache as `useSavedFasts`, for a screen that acts on one fast.
+ */
+export function useSavedFastList(uid: string | undefined): SavedFast[] | null {
+  const { data } = useQuery({
+    queryKey: savedFastsKey(uid ?? ''),
+    queryFn: () => readSavedFasts(uid ?? '', sources),
+    enabled: uid !== undefined,
   });
   return data ?? null;
 }
@@ -143,12 +176,14 @@ export function connectSavedFasts(
     outbox,
     auth,
   }: {
-    outbox: Pick<FastOutbox, 'onDelivered' | 'onSetAside'>;
+    outbox: Pick<FastOutbox, 'onDelivered' | 'onSetAside' | 'onChangeRefused'>;
     auth: Pick<AuthService, 'onAuthStateChanged'>;
   },
 ): () => void {
   const stops = [
-    outbox.onDelivered((entry) => void readSavedFastsAgain(client, entry.uid)),
+    outbox.onDelivered((item) => void readSavedFastsAgain(client, item.uid)),
+    // The fast is shown as the server still has it.
+    outbox.onChangeRefused((change) => void readSavedFastsAgain(client, change.uid)),
     outbox.onSetAside(() => void client.invalidateQueries({ queryKey: savedFastsRoot })),
     auth.onAuthStateChanged((user) =>
       client.removeQueries({

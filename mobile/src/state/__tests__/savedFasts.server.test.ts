@@ -52,7 +52,10 @@ describe('the saved fasts of more than the server puts on one page', () => {
       );
     }
 
-    const fasts = await readSavedFasts(user.uid, { api, outbox: { waiting: async () => [] } });
+    const fasts = await readSavedFasts(user.uid, {
+      api,
+      outbox: { waiting: async () => [], changesWaiting: async () => [] },
+    });
 
     expect(fasts).toHaveLength(count);
     expect(new Set(fasts.map((fast) => fast.id)).size).toBe(count);

@@ -47,7 +47,6 @@ function sourcesWith(pages: FastListAnswer[], waiting: OutboxEntry[] = []) {
   const sources: SavedFastsSources = {
     api: {
       fasts: {
-        save: () => Promise.reject(new Error('not used')),
         list: async (_uid, page) => {
           asked.push(page?.pageToken);
           const next = pages.shift();
@@ -56,7 +55,7 @@ function sourcesWith(pages: FastListAnswer[], waiting: OutboxEntry[] = []) {
         },
       },
     },
-    outbox: { waiting: async () => waiting },
+    outbox: { waiting: async () => waiting, changesWaiting: async () => [] },
   };
   return { sources, asked };
 }
@@ -183,6 +182,7 @@ describe('the cache kept true to the outbox and the account', () => {
           setAside.add(listener);
           return () => setAside.delete(listener);
         },
+        onChangeRefused: () => () => undefined,
       },
       auth: {
         onAuthStateChanged: (listener) => {

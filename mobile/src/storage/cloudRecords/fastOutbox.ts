@@ -1,3 +1,5 @@
+import type { FastCorrection } from '@halvex/contract';
+
 import { type AuthService, BackendError, type DocumentApi } from '../../platform/backend';
 import type { Clock } from '../../platform/clock';
 import type { OnReconnect } from '../../platform/connectivity';
@@ -14,18 +16,28 @@ import {
   type RefusalReason,
 } from './keptFasts';
 import {
+  isChange,
+  keyOfItem,
+  type OutboxChange,
   type OutboxEntry,
+  type OutboxItem,
   outboxBackupKey,
   outboxKey,
-  readOutboxEntry,
+  readOutboxItem,
   startOfUnreadable,
 } from './outboxRecord';
 import { fastDocument } from './recordCodecs';
 import type { FastRecord } from './types';
 
+/** The calls that carry a change of a saved fast; the answers are read again with the list. */
+export type FastChangeCalls = {
+  patch(uid: string, id: string, correction: FastCorrection): Promise<unknown>;
+  delete(uid: string, id: string): Promise<unknown>;
+};
+
 export type FastOutboxOptions = {
   authService: Pick<AuthService, 'currentUser' | 'onAuthStateChanged'>;
-  api: { fasts: Pick<DocumentApi['fasts'], 'save'> };
+  api: { fasts: Pick<DocumentApi['fasts'], 'save'> & FastChangeCalls };
   /** The device store unless a test gives its own. */
   deviceStore?: KeyValueStorage;
   clock: Clock;
@@ -48,6 +60,17 @@ export type QueuedFast = {
   delivered: Promise<void>;
 };
 
+/** A change asked of a saved fast. */
+export type FastChangeRequest =
+  { op: 'patch'; id: string; correction: FastCorrection } | { op: 'delete'; id: string };
+
+/**
+ * A change just put into the outbox. `delivered` tells whether the server has it ('sent') or it
+ * waits on the device for the next pass ('waiting'); it rejects when the server refused it for
+ * good (the change is then dropped: the saved fast stays as the server has it).
+ */
+export type QueuedChange = { delivered: Promise<'sent' | 'waiting'> };
+
 export type FastOutbox = {
   /**
    * Keeps the record in the outbox under a new id (awaited), then sends it. `onKept` is told,
@@ -61,8 +84,17 @@ export type FastOutbox = {
     /** The id of a record that may have been added before: adding it again makes no second one. */
     id?: string,
   ): QueuedFast;
-  /** The entries of this user that the server has not confirmed yet, in the order saved. */
+  /** The saves of this user that the server has not confirmed yet, in the order saved. */
   waiting(uid: string): Promise<OutboxEntry[]>;
+  /**
+   * Keeps a change of a saved fast in the outbox, after every save and change kept before it,
+   * and sends what waits in order. A correction takes the place of an earlier correction of the
+   * same fast still waiting; a removal takes the place of its waiting corrections. A save still
+   * waiting is sent first either way: it may have reached the server already.
+   */
+  change(uid: string, request: FastChangeRequest): QueuedChange;
+  /** The changes of this user that wait for the server, in their order. */
+  changesWaiting(uid: string): Promise<OutboxChange[]>;
   /** Sends every pending entry of the signed-in user; settles when the pass is over. */
   flush(): Promise<void>;
   /**
@@ -72,8 +104,10 @@ export type FastOutbox = {
   start(): () => void;
   /** Settles when no flush is running. */
   whenIdle(): Promise<void>;
-  /** Tells `listener` of each fast the server has confirmed; returns the remover. */
-  onDelivered(listener: (entry: OutboxEntry) => void): () => void;
+  /** Tells `listener` of each save or change the server has confirmed; returns the remover. */
+  onDelivered(listener: (item: OutboxItem) => void): () => void;
+  /** Tells `listener` of each change the server refused for good, dropped from the outbox. */
+  onChangeRefused(listener: (change: OutboxChange) => void): () => void;
   /**
    * Tells `listener` of each fast moved to the backup (refused by the server for good, or
    * unreadable): it will never reach the account on its own, so the person should hear of it.
@@ -147,8 +181,11 @@ export function createFastOutbox({
   newId,
   onReconnect,
 }: FastOutboxOptions): FastOutbox {
-  const delivered = listeners<OutboxEntry>();
+  const delivered = listeners<OutboxItem>();
+  const changeRefused = listeners<OutboxChange>();
   const setAside = listeners<SetAsideFast>();
+  /** The changes whose caller awaits the outcome, and the refusal once one came. */
+  const awaited = new Map<string, { error: unknown } | null>();
   const backup = createKeptFastStore(deviceStore);
   const isSignedIn = (uid: string) => authService.currentUser()?.uid === uid;
 
@@ -156,8 +193,8 @@ export function createFastOutbox({
     storage: deviceStore,
     key: outboxKey,
     name: 'Fast outbox',
-    readEntry: readOutboxEntry,
-    idOf: (entry) => entry.id,
+    readEntry: readOutboxItem,
+    idOf: keyOfItem,
     async onUnreadable(texts) {
       await backup.append(texts);
       debugLog(`Unreadable fast outbox entries moved to ${outboxBackupKey}: `, texts.length);
@@ -179,12 +216,27 @@ export function createFastOutbox({
     setAside.tell({ start: entry.record.start });
   }
 
-  const sender = createQueueSender({
+  /** Drops a change the server will never take; the cache then reads the fast as it is. */
+  async function dropChange(change: OutboxChange, error: unknown): Promise<void> {
+    debugLog('Change of a fast refused by the server, dropped: ', change.key, serverAnswer(error));
+    if (awaited.has(change.key)) awaited.set(change.key, { error });
+    await queue.remove(change.key);
+    changeRefused.tell(change);
+  }
+
+  async function sendChange(change: OutboxChange): Promise<void> {
+    // A removal answers alike whether or not the fast was still there, so a repeat is no harm.
+    if (change.op === 'patch') await api.fasts.patch(change.uid, change.id, change.correction);
+    else await api.fasts.delete(change.uid, change.id);
+  }
+
+  const sender = createQueueSender<OutboxItem>({
     queue,
     name: 'Fast outbox',
-    idOf: (entry) => entry.id,
-    async send(entry) {
-      await api.fasts.save(entry.uid, entry.id, fastDocument(entry.record));
+    idOf: keyOfItem,
+    async send(item) {
+      if (isChange(item)) await sendChange(item);
+      else await api.fasts.save(item.uid, item.id, fastDocument(item.record));
     },
     // Each fast goes with its own user's session only.
     isDue: (entry) => isSignedIn(entry.uid),
@@ -192,6 +244,10 @@ export function createFastOutbox({
       // A refusal that came while another user took over says nothing about the record. Sending
       // it again cannot help, but the fast is the person's data: it is kept aside.
       if (!isSignedIn(entry.uid)) return;
+      if (isChange(entry)) {
+        await dropChange(entry, error);
+        return;
+      }
       debugLog(
         `Fast record refused by the server, moved to ${outboxBackupKey}: `,
         entry.id,
@@ -248,7 +304,33 @@ export function createFastOutbox({
 
     async waiting(uid) {
       const { entries } = await queue.list();
-      return entries.filter((entry) => entry.uid === uid);
+      return entries.filter((entry): entry is OutboxEntry => !isChange(entry) && entry.uid === uid);
+    },
+
+    change(uid, request) {
+      const key = `${request.op}:${request.id}:${newId()}`;
+      const item: OutboxChange =
+        request.op === 'patch'
+          ? { op: 'patch', key, id: request.id, uid, correction: request.correction }
+          : { op: 'delete', key, id: request.id, uid };
+      const replaces = (kept: OutboxItem) =>
+        isChange(kept) && kept.op === 'patch' && kept.uid === uid && kept.id === request.id;
+      awaited.set(key, null);
+      const delivery = (async (): Promise<'sent' | 'waiting'> => {
+        await queue.add(item, { replaces });
+        // A pass, not a single attempt: what waited before this change goes before it.
+        await sender.flush();
+        const refusal = awaited.get(key);
+        if (refusal) throw refusal.error;
+        const { entries } = await queue.list();
+        return entries.some((kept) => keyOfItem(kept) === key) ? 'waiting' : 'sent';
+      })().finally(() => awaited.delete(key));
+      return { delivered: delivery };
+    },
+
+    async changesWaiting(uid) {
+      const { entries } = await queue.list();
+      return entries.filter((entry): entry is OutboxChange => isChange(entry) && entry.uid === uid);
     },
 
     flush: sender.flush,
@@ -273,6 +355,7 @@ export function createFastOutbox({
 
     whenIdle: sender.whenIdle,
     onDelivered: delivered.add,
+    onChangeRefused: changeRefused.add,
     onSetAside: setAside.add,
 
     async keptAside(uid) {

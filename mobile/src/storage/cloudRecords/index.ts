@@ -2,8 +2,11 @@ export type { FastRecord, SuppEntry, UserDocument } from './types';
 export { createUserDocumentRecords, type UserDocumentRecords } from './userDocumentRecords';
 export {
   createFastOutbox,
+  type FastChangeCalls,
+  type FastChangeRequest,
   type FastOutbox,
   type FastOutboxOptions,
+  type QueuedChange,
   type QueuedFast,
   type SetAsideFast,
 } from './fastOutbox';
@@ -14,7 +17,9 @@ export {
   type RefusalReason,
   remedyOf,
 } from './keptFasts';
-export { type OutboxEntry } from './outboxRecord';
+export { type OutboxChange, type OutboxEntry, type OutboxItem } from './outboxRecord';
 export { readFastRecord } from './recordCodecs';
 export { formatRecordDate, recordDatePattern } from './recordDate';
 export { splitDuration, type SplitDuration } from './splitDuration';
+export { correctedRecord } from './fastCorrection';
+export { type FastMoments, momentOfDateText, momentsOf, momentText } from './recordMoments';

@@ -1,8 +1,8 @@
-import { isDocumentId } from '@halvex/contract';
+import { type FastCorrection, isDocumentId } from '@halvex/contract';
 
 import { RecordKey } from '../deviceRecords/recordKeys';
 import { readFastRecord } from './recordCodecs';
-import type { FastRecord } from './types';
+import type { FastRecord, SuppEntry } from './types';
 
 /** Device-store key of the fasts not yet confirmed by the server: a JSON list of entries. */
 export const outboxKey = RecordKey.fastOutbox;
@@ -38,4 +38,71 @@ export function startOfUnreadable(text: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * A change of a saved fast waiting for the server. `key` names this one change in the queue, so
+ * that the confirmation of an earlier change of the same fast never takes a later one out.
+ */
+export type OutboxChange =
+  | { op: 'patch'; key: string; id: string; uid: string; correction: FastCorrection }
+  | { op: 'delete'; key: string; id: string; uid: string };
+
+/**
+ * One item of the outbox. A save is stored exactly as before changes existed (no `op`), so the
+ * entries of earlier versions read as saves, and an older app reads the saves of this one.
+ */
+export type OutboxItem = OutboxEntry | OutboxChange;
+
+export function isChange(item: OutboxItem): item is OutboxChange {
+  return 'op' in item;
+}
+
+/** The identity of an item in the queue. */
+export function keyOfItem(item: OutboxItem): string {
+  return isChange(item) ? item.key : item.id;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+function readSupps(value: unknown): SuppEntry[] | null {
+  if (!Array.isArray(value)) return null;
+  const supps: SuppEntry[] = [];
+  for (const item of value as unknown[]) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { supp, switch: taken } = item as Record<string, unknown>;
+    if (!isText(supp) || typeof taken !== 'boolean') return null;
+    supps.push({ supp, switch: taken });
+  }
+  return supps;
+}
+
+function readCorrection(value: unknown): FastCorrection | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { startedAt, endedAt, notesText, supps } = value as Record<string, unknown>;
+  if (!isText(startedAt) || !isText(endedAt)) return null;
+  const correction: FastCorrection = { startedAt, endedAt };
+  if (notesText !== undefined) {
+    if (notesText !== null && !(Array.isArray(notesText) && notesText.every(isText))) return null;
+    correction.notesText = notesText === null ? null : [...(notesText as string[])];
+  }
+  if (supps !== undefined) {
+    const read = readSupps(supps);
+    if (read === null) return null;
+    correction.supps = read;
+  }
+  return correction;
+}
+
+/** One stored item of the outbox: a save (with or without `op`) or a change; null when none. */
+export function readOutboxItem(value: unknown): OutboxItem | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { op, key, id, uid } = value as Record<string, unknown>;
+  if (op === undefined) return readOutboxEntry(value);
+  if (!isText(key) || key === '' || !isText(id) || !isDocumentId(id) || !isText(uid) || uid === '')
+    return null;
+  if (op === 'delete') return { op, key, id, uid };
+  if (op !== 'patch') return null;
+  const correction = readCorrection((value as Record<string, unknown>).correction);
+  return correction === null ? null : { op, key, id, uid, correction };
 }

@@ -39,8 +39,13 @@ export type QueueContents<T> = { entries: T[]; isComplete: boolean };
  * other. An entry the storage could not keep waits in memory for as long as the app runs.
  */
 export type DurableQueue<T> = {
-  /** Keeps the entry at the end; resolves false when it waits in memory only. */
-  add(entry: T): Promise<boolean>;
+  /**
+   * Keeps the entry at the end; resolves false when it waits in memory only. The entries that
+   * `replaces` matches leave the queue, and the new one takes the place of the first of them, so
+   * that a later word on the same thing supersedes an earlier one without passing what came
+   * before it.
+   */
+  add(entry: T, options?: { replaces?: (kept: T) => boolean }): Promise<boolean>;
   remove(id: string): Promise<void>;
   list(): Promise<QueueContents<T>>;
 };
@@ -95,12 +100,21 @@ export function createDurableQueue<T>({
   const unkept = new Map<string, T>();
 
   return {
-    async add(entry) {
+    async add(entry, { replaces } = {}) {
       const id = idOf(entry);
+      if (replaces !== undefined) {
+        for (const [key, kept] of unkept) if (replaces(kept)) unkept.delete(key);
+      }
       try {
-        await edit((entries) =>
-          entries.some((kept) => idOf(kept) === id) ? entries : [...entries, entry],
-        );
+        await edit((entries) => {
+          if (entries.some((kept) => idOf(kept) === id)) return entries;
+          if (replaces === undefined) return [...entries, entry];
+          const at = entries.findIndex(replaces);
+          if (at === -1) return [...entries, entry];
+          // Everything before the first replaced entry stays, so its place is the same.
+          const others = entries.filter((kept) => !replaces(kept));
+          return [...others.slice(0, at), entry, ...others.slice(at)];
+        });
         return true;
       } catch (error) {
         debugLog(`${name}: entry not kept on the device: `, error);

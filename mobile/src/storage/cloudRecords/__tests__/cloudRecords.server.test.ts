@@ -43,9 +43,12 @@ function startApp(storage = memoryProtectedStorage(), device = memoryDeviceStore
   const records = createUserDocumentRecords(client.api);
   /** The fasts the server holds for `uid`, every page, ordered by start text, highest first. */
   const serverFasts = async (uid: string): Promise<FastRecord[]> =>
-    (await readSavedFasts(uid, { api: client.api, outbox: { waiting: async () => [] } })).map(
-      (fast) => fast.record,
-    );
+    (
+      await readSavedFasts(uid, {
+        api: client.api,
+        outbox: { waiting: async () => [], changesWaiting: async () => [] },
+      })
+    ).map((fast) => fast.record);
   /** Saves through the outbox, as the report does; settles when the server confirmed it. */
   const save = (uid: string, record: FastRecord) => outbox.add(uid, record).delivered;
   return { ...client, storage, device, retries, outbox, records, setAside, serverFasts, save };

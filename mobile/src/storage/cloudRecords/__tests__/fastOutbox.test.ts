@@ -21,6 +21,8 @@ function scriptedApi(answers: Array<Error | null>) {
         sent.push({ uid, id });
         return { id, data };
       },
+      patch: () => Promise.reject(new Error('not used')),
+      delete: () => Promise.reject(new Error('not used')),
     },
   };
   return { api, sent };
