@@ -21,6 +21,7 @@ import { debugLog } from '../platform/log';
 import { type EndedFastRecord, RecordKey, useDeviceRecord } from '../state/deviceRecords';
 import { finishEndedFast } from '../state/endedFast';
 import { saveFastRecord } from '../state/savedFasts';
+import { noteSaveOutcome } from '../state/saveNotice';
 import { splitDuration } from '../storage/cloudRecords';
 import { figuresOf, savedRecordOf } from './endedFast';
 import { formatMoment, lengthText, reportPattern } from './fastFormats';
@@ -96,17 +97,20 @@ export function FastingReport() {
     }
     setBusy(true);
     const { id } = ended;
-    saveFastRecord(uid, savedRecordOf(ended), {
-      id,
-      onKept: (isKept) => {
-        // The ended fast goes only once it is safe in the outbox; until then it stays here.
-        if (isKept) finishEndedFast(id);
-        else {
-          showAlert(KEPT_ON_DEVICE);
-          setBusy(false);
-        }
-      },
-    }).then(
+    // The timer screen that follows tells whether the server has the fast or it waits.
+    noteSaveOutcome(
+      saveFastRecord(uid, savedRecordOf(ended), {
+        id,
+        onKept: (isKept) => {
+          // The ended fast goes only once it is safe in the outbox; until then it stays here.
+          if (isKept) finishEndedFast(id);
+          else {
+            showAlert(KEPT_ON_DEVICE);
+            setBusy(false);
+          }
+        },
+      }),
+    ).then(
       () => {
         finishEndedFast(id);
         debugLog('Document successfully written!');

@@ -18,6 +18,7 @@ import { PlanChooser } from './PlanChooser';
 import { planTitle } from './plans';
 import { ProgressRing, ringSize } from './ProgressRing';
 import { usePushRegistration } from './pushServices';
+import { SaveNoticeSnackbar } from './SaveNoticeSnackbar';
 import { useFastLifecycle, type FastListener } from './useFastLifecycle';
 
 export type HomeProps = {
@@ -230,6 +231,7 @@ export function Home({
       >
         <Text style={styles.confirmation}>Are you sure you want to finish the fast?</Text>
       </AppDialog>
+      <SaveNoticeSnackbar />
     </SafeAreaView>
   );
 }
