@@ -64,7 +64,9 @@ export function parseMoment(text: string): Moment | null {
   ) {
     return null;
   }
-  const offsetMinutes = (match[8] === '-' ? -1 : 1) * (offsetHours * 60 + offsetMinutesPart);
+  const offsetSize = offsetHours * 60 + offsetMinutesPart;
+  // Written so, an offset of -00:00 is 0 and not -0.
+  const offsetMinutes = match[8] === '-' ? 0 - offsetSize : offsetSize;
   return { epochMs: epochWall - offsetMinutes * 60_000, offsetMinutes };
 }
 
