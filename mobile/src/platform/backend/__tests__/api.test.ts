@@ -102,6 +102,42 @@ describe('each call is built from its endpoint', () => {
       },
     ],
     [
+      'the first page of the fasts by the moment they started',
+      (api: ReturnType<typeof createDocumentApi>) =>
+        api.fasts.list('u-1', { orderBy: 'startedAt' }),
+      { documents: [] },
+      {
+        path: '/documents/users/u-1/fasts',
+        query: { orderBy: 'startedAt', direction: 'desc' },
+      },
+    ],
+    [
+      'a correction of a saved fast',
+      (api: ReturnType<typeof createDocumentApi>) =>
+        api.fasts.patch('u-1', 'f-1', {
+          startedAt: '2027-03-09T20:00:00+01:00',
+          endedAt: '2027-03-10T12:00:00+01:00',
+          notesText: ['later'],
+        }),
+      { id: 'f-1', data: record },
+      {
+        method: 'PATCH',
+        path: '/documents/users/u-1/fasts/f-1',
+        body: {
+          startedAt: '2027-03-09T20:00:00+01:00',
+          endedAt: '2027-03-10T12:00:00+01:00',
+          notesText: ['later'],
+        },
+        token: 't-1',
+      },
+    ],
+    [
+      'the removal of a saved fast, with no body',
+      (api: ReturnType<typeof createDocumentApi>) => api.fasts.delete('u-1', 'f-1'),
+      null,
+      { method: 'DELETE', path: '/documents/users/u-1/fasts/f-1', body: undefined, token: 't-1' },
+    ],
+    [
       'the whole user document',
       (api: ReturnType<typeof createDocumentApi>) => api.users.put('u-1', { email: 'a@x.org' }),
       { data: {} },
