@@ -82,7 +82,7 @@ function Summary({ fast }: { fast: SavedFast }) {
   ];
   return (
     <Card style={styles.card}>
-      <View style={styles.cardBody}>
+      <View style={styles.cardBody} testID="fast-summary">
         {rows.map(([label, value]) => (
           <View key={label} style={styles.summaryRow}>
             <Text style={styles.label}>{label}</Text>

@@ -51,6 +51,8 @@ describe('the addresses of the screens', () => {
     ['/journal/archive', ['Journal', 'ArchiveNotes']],
     ['/stats', ['Stats', 'Statistics']],
     ['/stats/kept-fasts', ['Stats', 'KeptFasts']],
+    ['/stats/history', ['Stats', 'History']],
+    ['/stats/history/0b6f5c1e-7d2a-4c3b-9e8f-1a2b3c4d5e6f', ['Stats', 'FastDetails']],
     ['/learn', ['Learn More', 'LearnMore']],
     ['/learn/apple-cider-vinegar', ['Learn More', 'Applecider']],
     ['/learn/muscle-loss', ['Learn More', 'Muscleloss']],
@@ -61,6 +63,17 @@ describe('the addresses of the screens', () => {
     const state = stateFromPath(path, options);
     expect(focusedChain(state)).toEqual(chain);
     expect(pathFromState(state!, options)).toBe(path);
+  });
+
+  it("opens a fast's details from their address with the history behind them, for Back", () => {
+    const state = stateFromPath('/stats/history/f-1', options);
+    const stats = state?.routes[0]?.state;
+    expect(stats?.routes.map((route) => [route.name, route.params])).toEqual([
+      ['Statistics', undefined],
+      ['History', undefined],
+      ['FastDetails', { id: 'f-1' }],
+    ]);
+    expect(stats?.index).toBe(2);
   });
 
   it('gives every article its own address under /learn', () => {
