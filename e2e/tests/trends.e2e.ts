@@ -21,12 +21,11 @@ const DAY_MS = 86_400_000;
  * that the page's clock, set to that day's noon, stays within hours of the server's clock, by
  * which sessions expire.
  */
-const TODAY = Date.UTC(
-  ...(new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE })
-    .format(new Date())
-    .split('-')
-    .map(Number) as [number, number, number]),
-);
+const [YEAR, MONTH, DAY] = new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE })
+  .format(new Date())
+  .split('-')
+  .map(Number) as [number, number, number];
+const TODAY = Date.UTC(YEAR, MONTH - 1, DAY);
 /** Noon in New York (one in the afternoon while the clocks are ahead): today's date either way. */
 const NOON = new Date(TODAY + 17 * 3_600_000);
 
@@ -90,8 +89,9 @@ const longDay = (at: Date) =>
     month: 'long',
     timeZone: 'UTC',
   });
+const SHORT_MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
 const weekName = (monday: Date) =>
-  `Week of ${monday.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', timeZone: 'UTC' })}`;
+  `Week of ${monday.getUTCDate()} ${SHORT_MONTHS[monday.getUTCMonth()]}`;
 const mondayOf = (at: Date) => new Date(at.getTime() - ((at.getUTCDay() + 6) % 7) * DAY_MS);
 const seconds = (fast: SavedFast) =>
   fast.fastingTimeHours * 3600 + fast.fastingTimeMinutes * 60 + fast.fastingTimeSeconds;
@@ -180,7 +180,8 @@ test('the trends show the saved fasts per day and per week, with their tables, s
 
   await expectNoSeriousAxeFindings(page, 'the trends with their tables');
   for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
+    // Tall enough for the whole screen, which scrolls inside the page rather than the page.
+    await page.setViewportSize({ width, height: 3000 });
     await waitUntilOpaque(page.getByRole('heading', { name: 'Trends' }));
     // Nothing reaches past the page's width.
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(

@@ -39,8 +39,8 @@ const TOP = space.md;
 const BOTTOM = 24;
 const AXIS_FONT_SIZE = 11;
 const MAX_BAR_WIDTH = 36;
-/** The room an axis label needs, so labels are left out rather than run into each other. */
-const LABEL_ROOM = 40;
+/** About the width of a character of the axis labels, as a share of their size. */
+const CHARACTER_WIDTH = 0.6;
 const MAX_TICKS = 4;
 /** Before the chart has been measured: about the narrowest card. */
 const FIRST_WIDTH = 300;
@@ -84,7 +84,11 @@ export function BarChart({
   const yOf = (value: number) => TOP + (plotBottom - TOP) * (1 - value / top);
   const slot = plotWidth / Math.max(bars.length, 1);
   const barWidth = Math.min(slot * 0.62, MAX_BAR_WIDTH);
-  const labelEvery = Math.ceil(LABEL_ROOM / slot);
+  // Where the labels would run into each other, only every second or third is drawn, counted
+  // back from the latest bar, which always has its label.
+  const longestLabel = Math.max(0, ...bars.map((bar) => bar.axisLabel.length));
+  const labelRoom = longestLabel * AXIS_FONT_SIZE * CHARACTER_WIDTH + space.sm;
+  const labelEvery = Math.max(1, Math.ceil(labelRoom / slot));
   const ticks = Array.from({ length: top / step + 1 }, (_, at) => at * step);
 
   return (
@@ -250,5 +254,6 @@ const styles = StyleSheet.create({
   head: { ...textStyles.smallLabel, color: colours.secondaryText },
   cell: { ...textStyles.caption, color: colours.text },
   nameCell: { flex: 3, paddingRight: space.sm },
-  valueCell: { flex: 2, textAlign: 'right' },
+  // Wide enough for "110 h 55 min" on one line at 360 points.
+  valueCell: { flex: 2, minWidth: 88, textAlign: 'right' },
 });

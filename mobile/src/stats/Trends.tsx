@@ -41,7 +41,8 @@ export function Trends({ fasts }: { fasts: readonly TrendFast[] }) {
   const weekBars: Bar[] = trends.weeks.map(({ monday, seconds, goalSeconds }) => ({
     key: monday,
     axisLabel: dayText(monday, 'D MMM'),
-    name: `Week of ${dayText(monday, 'D MMMM')}`,
+    // Short months, so the row keeps to one line beside its two figures on a narrow phone.
+    name: `Week of ${dayText(monday, 'D MMM')}`,
     value: seconds / SECONDS_PER_HOUR,
     goal: goalSeconds / SECONDS_PER_HOUR,
   }));

@@ -83,10 +83,10 @@ it('gives the hours and the goals of the last twelve weeks, and hides the table 
   const rows = await tableRows('Fasting hours per week');
   expect(rows).toHaveLength(13);
   expect(rows[0]).toEqual(['Week', 'Hours', 'Goal']);
-  expect(rows[1]).toEqual(['Week of 21 December', '0 h', '–']);
+  expect(rows[1]).toEqual(['Week of 21 Dec', '0 h', '–']);
   expect(rows.slice(-2)).toEqual([
-    ['Week of 1 March', '13 h 30 min', '12 h'],
-    ['Week of 8 March', '52 h 41 min', '52 h'],
+    ['Week of 1 Mar', '13 h 30 min', '12 h'],
+    ['Week of 8 Mar', '52 h 41 min', '52 h'],
   ]);
   // The custom fast of December lies before the twelve weeks.
   expect(rows.slice(1).filter(([, hours]) => hours !== '0 h')).toHaveLength(2);
