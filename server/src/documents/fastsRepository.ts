@@ -56,13 +56,10 @@ export type FastPage =
 /** A save that was kept; `data` is the record's text as stored, to be answered as it is. */
 export type SavedFast = { isCreated: boolean; data: string };
 
-/** The new start and end of a saved fast, and the notes and supplements where they change. */
-export type Correction = FastCorrection;
-
 export type FastsRepository = {
   /**
-   * Fast records are written once. The id is the app's, so a save that is retried after a
-   * lost answer finds its own record and succeeds again instead of adding a second one.
+   * A save adds a fast once. The id is the app's, so a save that is retried after a lost
+   * answer finds its own record and succeeds again instead of adding a second one.
    */
   save(uid: string, id: string, record: FastRecord): Promise<SavedFast>;
   /**
@@ -71,7 +68,7 @@ export type FastsRepository = {
    * moments overlap another of the account's fasts that holds its moments, or when the new
    * bytes would pass the account's cap. Answers the record's text as stored.
    */
-  correct(uid: string, id: string, correction: Correction): Promise<string>;
+  correct(uid: string, id: string, correction: FastCorrection): Promise<string>;
   /** Removes the fast and its count; a fast that is not there (any more) is no error. */
   remove(uid: string, id: string): Promise<void>;
   /**
@@ -452,7 +449,7 @@ function readMoment(text: string): Moment {
  * end, which is the clock that was in use the closer to it. The length is the time between the
  * moments, whole seconds, whatever the clocks did in between.
  */
-export function correctedRecord(record: FastRecord, correction: Correction): FastRecord {
+export function correctedRecord(record: FastRecord, correction: FastCorrection): FastRecord {
   const started = readMoment(correction.startedAt);
   const ended = readMoment(correction.endedAt);
   const planHours = planLengthHours(record);
@@ -484,7 +481,7 @@ export function correctedRecord(record: FastRecord, correction: Correction): Fas
 }
 
 /** The checks a correction passes before any record is read. */
-function checkCorrection({ startedAt, endedAt }: Correction, now: number): void {
+function checkCorrection({ startedAt, endedAt }: FastCorrection, now: number): void {
   const started = readMoment(startedAt);
   const ended = readMoment(endedAt);
   if (ended.epochMs <= started.epochMs) {
@@ -512,7 +509,7 @@ function lockedUsage(db: Kysely<DatabaseSchema>, dialect: DialectName, uid: stri
 async function correctInTransaction(
   db: Kysely<DatabaseSchema>,
   dialect: DialectName,
-  { uid, id, correction }: { uid: string; id: string; correction: Correction },
+  { uid, id, correction }: { uid: string; id: string; correction: FastCorrection },
 ): Promise<string> {
   const usage = await lockedUsage(db, dialect, uid);
   const existing = await db

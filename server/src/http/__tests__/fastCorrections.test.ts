@@ -660,6 +660,24 @@ onEachDatabase(
         expectRefusal(other, 400, 'invalid-argument');
       });
 
+      it('tags the pages of each order apart', async () => {
+        const person = await personWithFasts();
+        const ask = (orderBy: string, tag?: string) =>
+          send({
+            method: 'GET',
+            url: listUrl(person.uid, `orderBy=${orderBy}&direction=desc`),
+            headers: {
+              ...bearer(person.token),
+              ...(tag === undefined ? {} : { 'if-none-match': tag }),
+            },
+          });
+        const byStartTag = (await ask('start')).headers.etag as string;
+        const byMoment = await ask('startedAt', byStartTag);
+        expect(byMoment.statusCode).toBe(200);
+        expect(byMoment.headers.etag).not.toBe(byStartTag);
+        expect((await ask('startedAt', byMoment.headers.etag as string)).statusCode).toBe(304);
+      });
+
       it('places a corrected fast by its new moment', async () => {
         const person = await personWithFasts();
         const answer = await patch(person, 'no-moment-31st', {
