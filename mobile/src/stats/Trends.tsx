@@ -1,14 +1,10 @@
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colours, space, textStyles } from '../app/tokens';
 import { type Bar, BarChart } from '../components/BarChart';
 import { Card } from '../components/Card';
-import { type DayKey, type TrendFast, todayKey, trendsOf } from './trends';
-
-dayjs.extend(utc);
+import { formatDay, type TrendFast, todayKey, trendsOf } from './trends';
 
 const SECONDS_PER_HOUR = 3600;
 
@@ -22,8 +18,6 @@ export function lengthText(seconds: number): string {
 const hoursText = (hours: number) => lengthText(Math.round(hours * SECONDS_PER_HOUR));
 const axisText = (hours: number) => `${hours}h`;
 const daysText = (days: number) => (days === 1 ? '1 day' : `${days} days`);
-// Calendar days are dates, not moments: written as the date they are, in no zone.
-const dayText = (day: DayKey, pattern: string) => dayjs.utc(day).locale('en').format(pattern);
 
 /**
  * The trends of the saved fasts, below the statistics' figures: hours per day and per week
@@ -34,15 +28,15 @@ export function Trends({ fasts }: { fasts: readonly TrendFast[] }) {
   const trends = trendsOf(fasts, todayKey());
   const dayBars: Bar[] = trends.days.map(({ day, seconds }) => ({
     key: day,
-    axisLabel: dayText(day, 'ddd'),
-    name: dayText(day, 'dddd D MMMM'),
+    axisLabel: formatDay(day, 'ddd'),
+    name: formatDay(day, 'dddd D MMMM'),
     value: seconds / SECONDS_PER_HOUR,
   }));
   const weekBars: Bar[] = trends.weeks.map(({ monday, seconds, goalSeconds }) => ({
     key: monday,
-    axisLabel: dayText(monday, 'D MMM'),
+    axisLabel: formatDay(monday, 'D MMM'),
     // Short months, so the row keeps to one line beside its two figures on a narrow phone.
-    name: `Week of ${dayText(monday, 'D MMM')}`,
+    name: `Week of ${formatDay(monday, 'D MMM')}`,
     value: seconds / SECONDS_PER_HOUR,
     goal: goalSeconds / SECONDS_PER_HOUR,
   }));

@@ -98,6 +98,11 @@ const dateOf = (day: DayKey) => dayjs.utc(day, DAY_KEY);
 const plusDays = (day: DayKey, days: number): DayKey =>
   dateOf(day).add(days, 'day').format(DAY_KEY);
 
+/** A calendar day written with a dayjs pattern, in English, as the date it is in every zone. */
+export function formatDay(day: DayKey, pattern: string): string {
+  return dateOf(day).locale('en').format(pattern);
+}
+
 /** The Monday of the week that `day` is in. */
 export function mondayOf(day: DayKey): DayKey {
   return plusDays(day, -((dateOf(day).day() + 6) % 7));
