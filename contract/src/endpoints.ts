@@ -12,6 +12,11 @@ import { documentAnswerSchema, fastListAnswerSchema, fastListQuerySchema } from 
 import type { ErrorCode } from './errors.ts';
 import { fastCorrectionSchema, fastRecordSchema, storedFastRecordSchema } from './fastRecord.ts';
 import { userDocumentSchema } from './userDocument.ts';
+import {
+  dueNoticeRequestSchema,
+  pushSubscriptionAnswerSchema,
+  pushSubscriptionRequestSchema,
+} from './webPush.ts';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
 
@@ -57,6 +62,11 @@ const segment = (name: string) =>
   );
 
 export const userParamsSchema = z.object({ uid: segment('uid') });
+export const pushSubscriptionParamsSchema = z.object({ id: segment('id') });
+export const dueNoticeParamsSchema = z.object({
+  id: segment('id'),
+  identifier: segment('identifier'),
+});
 export const fastParamsSchema = z.object({ uid: segment('uid'), id: segment('id') });
 
 /** The answer of a saved fast: its id and the record as stored. */
@@ -239,6 +249,63 @@ export const endpoints = {
       errors: ownDocumentCodes,
     }),
   },
+  /**
+   * The signed-in account's Web Push subscriptions and the notices due on each. A subscription
+   * of another account is not-found, as one that is gone (its push service refused it).
+   */
+  push: {
+    /**
+     * 201 when the endpoint is new to this account (taken over from any account that held it,
+     * with that account's notices on it), 200 when this account holds it already (its keys and
+     * label are replaced).
+     */
+    subscribe: endpoint({
+      method: 'POST',
+      path: '/push-subscriptions',
+      isAuthenticated: true,
+      body: pushSubscriptionRequestSchema,
+      answer: pushSubscriptionAnswerSchema,
+      successStatuses: [201, 200],
+      errors: ['unauthenticated', 'invalid-argument'],
+    }),
+    /** 204 whether or not it was there; its due notices go with it. */
+    unsubscribe: endpoint({
+      method: 'DELETE',
+      path: '/push-subscriptions/:id',
+      isAuthenticated: true,
+      params: pushSubscriptionParamsSchema,
+      successStatuses: [204],
+      errors: ['unauthenticated', 'invalid-argument'],
+    }),
+    /** Schedules the notice, replacing one of the same identifier on this subscription. */
+    schedule: endpoint({
+      method: 'PUT',
+      path: '/push-subscriptions/:id/notices/:identifier',
+      isAuthenticated: true,
+      params: dueNoticeParamsSchema,
+      body: dueNoticeRequestSchema,
+      successStatuses: [204],
+      errors: ['unauthenticated', 'invalid-argument', 'not-found'],
+    }),
+    /** 204 whether or not it was there. */
+    cancel: endpoint({
+      method: 'DELETE',
+      path: '/push-subscriptions/:id/notices/:identifier',
+      isAuthenticated: true,
+      params: dueNoticeParamsSchema,
+      successStatuses: [204],
+      errors: ['unauthenticated', 'invalid-argument'],
+    }),
+    /** Every notice of this subscription; the subscription stays. */
+    cancelAll: endpoint({
+      method: 'DELETE',
+      path: '/push-subscriptions/:id/notices',
+      isAuthenticated: true,
+      params: pushSubscriptionParamsSchema,
+      successStatuses: [204],
+      errors: ['unauthenticated', 'invalid-argument'],
+    }),
+  },
   health: endpoint({
     method: 'GET',
     path: '/health',
@@ -262,6 +329,7 @@ export const allEndpoints: readonly Endpoint[] = [
   ...Object.values(endpoints.auth),
   ...Object.values(endpoints.users),
   ...Object.values(endpoints.fasts),
+  ...Object.values(endpoints.push),
   endpoints.health,
   endpoints.config,
 ];

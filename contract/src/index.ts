@@ -8,4 +8,5 @@ export * from './ids.ts';
 export * from './moments.ts';
 export * from './text.ts';
 export * from './userDocument.ts';
+export * from './webPush.ts';
 export * from './endpoints.ts';
