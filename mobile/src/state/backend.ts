@@ -111,4 +111,11 @@ export const api: DocumentApi = {
     delete: (uid, id) => backend().api.fasts.delete(uid, id),
     list: (uid, page) => backend().api.fasts.list(uid, page),
   },
+  push: {
+    subscribe: (subscription) => backend().api.push.subscribe(subscription),
+    unsubscribe: (id) => backend().api.push.unsubscribe(id),
+    schedule: (id, identifier, notice) => backend().api.push.schedule(id, identifier, notice),
+    cancel: (id, identifier) => backend().api.push.cancel(id, identifier),
+    cancelAll: (id) => backend().api.push.cancelAll(id),
+  },
 };

@@ -88,6 +88,20 @@ export type DocumentApi = {
     /** One page, highest first: by `start` as text (what every screen showed) or `startedAt`. */
     list(uid: string, page?: FastPage): Answer<Endpoints['fasts']['list']>;
   };
+  /** This browser's Web Push subscription and the notices due on it, by the server's id of it. */
+  push: {
+    subscribe(
+      subscription: RequestBody<Endpoints['push']['subscribe']>,
+    ): Answer<Endpoints['push']['subscribe']>;
+    unsubscribe(id: string): Promise<void>;
+    schedule(
+      id: string,
+      identifier: string,
+      notice: RequestBody<Endpoints['push']['schedule']>,
+    ): Promise<void>;
+    cancel(id: string, identifier: string): Promise<void>;
+    cancelAll(id: string): Promise<void>;
+  };
 };
 
 /** The one client of the API: every call built from its endpoint in the contract. */
@@ -170,7 +184,7 @@ export function createDocumentApi(http: HttpClient, session: SessionAccess): Doc
     }
   }
 
-  const { users, fasts } = endpoints;
+  const { users, fasts, push } = endpoints;
   return {
     users: {
       get: (uid) => signedIn(users.get, { params: { uid } }),
@@ -192,6 +206,14 @@ export function createDocumentApi(http: HttpClient, session: SessionAccess): Doc
             pageSize: page.pageSize === undefined ? undefined : String(page.pageSize),
           },
         }),
+    },
+    push: {
+      subscribe: (subscription) => signedIn(push.subscribe, { params: {}, body: subscription }),
+      unsubscribe: (id) => signedIn(push.unsubscribe, { params: { id } }),
+      schedule: (id, identifier, notice) =>
+        signedIn(push.schedule, { params: { id, identifier }, body: notice }),
+      cancel: (id, identifier) => signedIn(push.cancel, { params: { id, identifier } }),
+      cancelAll: (id) => signedIn(push.cancelAll, { params: { id } }),
     },
   };
 }
