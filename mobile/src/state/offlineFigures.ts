@@ -11,6 +11,11 @@ import { savedFastsKey } from './savedFasts';
 export type FiguresState = {
   /** No network: the figures are the last ones read (kept on the device across starts). */
   isOffline: boolean;
+  /**
+   * The device itself says it has no network. Where it cannot tell (phones), only a read that
+   * found none makes `isOffline`, and a read may fail that way on a network that works.
+   */
+  isDeviceOffline: boolean;
   /** The account's fasts saved on this device that the server does not have yet. */
   waiting: number;
 };
@@ -69,9 +74,10 @@ export function useFiguresState(
     },
     [client],
   );
-  const isOffline = useSyncExternalStore(
+  const isDeviceOffline = useSyncExternalStore(subscribe, () => uid !== undefined && !isOnline());
+  const hasReadFoundNoNetwork = useSyncExternalStore(
     subscribe,
-    () => uid !== undefined && (!isOnline() || hasFoundNoNetwork(client, account)),
+    () => uid !== undefined && hasFoundNoNetwork(client, account),
   );
 
   useEffect(
@@ -87,5 +93,9 @@ export function useFiguresState(
     networkMode: 'always',
   });
 
-  return { isOffline, waiting: waiting ?? 0 };
+  return {
+    isOffline: isDeviceOffline || hasReadFoundNoNetwork,
+    isDeviceOffline,
+    waiting: waiting ?? 0,
+  };
 }

@@ -33,8 +33,9 @@ export function Statistics() {
       <SafeAreaView style={[styles.screen, styles.waiting]} edges={['top', 'left', 'right']}>
         <Card style={styles.card}>
           <View style={[styles.cardBody, styles.waitingBody]}>
-            {/* Fasts that wait on this device, or no network, say nothing of a first fast. */}
-            {figuresState.isOffline || figuresState.waiting > 0 ? (
+            {/* Fasts waiting on this device, or a device without a network, say nothing of a
+                first fast; otherwise the card stands in for the figures until they come. */}
+            {figuresState.isDeviceOffline || figuresState.waiting > 0 ? (
               <OfflineNotice {...figuresState} hasFigures={false} />
             ) : (
               <Text style={styles.waitingText}>{WAITING_TEXT}</Text>

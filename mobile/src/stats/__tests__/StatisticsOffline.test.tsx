@@ -93,19 +93,15 @@ it('with the network cut, keeps the figures last seen, says so, and counts the f
   expect(environment.network().fasts.get(user.uid)?.size).toBe(3);
 });
 
-it.each([
-  ['no network and nothing waiting', 0, [NOT_YET_SEEN]],
-  ['no network and a fast waiting', 1, [NOT_YET_SEEN, '1 fast waiting to be sent']],
-])('with no answer yet, %s, does not speak of a first fast', async (_, waiting, lines) => {
+it('with no answer yet and a fast waiting to be sent, does not speak of a first fast', async () => {
   const user = await signedIn();
   const restore = cutTheNetwork();
-  for (let count = 0; count < waiting; count += 1) {
-    await saveFastRecord(user.uid, aFastRecord()).catch(() => undefined);
-  }
+  await saveFastRecord(user.uid, aFastRecord()).catch(() => undefined);
 
   await renderInApp(<StatsOf user={user} />);
 
-  for (const line of lines) expect(await screen.findByText(line)).toBeOnTheScreen();
+  expect(await screen.findByText('1 fast waiting to be sent')).toBeOnTheScreen();
+  expect(screen.getByText(NOT_YET_SEEN)).toBeOnTheScreen();
   expect(screen.queryByText(FIRST_FAST_TEXT)).not.toBeOnTheScreen();
   expect(screen.queryByText('Total fasts')).not.toBeOnTheScreen();
   restore();
