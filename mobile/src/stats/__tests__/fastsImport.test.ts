@@ -89,6 +89,21 @@ describe('a file that "Export fasts" wrote is read back', () => {
       0,
     ],
     [
+      // Columns of members that a record may hold: the moments and a custom plan's length.
+      'CSV with the moments and a custom length',
+      () =>
+        `${HEADER},startedAt,endedAt,planHours\r\n${aRow().replace(/^0,16:8/, '6,Custom 14h')},2026-05-02T20:00:00+02:00,2026-05-03T10:00:00+02:00,14\r\n`,
+      [
+        aFastRecord({
+          fastType: 6,
+          planHours: 14,
+          startedAt: '2026-05-02T20:00:00+02:00',
+          endedAt: '2026-05-03T10:00:00+02:00',
+        }),
+      ],
+      0,
+    ],
+    [
       'CSV whose note held a line break: two notes',
       () => csv(aRow({ notes: '"first line\nsecond line"' })),
       [aFastRecord({ notesText: ['first line', 'second line'] })],
