@@ -21,7 +21,7 @@ export type FiguresState = {
 };
 
 /** The cache key of the count of an account's fasts waiting in the outbox. */
-export function waitingFastsKey(uid: string): readonly ['waitingFasts', string] {
+function waitingFastsKey(uid: string): readonly ['waitingFasts', string] {
   return ['waitingFasts', uid];
 }
 

@@ -4,7 +4,7 @@ import type { Persister } from '@tanstack/react-query-persist-client';
 import { type DeviceStore, deviceStore } from '../../platform/deviceStore';
 
 /** The device-store key of the kept query cache: one text, the whole cache as JSON. */
-export const queryCacheKey = 'halvexQueryCache';
+const queryCacheKey = 'halvexQueryCache';
 
 // A burst of changes (an import saves fast after fast) is written once, a second after it began.
 const WRITE_EVERY_MS = 1000;
