@@ -63,11 +63,11 @@ export function CustomHoursField({ text, onChangeText, isRefusalShown }: CustomH
         />
       </View>
       {isRefused ? (
-        <HelperText type="error" visible accessibilityLiveRegion="polite">
+        <HelperText type="error" visible accessibilityLiveRegion="polite" style={styles.helper}>
           {HOURS_REFUSED}
         </HelperText>
       ) : (
-        <HelperText type="info" visible style={styles.preview}>
+        <HelperText type="info" visible style={[styles.helper, styles.preview]}>
           {hours === null
             ? `From ${customPlanHours.min} to ${customPlanHours.max} hours`
             : planTitle(CUSTOM_PLAN, hours)}
@@ -82,5 +82,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   input: { flex: 1, backgroundColor: colours.card },
   inputText: { ...textStyles.rowLabel, textAlign: 'center' },
+  // Under the field, between the steppers.
+  helper: { textAlign: 'center' },
   preview: { color: colours.labelText },
 });
