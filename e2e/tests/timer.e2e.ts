@@ -283,6 +283,8 @@ test.describe('ending a fast and its summary report', () => {
       litres: 0.75,
       notesText: ['Felt fine'],
       supps: [{ supp: 'Magnesium', switch: true }],
+      startedAt: '2027-03-05T20:00:00-05:00',
+      endedAt: '2027-03-06T12:05:30-05:00',
     });
     await expect.poll(() => deviceRecords(page)).toEqual([null, null, null, null]);
   });

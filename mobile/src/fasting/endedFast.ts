@@ -1,3 +1,5 @@
+import dayjs from 'dayjs';
+
 import type { EndedFastRecord } from '../state/deviceRecords';
 import { formatRecordDate, splitDuration, type FastRecord } from '../storage/cloudRecords';
 import type { EndedFastParams, ReportParams } from './fastLifecycle';
@@ -65,7 +67,20 @@ export function fastRecordOf(params: EndedFastParams, figures: ReportFigures): F
     notesText: figures.notesText,
     supps: figures.supps,
     ...(params.planHours === undefined ? {} : { planHours: params.planHours }),
+    ...momentsOf(params),
   };
+}
+
+/**
+ * The start and end as moments with the device's offset at each, e.g.
+ * "2027-03-09T20:00:00+01:00": they sort and compare across changes of clocks, where the texts
+ * cannot. Left out when a moment cannot be read.
+ */
+function momentsOf(params: EndedFastParams): Pick<FastRecord, 'startedAt' | 'endedAt'> {
+  const started = dayjs(params.start);
+  const ended = dayjs(params.endTime);
+  if (!started.isValid() || !ended.isValid()) return {};
+  return { startedAt: started.format(), endedAt: ended.format() };
 }
 
 /** The fast record of a kept ended fast. */

@@ -82,6 +82,9 @@ describe('the figures of the report', () => {
       litres: 0,
       notesText: null,
       supps: [],
+      // Each moment with the offset of its own side of the spring change.
+      startedAt: '2027-03-12T20:00:00-05:00',
+      endedAt: '2027-03-14T09:05:59-04:00',
     });
   });
 });
