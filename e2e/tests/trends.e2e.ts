@@ -1,4 +1,4 @@
-import { formatDateText } from '@halvex/contract';
+import { formatDateText, planLengthHours } from '@halvex/contract';
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, waitUntilOpaque } from '../fixtures.js';
@@ -80,8 +80,6 @@ const ENDED: Ended[] = [
   endedOn(30, [12, 0], [48, 0, 0], 3),
 ];
 
-const PLAN_HOURS: Record<number, number> = { 5: 12, 0: 16, 1: 20, 2: 36, 3: 48 };
-
 const longDay = (at: Date) =>
   at.toLocaleDateString('en-GB', {
     weekday: 'long',
@@ -104,7 +102,13 @@ const lengthText = (seconds: number) => {
 
 /** Shows a chart's table and reads it, each row as the texts of its cells. */
 async function chartTable(page: Page, title: string): Promise<string[][]> {
-  await page.getByRole('button', { name: `Show as table: ${title}` }).click();
+  const toggle = page.getByRole('button', { name: `Show as table: ${title}` });
+  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
+  await toggle.click();
+  await expect(page.getByRole('button', { name: `Hide table: ${title}` })).toHaveAttribute(
+    'aria-expanded',
+    'true',
+  );
   const table = page.getByRole('table', { name: title });
   await expect(table).toBeVisible();
   const rows: string[][] = [];
@@ -153,7 +157,7 @@ test('the trends show the saved fasts per day and per week, with their tables, s
     const name = weekName(mondayOf(dayBefore(daysAgo)));
     const week = expectedWeeks.get(name) ?? { hours: 0, goal: 0 };
     week.hours += seconds(fast);
-    week.goal += (PLAN_HOURS[fast.fastType] ?? 0) * 3600;
+    week.goal += (planLengthHours(fast) ?? 0) * 3600;
     expectedWeeks.set(name, week);
   }
   const weeks = await chartTable(page, 'Fasting hours per week');

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
 import { colours, space, textStyles } from '../app/tokens';
@@ -180,18 +180,16 @@ export function BarChart({
           )}
         </Svg>
       </View>
-      <Button
-        mode="text"
-        uppercase={false}
-        compact
+      {/* Paper's button does not pass on whether what it opens is open. */}
+      <Pressable
+        role="button"
+        aria-expanded={isTableShown}
+        aria-label={`${isTableShown ? 'Hide table' : 'Show as table'}: ${title}`}
         onPress={() => setTableShown(!isTableShown)}
-        accessibilityLabel={`${isTableShown ? 'Hide table' : 'Show as table'}: ${title}`}
-        accessibilityState={{ expanded: isTableShown }}
-        labelStyle={styles.toggle}
-        style={styles.toggleButton}
+        style={({ pressed }) => [styles.toggle, pressed && styles.pressed]}
       >
-        {isTableShown ? 'Hide table' : 'Show as table'}
-      </Button>
+        <Text style={styles.toggleText}>{isTableShown ? 'Hide table' : 'Show as table'}</Text>
+      </Pressable>
       {/* A phone's reader says each row as one line; a browser's reads the table by its roles. */}
       {isTableShown && (
         <View role="table" aria-label={title} style={styles.table}>
@@ -241,8 +239,16 @@ const styles = StyleSheet.create({
   legendText: { ...textStyles.caption, color: colours.mutedText, flexShrink: 1 },
   // A drawing that takes no touches: the browser need not test its shapes under a pointer.
   canvas: { pointerEvents: 'none' },
-  toggleButton: { alignSelf: 'flex-start', marginTop: space.xs },
-  toggle: { ...textStyles.smallButton, marginHorizontal: space.xs },
+  toggle: {
+    alignSelf: 'flex-start',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginTop: space.xs,
+    paddingHorizontal: space.sm,
+    borderRadius: space.lg,
+  },
+  pressed: { backgroundColor: colours.primaryContainer },
+  toggleText: { ...textStyles.smallButton, color: colours.primary },
   table: { marginTop: space.xs },
   row: {
     flexDirection: 'row',
