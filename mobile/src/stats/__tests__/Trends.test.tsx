@@ -91,8 +91,13 @@ it('gives the hours and the goals of the last twelve weeks, and hides the table 
   // The custom fast of December lies before the twelve weeks.
   expect(rows.slice(1).filter(([, hours]) => hours !== '0 h')).toHaveLength(2);
 
-  await fireEvent.press(screen.getByRole('button', { name: 'Hide table: Fasting hours per week' }));
+  const hide = screen.getByRole('button', { name: 'Hide table: Fasting hours per week' });
+  expect(hide).toBeExpanded();
+  await fireEvent.press(hide);
   expect(screen.queryByLabelText('Fasting hours per week')).not.toBeOnTheScreen();
+  expect(
+    screen.getByRole('button', { name: 'Show as table: Fasting hours per week' }),
+  ).toBeCollapsed();
 });
 
 it('shows the streaks, the share of met goals, the lengths and the most chosen plan', async () => {
