@@ -79,7 +79,103 @@ const halvexShell = { build: 'unbuilt', files: [] };
 // --- Notifications -------------------------------------------------------------------------
 // The app's pages keep the schedule and arm its timers; they show a due notification through
 // this worker's registration, so that it stays in the system's list after the page is gone.
+// The server holds a copy of the schedule and pushes each notice as it falls due, for when no
+// page is open. Page and worker both note in IndexedDB what they showed, by identifier and due
+// moment (src/platform/notifications/shownNotices.ts does the page's side the same way), so a
+// notice is shown once whichever comes first, also after the person dismissed it.
 // Pressing one brings an open page of the app forward, or opens the app.
+const shownNotices = { database: 'halvex-notices', store: 'shown', version: 1 };
+// A weekly notice is the longest apart; a record older than two of its weeks can meet no twin.
+const shownKeptForMs = 14 * 24 * 3_600_000;
+
+function openShownNotices() {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(shownNotices.database, shownNotices.version);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(shownNotices.store)) {
+        request.result.createObjectStore(shownNotices.store, { keyPath: 'key' });
+      }
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+// True when this notice is shown for the first time: the look and the record are one
+// read-write transaction, which IndexedDB runs one at a time for the worker and the pages.
+async function claimShow(identifier, due) {
+  const database = await openShownNotices();
+  try {
+    return await new Promise((resolve, reject) => {
+      const transaction = database.transaction(shownNotices.store, 'readwrite');
+      const store = transaction.objectStore(shownNotices.store);
+      const key = `${identifier}@${due}`;
+      let isFirst = false;
+      const lookup = store.get(key);
+      lookup.onsuccess = () => {
+        if (lookup.result !== undefined) return;
+        isFirst = true;
+        store.put({ key, due });
+      };
+      const all = store.openCursor();
+      all.onsuccess = () => {
+        const cursor = all.result;
+        if (cursor === null) return;
+        if (cursor.value.key !== key && cursor.value.due < Date.now() - shownKeptForMs) {
+          cursor.delete();
+        }
+        cursor.continue();
+      };
+      transaction.oncomplete = () => resolve(isFirst);
+      transaction.onerror = () => reject(transaction.error);
+      transaction.onabort = () => reject(transaction.error);
+    });
+  } finally {
+    database.close();
+  }
+}
+
+// What the server pushes: {identifier, due, title, body, data}; the app's own identifier of the
+// notice is in data.identifier, and the notice is shown under it, as the page shows it.
+function pushedNotice(event) {
+  if (event.data === null) return null;
+  let notice;
+  try {
+    notice = event.data.json();
+  } catch {
+    return null;
+  }
+  if (typeof notice !== 'object' || notice === null) return null;
+  const identifier =
+    typeof notice.data?.identifier === 'string' ? notice.data.identifier : notice.identifier;
+  const due = Date.parse(notice.due);
+  if (typeof identifier !== 'string' || !Number.isFinite(due)) return null;
+  if (typeof notice.title !== 'string' || typeof notice.body !== 'string') return null;
+  return { identifier, due, title: notice.title, body: notice.body };
+}
+
+self.addEventListener('push', (event) => {
+  const notice = pushedNotice(event);
+  if (notice === null) return;
+  event.waitUntil(
+    (async () => {
+      let isFirst = true;
+      try {
+        isFirst = await claimShow(notice.identifier, notice.due);
+      } catch {
+        // Better a notice twice than none at all.
+      }
+      if (!isFirst) return;
+      await self.registration.showNotification(notice.title, {
+        body: notice.body,
+        tag: notice.identifier,
+        data: { identifier: notice.identifier },
+        icon: '/icons/icon-192.png',
+      });
+    })(),
+  );
+});
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
   event.waitUntil(

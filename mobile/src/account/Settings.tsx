@@ -18,6 +18,7 @@ import { debugLog } from '../platform/log';
 import { notificationScheduler } from '../platform/notifications';
 import { getUserDocument, type UserDocument } from '../state/userDocument';
 import { cancelEveryNotice } from '../state/reminderSwitches';
+import { webPush } from '../state/webPush';
 import { deviceRecords } from '../state/deviceRecords';
 import { removeParkedFast } from '../state/fastOwnership';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
@@ -62,6 +63,7 @@ export function Settings({ navigation }: Props) {
     setAuth,
     signOutAsync,
     removeUserProfile,
+    removePushSubscription: () => webPush.signedOut(),
     signOut: () => authService.signOut(),
     setUser,
     debugLog,

@@ -20,6 +20,11 @@ export type LogoutDeps<Token> = {
   setUser(user: null): void;
   debugLog(label: string, ...details: unknown[]): void;
   showAlert(message: string): void;
+  /**
+   * Removes this browser's Web Push subscription and its due notices on the server; it needs the
+   * session, so it comes before the sign-out. It reports its own failures.
+   */
+  removePushSubscription?(): Promise<void>;
   /** Settles once the sign-out may be asked for; the deletion run holds it until its request is made. */
   signOutMayStart?: Promise<void>;
 };
@@ -36,6 +41,7 @@ export async function runLogout<Token>(deps: LogoutDeps<Token>): Promise<void> {
   }
   try {
     await deps.removeUserProfile();
+    await deps.removePushSubscription?.();
     await deps.signOutMayStart;
     await deps.signOut();
     deps.debugLog('Sign out successful');

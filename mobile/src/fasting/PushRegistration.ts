@@ -10,6 +10,8 @@ export type PushRegistrationDeps = {
   device: Pick<DeviceFacilities, 'isPhysicalDevice' | 'vibrate'>;
   showAlert: ShowAlert;
   mergePushToken(uid: string, token: string): Promise<void>;
+  /** Notifications are allowed for the signed-in `uid`: the browser subscribes to Web Push. */
+  onPermitted?(uid: string): Promise<void>;
   debugLog(label: string, ...details: unknown[]): void;
 };
 
@@ -64,6 +66,12 @@ export class PushRegistration {
       if (status !== 'granted') {
         deps.showAlert('Failed to get push token for push notification!');
         return;
+      }
+      if (uid !== null && deps.onPermitted !== undefined) {
+        // The Web Push subscription is its own road and needs no push token.
+        void deps
+          .onPermitted(uid)
+          .catch((failure: unknown) => deps.debugLog('Web Push not set up:', failure));
       }
       let token: string;
       try {

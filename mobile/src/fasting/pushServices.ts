@@ -7,10 +7,11 @@ import { debugLog } from '../platform/log';
 import { notificationScheduler } from '../platform/notifications';
 import type { NotificationScheduler } from '../platform/notifications/types';
 import { mergePushToken } from '../state/userDocument';
+import { webPush } from '../state/webPush';
 import { PushRegistration, type PushRegistrationDeps } from './PushRegistration';
-import { createPushTokenOperations } from './pushToken';
+import { createPushTokenOperations, type PushTokenOperations } from './pushToken';
 
-export const pushToken = createPushTokenOperations({
+const tokenOperations = createPushTokenOperations({
   scheduler: notificationScheduler,
   showTitledAlert,
   openAppSettings: () => device.openAppSettings(),
@@ -19,12 +20,22 @@ export const pushToken = createPushTokenOperations({
   debugLog,
 });
 
+/** The push token operations; a browser signed in with notifications allowed also subscribes to Web Push. */
+export const pushToken: PushTokenOperations = {
+  ...tokenOperations,
+  async registerForUser(user) {
+    await tokenOperations.registerForUser(user);
+    if (user !== null) await webPush.signedIn(user.uid);
+  },
+};
+
 export const { hasNotificationPermission, getPushToken, updatePushToken } = pushToken;
 
 const registrationDeps: Omit<PushRegistrationDeps, 'scheduler'> = {
   device,
   showAlert,
   mergePushToken,
+  onPermitted: (uid) => webPush.signedIn(uid),
   debugLog,
 };
 

@@ -57,6 +57,32 @@ describe('logout', () => {
     ]);
   });
 
+  it("removes this browser's Web Push subscription on the server while the session still holds", async () => {
+    const { log, deps } = recordingDeps(null);
+    const removal = deferred<undefined>();
+
+    const logout = runLogout({
+      ...deps,
+      removePushSubscription: () => {
+        log.push('remove push subscription');
+        return removal.promise.then(() => undefined);
+      },
+    });
+    await settle();
+    // The sign-out waits for the removal: the removal needs the session.
+    expect(log).toEqual(['remove UserProfile', 'remove push subscription']);
+    removal.resolve(undefined);
+    await logout;
+
+    expect(log).toEqual([
+      'remove UserProfile',
+      'remove push subscription',
+      'signOut',
+      'log Sign out successful',
+      'setUser null',
+    ]);
+  });
+
   it('revokes nothing when the sign-in context is empty', async () => {
     const { log, deps } = recordingDeps(null);
 

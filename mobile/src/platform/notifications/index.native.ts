@@ -4,7 +4,12 @@ import { Platform } from 'react-native';
 
 import { systemClock } from '../clock';
 import { phoneRequests, seriesIdentifiers, type PhoneTrigger } from './phoneRequests';
-import type { ChannelSettings, NotificationScheduler, PermissionStatus } from './types';
+import type {
+  ChannelSettings,
+  NotificationScheduler,
+  PermissionStatus,
+  WebPushSubscriptions,
+} from './types';
 
 export type * from './types';
 
@@ -80,6 +85,9 @@ async function cancelSeries(identifier: string): Promise<void> {
     ),
   );
 }
+
+/** Phones keep their notices local, which arrive with the app closed: no Web Push here. */
+export const webPushSubscriptions: WebPushSubscriptions | null = null;
 
 /** The notification scheduler of phones, over expo-notifications. */
 export const notificationScheduler: NotificationScheduler = {

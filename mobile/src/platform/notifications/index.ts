@@ -1,13 +1,21 @@
 import { systemClock } from '../clock';
 import { getDeploymentSettings } from '../config';
 import { debugLog } from '../log';
-import type { NotificationContent, NotificationScheduler, PermissionStatus } from './types';
-import { webPushToken } from './webPush';
+import { claimShow } from './shownNotices';
+import type {
+  NotificationContent,
+  NotificationScheduler,
+  PermissionStatus,
+  ScheduleMirror,
+  WebPushSubscriptions,
+} from './types';
+import { endSubscription, subscriptionFor, webPushToken } from './webPush';
 import {
   createWebScheduler,
   SCHEDULE_KEY,
   type EntryStorage,
   type WebNotificationHost,
+  type WebScheduler,
 } from './webScheduler';
 
 export type * from './types';
@@ -43,7 +51,22 @@ function workerRegistration(): Promise<ServiceWorkerRegistration | null> {
   return registration;
 }
 
-async function show(content: NotificationContent, tag: string): Promise<void> {
+async function isFirstShow(tag: string, due: number): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return true;
+  try {
+    return await claimShow(tag, due, systemClock.now());
+  } catch (error) {
+    // Better a notice twice than none at all.
+    debugLog('The record of shown notices is unreadable: ', error);
+    return true;
+  }
+}
+
+async function show(content: NotificationContent, tag: string, due: number): Promise<void> {
+  if (!(await isFirstShow(tag, due))) {
+    debugLog('Notification shown already from a push: ', tag);
+    return;
+  }
   // An icon named in the content is a file of the phone build, which the web build does not
   // serve under that name: the browser shows the app's own icon instead.
   const options: NotificationOptions = {
@@ -111,15 +134,24 @@ function pageStorage(): EntryStorage {
   };
 }
 
-let scheduler: NotificationScheduler | null = null;
+let scheduler: WebScheduler | null = null;
+let mirror: ScheduleMirror | null = null;
+
+// The scheduler is made before anyone signs in; what hears of its changes comes and goes later.
+const currentMirror: ScheduleMirror = {
+  scheduled: (entry) => mirror?.scheduled(entry),
+  cancelled: (identifier) => mirror?.cancelled(identifier),
+  cancelledAll: () => mirror?.cancelledAll(),
+};
 
 // Created on first use, when the page exists: that is also when items missed while the app was
 // closed are shown.
-function webScheduler(): NotificationScheduler {
+function webScheduler(): WebScheduler {
   if (scheduler === null) {
     scheduler = createWebScheduler({
       clock: systemClock,
       storage: pageStorage(),
+      mirror: currentMirror,
       host:
         typeof window === 'undefined'
           ? { ...browserHost, onStorageChanged: undefined, onWake: undefined }
@@ -141,6 +173,16 @@ export const notificationScheduler: NotificationScheduler = {
   addReceivedListener: (listener) => webScheduler().addReceivedListener(listener),
   // The deployment's settings are loaded before any screen asks for a token.
   getPushToken: () => webPushToken(getDeploymentSettings().webPushKey, workerRegistration),
+};
+
+/** This browser's Web Push subscription, and the road of its scheduler's changes to the server. */
+export const webPushSubscriptions: WebPushSubscriptions | null = {
+  subscribe: (key) => subscriptionFor(key, workerRegistration),
+  unsubscribe: () => endSubscription(workerRegistration),
+  mirrorTo(next) {
+    mirror = next;
+  },
+  entries: () => webScheduler().entries(),
 };
 
 /**

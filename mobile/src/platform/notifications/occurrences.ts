@@ -1,12 +1,8 @@
-import type { NotificationTrigger, Weekday } from './types';
+import type { NotificationTrigger, Timing, Weekday } from './types';
+
+export type { Timing } from './types';
 
 const HOUR = 3_600_000;
-
-/** When a scheduled notification falls due, with every moment fixed at the time of scheduling. */
-export type Timing =
-  | { kind: 'once'; at: number }
-  | { kind: 'hourly'; first: number }
-  | { kind: 'weekly'; weekday: Weekday; hour: number; minute: number };
 
 /** A problem with a trigger that makes it impossible to schedule. */
 export class TriggerError extends Error {

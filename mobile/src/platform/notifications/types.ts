@@ -58,6 +58,54 @@ export type ReceivedNotification = {
   body: string;
 };
 
+/** When a scheduled notification falls due, with every moment fixed at the time of scheduling. */
+export type Timing =
+  | { kind: 'once'; at: number }
+  | { kind: 'hourly'; first: number }
+  | { kind: 'weekly'; weekday: Weekday; hour: number; minute: number };
+
+/** One scheduled notification as the browser keeps it. */
+export type ScheduledEntry = {
+  identifier: NotificationId;
+  content: NotificationContent;
+  timing: Timing;
+  /** The next moment it falls due, milliseconds since the Unix epoch. */
+  due: number;
+};
+
+/**
+ * What hears of every schedule and cancel a browser's scheduler makes, so that a copy of its
+ * schedule elsewhere (the server's, which pushes a notice while no page is open) holds the same.
+ */
+export type ScheduleMirror = {
+  scheduled(entry: ScheduledEntry): void;
+  cancelled(identifier: NotificationId): void;
+  cancelledAll(): void;
+};
+
+/** A browser's Web Push subscription as the server takes it. */
+export type PushSubscriptionRecord = {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+  /** A name of the browser that a person can recognise in a list of their browsers. */
+  label?: string;
+};
+
+/**
+ * This browser's Web Push subscription, made with the server's public VAPID key; none on phones,
+ * whose notices are local.
+ */
+export type WebPushSubscriptions = {
+  /** The subscription for `key`: the existing one, or a new one when there is none or it was made with another key. */
+  subscribe(key: string): Promise<PushSubscriptionRecord>;
+  /** Ends the subscription at the push service, so that nothing pushed to it arrives here. */
+  unsubscribe(): Promise<void>;
+  /** Where the scheduler's schedules and cancels are handed on; null to stop. */
+  mirrorTo(mirror: ScheduleMirror | null): void;
+  /** The scheduler's schedule now, earliest first. */
+  entries(): ScheduledEntry[];
+};
+
 export type NotificationScheduler = {
   getPermission(): Promise<PermissionStatus>;
   requestPermission(): Promise<PermissionStatus>;

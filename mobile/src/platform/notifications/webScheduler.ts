@@ -1,21 +1,16 @@
 import type { Cancel, Clock } from '../clock/types';
-import { firstDue, followingDue, timingOf, type Timing } from './occurrences';
+import { firstDue, followingDue, timingOf } from './occurrences';
 import type {
   NotificationContent,
   NotificationId,
   NotificationScheduler,
   PermissionStatus,
   ReceivedNotification,
+  ScheduledEntry,
+  ScheduleMirror,
 } from './types';
 
-/** One scheduled notification as the browser keeps it. */
-export type ScheduledEntry = {
-  identifier: NotificationId;
-  content: NotificationContent;
-  timing: Timing;
-  /** The next moment it falls due, milliseconds since the Unix epoch. */
-  due: number;
-};
+export type { ScheduledEntry } from './types';
 
 /** The browser's synchronous key-value storage (localStorage), or a stand-in for it. */
 export type EntryStorage = {
@@ -27,8 +22,12 @@ export type EntryStorage = {
 export type WebNotificationHost = {
   permission(): PermissionStatus;
   requestPermission(): Promise<PermissionStatus>;
-  /** Shows a notification; `tag` makes a second one with the same tag replace the first. */
-  show(content: NotificationContent, tag: NotificationId): Promise<void>;
+  /**
+   * Shows a notification once for `tag` and `due` (the moment it fell due): a notice the service
+   * worker already showed for the same moment, pushed by the server, is not shown again. `tag`
+   * makes a second one with the same tag replace the first.
+   */
+  show(content: NotificationContent, tag: NotificationId, due: number): Promise<void>;
   newId(): NotificationId;
   /** Calls `listener` when another page of the app changed the stored schedule. */
   onStorageChanged?(listener: () => void): Cancel;
@@ -41,6 +40,8 @@ export type WebSchedulerOptions = {
   clock: Clock;
   storage: EntryStorage;
   host: WebNotificationHost;
+  /** Told of every schedule and cancel this page makes, after the stored schedule took it. */
+  mirror?: ScheduleMirror;
 };
 
 export const SCHEDULE_KEY = 'halvex.scheduledNotifications';
@@ -80,7 +81,12 @@ export type WebScheduler = NotificationScheduler & {
  * The timer runs in the page (a service worker is stopped by the browser when idle, and its own
  * timers cannot be trusted); the notification itself is shown through the service worker.
  */
-export function createWebScheduler({ clock, storage, host }: WebSchedulerOptions): WebScheduler {
+export function createWebScheduler({
+  clock,
+  storage,
+  host,
+  mirror,
+}: WebSchedulerOptions): WebScheduler {
   const listeners = new Set<(notification: ReceivedNotification) => void>();
   let cancelTimer: Cancel | null = null;
 
@@ -119,7 +125,7 @@ export function createWebScheduler({ clock, storage, host }: WebSchedulerOptions
       body: entry.content.body,
     };
     if (host.permission() === 'granted') {
-      host.show(entry.content, entry.identifier).catch((error: unknown) => {
+      host.show(entry.content, entry.identifier, entry.due).catch((error: unknown) => {
         host.log('Showing a notification failed: ', error);
       });
     } else {
@@ -179,6 +185,15 @@ export function createWebScheduler({ clock, storage, host }: WebSchedulerOptions
     arm();
   }
 
+  // The page's own schedule stands whatever becomes of its copy elsewhere.
+  function tellMirror(report: () => void): void {
+    try {
+      report();
+    } catch (error) {
+      host.log('The schedule was not handed on: ', error);
+    }
+  }
+
   const stopStorageListener = host.onStorageChanged?.(arm);
   const stopWakeListener = host.onWake?.(arm);
   arm();
@@ -199,6 +214,7 @@ export function createWebScheduler({ clock, storage, host }: WebSchedulerOptions
           due: firstDue(timing, now),
         };
         change((entries) => [...entries.filter((kept) => kept.identifier !== identifier), entry]);
+        tellMirror(() => mirror?.scheduled(entry));
         return Promise.resolve(identifier);
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -208,6 +224,7 @@ export function createWebScheduler({ clock, storage, host }: WebSchedulerOptions
     cancel(identifier) {
       try {
         change((entries) => entries.filter((entry) => entry.identifier !== identifier));
+        tellMirror(() => mirror?.cancelled(identifier));
         return Promise.resolve();
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));
@@ -217,6 +234,7 @@ export function createWebScheduler({ clock, storage, host }: WebSchedulerOptions
     cancelAll() {
       try {
         change(() => []);
+        tellMirror(() => mirror?.cancelledAll());
         return Promise.resolve();
       } catch (error) {
         return Promise.reject(error instanceof Error ? error : new Error(String(error)));

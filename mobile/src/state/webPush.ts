@@ -1,0 +1,101 @@
+import { randomId } from '../platform/backend';
+import { systemClock } from '../platform/clock';
+import { getDeploymentSettings } from '../platform/config';
+import { onReconnect } from '../platform/connectivity';
+import { debugLog } from '../platform/log';
+import { notificationScheduler, webPushSubscriptions } from '../platform/notifications';
+import type { NotificationScheduler, WebPushSubscriptions } from '../platform/notifications/types';
+import { createPushMirror, type PushMirror } from '../storage/pushMirror/pushMirror';
+import { api } from './backend';
+
+export type WebPushDeps = {
+  /** This browser's subscriptions; null on phones, whose notices stay local. */
+  subscriptions: WebPushSubscriptions | null;
+  scheduler: Pick<NotificationScheduler, 'getPermission'>;
+  mirror: PushMirror;
+  /** The server's public VAPID key now; null when it offers no Web Push. */
+  serverKey(): string | null;
+  debugLog(label: string, ...details: unknown[]): void;
+};
+
+export type WebPush = {
+  /**
+   * The person `uid` is signed in here: with notifications allowed (this never asks), this
+   * browser subscribes with the server's key, hands the server its whole schedule and from then
+   * on every change of it.
+   */
+  signedIn(uid: string): Promise<void>;
+  /** The person leaves: the server removes this browser's subscription and its due notices. */
+  signedOut(): Promise<void>;
+};
+
+/**
+ * Web Push for the web app: the server keeps a copy of this browser's schedule and pushes each
+ * notice when it falls due, so that it arrives with no page of the app open. A failure leaves
+ * the page's own timers as they were.
+ */
+export function createWebPush(deps: WebPushDeps): WebPush {
+  const { subscriptions, mirror } = deps;
+  let turn: Promise<unknown> = Promise.resolve();
+  // The account and key this run has handed the schedule over for; from then on every change goes.
+  let attached: { uid: string; key: string } | null = null;
+  // A sign-in and a sign-out are carried out one after the other, in the order they came.
+  function inTurn(step: () => Promise<void>): Promise<void> {
+    const result = turn.then(step);
+    turn = result.catch(() => undefined);
+    return result;
+  }
+
+  return {
+    signedIn: (uid) =>
+      inTurn(async () => {
+        if (subscriptions === null) return;
+        const key = deps.serverKey();
+        if (key === null) return;
+        if (attached?.uid === uid && attached.key === key) return;
+        try {
+          if ((await deps.scheduler.getPermission()) !== 'granted') return;
+          const subscription = await subscriptions.subscribe(key);
+          subscriptions.mirrorTo(mirror);
+          await mirror.attach(uid, key, subscription, subscriptions.entries());
+          attached = { uid, key };
+        } catch (failure) {
+          deps.debugLog('No Web Push subscription:', failure);
+        }
+      }),
+
+    signedOut: () =>
+      inTurn(async () => {
+        if (subscriptions === null) return;
+        attached = null;
+        subscriptions.mirrorTo(null);
+        try {
+          await mirror.detach();
+        } catch (failure) {
+          deps.debugLog('Web Push subscription not removed on the server:', failure);
+        }
+        // Ended at the push service too: anything the server still sends finds no one.
+        await subscriptions
+          .unsubscribe()
+          .catch((failure: unknown) => deps.debugLog('Web Push subscription not ended:', failure));
+      }),
+  };
+}
+
+const pushMirror = createPushMirror({
+  api,
+  clock: systemClock,
+  newId: randomId,
+  timeZone: () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+  onReconnect,
+});
+
+/** The app's Web Push. */
+export const webPush: WebPush = createWebPush({
+  subscriptions: webPushSubscriptions,
+  scheduler: notificationScheduler,
+  mirror: pushMirror,
+  // The deployment's settings are loaded before anyone is signed in.
+  serverKey: () => getDeploymentSettings().webPushKey,
+  debugLog,
+});
