@@ -169,6 +169,7 @@ export function FastDetailsEditor({
                 mode="outlined"
                 multiline
                 label={`Note ${at + 1}`}
+                accessibilityLabel={`Note ${at + 1}`}
                 value={note}
                 onChangeText={(text) =>
                   setNotes((all) => all.map((kept, index) => (index === at ? text : kept)))
@@ -199,6 +200,7 @@ export function FastDetailsEditor({
               <TextInput
                 mode="outlined"
                 label={`Supplement ${at + 1}`}
+                accessibilityLabel={`Supplement ${at + 1}`}
                 value={entry.supp}
                 onChangeText={(text) =>
                   setSupps((all) =>
@@ -327,7 +329,7 @@ function MomentRow({ edge, label, moment, onMove, onPick }: MomentRowProps) {
         icon="clock-outline"
         mode="text"
         uppercase={false}
-        accessibilityLabel={`Pick the time of the ${lower}`}
+        accessibilityLabel={`Pick time of the ${lower}`}
         onPress={onPick}
         style={styles.pickTime}
       >

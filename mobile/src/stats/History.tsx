@@ -84,7 +84,8 @@ function HistoryRow({ fast, onOpen }: { fast: HistoryFast; onOpen: () => void })
         accessibilityLabel={parts.join(', ')}
         style={styles.row}
       >
-        <View>
+        {/* The button's name says it all, in words; the lines below are its picture. */}
+        <View importantForAccessibility="no-hide-descendants" aria-hidden>
           <View style={styles.topLine}>
             <Text style={styles.day}>{day}</Text>
             <Text style={styles.plan}>{planName(record)}</Text>
