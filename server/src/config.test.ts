@@ -23,6 +23,9 @@ describe('loadConfig', () => {
       privacyUrl: 'http://localhost:8080/privacy.html',
       adUnit: null,
       webPushKey: null,
+      webPushPrivateKey: null,
+      webPushSubject: 'mailto:no-reply@localhost',
+      isTestClock: false,
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
       resetMailsPerHour: 200,
@@ -70,20 +73,101 @@ describe('loadConfig', () => {
     ).toBe('https://example.org/legal?page=privacy#app');
   });
 
-  it('takes a public VAPID key of 65 bytes and refuses anything else', () => {
+  describe('the VAPID keys', () => {
     const point = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 1)]);
-    const key = point.toString('base64url');
-    expect(loadConfig({ HALVEX_VAPID_PUBLIC_KEY: ` ${key} ` }, workFolder).webPushKey).toBe(key);
-    for (const refused of [
-      point.subarray(0, 33).toString('base64url'),
-      Buffer.concat([Buffer.from([2]), Buffer.alloc(64, 1)]).toString('base64url'),
-      `${key.slice(0, -2)}+/`,
-    ]) {
-      expect(() => loadConfig({ HALVEX_VAPID_PUBLIC_KEY: refused }, workFolder)).toThrow(
-        ConfigError,
-      );
-    }
+    const publicKey = point.toString('base64url');
+    const privateKey = Buffer.alloc(32, 7).toString('base64url');
+
+    it('takes a pair of a 65-byte public key and a 32-byte private key', () => {
+      expect(
+        loadConfig(
+          { HALVEX_VAPID_PUBLIC_KEY: ` ${publicKey} `, HALVEX_VAPID_PRIVATE_KEY: privateKey },
+          workFolder,
+        ),
+      ).toMatchObject({ webPushKey: publicKey, webPushPrivateKey: privateKey });
+    });
+
+    it.each([
+      { case: 'a public key without its private half', pub: publicKey, priv: undefined },
+      { case: 'a private key without its public half', pub: undefined, priv: privateKey },
+      {
+        case: 'a short public key',
+        pub: point.subarray(0, 33).toString('base64url'),
+        priv: privateKey,
+      },
+      {
+        case: 'a compressed public key',
+        pub: Buffer.concat([Buffer.from([2]), Buffer.alloc(64, 1)]).toString('base64url'),
+        priv: privateKey,
+      },
+      { case: 'a public key in base64', pub: `${publicKey.slice(0, -2)}+/`, priv: privateKey },
+      {
+        case: 'a private key of 31 bytes',
+        pub: publicKey,
+        priv: Buffer.alloc(31, 7).toString('base64url'),
+      },
+    ])('refuses to start with $case', ({ pub, priv }) => {
+      expect(() =>
+        loadConfig({ HALVEX_VAPID_PUBLIC_KEY: pub, HALVEX_VAPID_PRIVATE_KEY: priv }, workFolder),
+      ).toThrow(ConfigError);
+    });
+
+    it('never repeats the private key in a refusal', () => {
+      const secret = `${privateKey}x`;
+      expect(() =>
+        loadConfig(
+          { HALVEX_VAPID_PUBLIC_KEY: publicKey, HALVEX_VAPID_PRIVATE_KEY: secret },
+          workFolder,
+        ),
+      ).toThrow(expect.objectContaining({ message: expect.not.stringContaining(secret) }));
+    });
+
+    it.each([
+      { env: {}, subject: 'mailto:no-reply@localhost' },
+      {
+        env: { HALVEX_MAIL_FROM: 'Halvex <care@halvex.example.org>' },
+        subject: 'mailto:care@halvex.example.org',
+      },
+      {
+        env: { HALVEX_PUBLIC_URL: 'https://halvex.example.org/' },
+        subject: 'https://halvex.example.org',
+      },
+      {
+        env: { HALVEX_VAPID_SUBJECT: 'mailto:push@example.org' },
+        subject: 'mailto:push@example.org',
+      },
+      {
+        env: { HALVEX_VAPID_SUBJECT: 'https://example.org/contact' },
+        subject: 'https://example.org/contact',
+      },
+    ])('names the subject $subject', ({ env, subject }) => {
+      expect(loadConfig(env, workFolder).webPushSubject).toBe(subject);
+    });
+
+    it.each(['http://example.org', 'push@example.org', 'mailto:nobody'])(
+      'refuses the subject %s',
+      (subject) => {
+        expect(() => loadConfig({ HALVEX_VAPID_SUBJECT: subject }, workFolder)).toThrow(
+          ConfigError,
+        );
+      },
+    );
   });
+
+  it.each([
+    { env: { HALVEX_TEST_CLOCK: 'true' }, isTestClock: true },
+    { env: { HALVEX_TEST_CLOCK: 'true', NODE_ENV: 'test' }, isTestClock: true },
+    { env: { HALVEX_TEST_CLOCK: 'false', NODE_ENV: 'production' }, isTestClock: false },
+  ])('reads HALVEX_TEST_CLOCK from $env', ({ env, isTestClock }) => {
+    expect(loadConfig(env, workFolder).isTestClock).toBe(isTestClock);
+  });
+
+  it.each([{ HALVEX_TEST_CLOCK: 'true', NODE_ENV: 'production' }, { HALVEX_TEST_CLOCK: 'yes' }])(
+    'refuses HALVEX_TEST_CLOCK in %o',
+    (env) => {
+      expect(() => loadConfig(env, workFolder)).toThrow(ConfigError);
+    },
+  );
 
   it('reads the Google client ids as a comma list', () => {
     expect(

@@ -17,8 +17,20 @@ export type Config = {
   storeHost: string;
   privacyUrl: string;
   adUnit: string | null;
-  /** Public VAPID key (base64url) with which browsers subscribe to Web Push; null: none. */
+  /**
+   * Public VAPID key (base64url) with which browsers subscribe to Web Push; null: none set, and
+   * the server makes a pair of its own once and keeps it in the database.
+   */
   webPushKey: string | null;
+  /** The private half of `webPushKey`, with which the server signs what it pushes. */
+  webPushPrivateKey: string | null;
+  /** Whom a push service may contact about the messages: a mailto: or https: address. */
+  webPushSubject: string;
+  /**
+   * HALVEX_TEST_CLOCK: the server's time is moved by a test instead of read from the system
+   * alone. Refused in production.
+   */
+  isTestClock: boolean;
   webRoot: string;
   /**
    * Fastify's `trustProxy`: which proxies may name the client address in X-Forwarded-For, or
@@ -98,7 +110,9 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     ),
     privacyUrl: readHttpUrl(env, 'HALVEX_PRIVACY_URL') ?? `${publicUrl}/privacy.html`,
     adUnit: readText(env, 'HALVEX_AD_UNIT'),
-    webPushKey: readVapidPublicKey(env),
+    ...readVapidKeys(env),
+    webPushSubject: readVapidSubject(env, publicUrl),
+    isTestClock: readTestClock(env),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
     resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
@@ -168,22 +182,84 @@ function readTrustProxy(env: Environment): false | number | string[] {
   return addresses;
 }
 
+function base64urlBytes(text: string): Buffer | null {
+  return /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url') : null;
+}
+
 /**
- * The public half of the deployment's VAPID key pair: an uncompressed P-256 point, 65 bytes in
- * base64url. Only this half is a setting here; the server sends no push messages itself.
+ * The deployment's VAPID key pair: the public half an uncompressed P-256 point (65 bytes), the
+ * private half its 32-byte scalar, both in base64url. Both or neither: browsers subscribed
+ * under a public key accept only messages signed with its own private half.
  */
-function readVapidPublicKey(env: Environment): string | null {
-  const name = 'HALVEX_VAPID_PUBLIC_KEY';
-  const text = readText(env, name);
-  if (text === null) return null;
-  const bytes = /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url') : null;
-  if (bytes === null || bytes.length !== 65 || bytes[0] !== 0x04) {
+function readVapidKeys(env: Environment): {
+  webPushKey: string | null;
+  webPushPrivateKey: string | null;
+} {
+  const publicName = 'HALVEX_VAPID_PUBLIC_KEY';
+  const privateName = 'HALVEX_VAPID_PRIVATE_KEY';
+  const publicText = readText(env, publicName);
+  const privateText = readText(env, privateName);
+  if (publicText !== null) {
+    const bytes = base64urlBytes(publicText);
+    if (bytes === null || bytes.length !== 65 || bytes[0] !== 0x04) {
+      throw new ConfigError(
+        publicName,
+        'must be a public VAPID key: an uncompressed P-256 point of 65 bytes in base64url.',
+      );
+    }
+  }
+  if (privateText !== null && base64urlBytes(privateText)?.length !== 32) {
+    // The value is a secret, so it is not repeated in the message.
+    throw new ConfigError(privateName, 'must be a private VAPID key: 32 bytes in base64url.');
+  }
+  if (publicText !== null && privateText === null) {
     throw new ConfigError(
-      name,
-      'must be a public VAPID key: an uncompressed P-256 point of 65 bytes in base64url.',
+      privateName,
+      `must be set with ${publicName}: without its private half the server cannot sign what it pushes.`,
     );
   }
-  return text;
+  if (publicText === null && privateText !== null) {
+    throw new ConfigError(publicName, `must be set with ${privateName}.`);
+  }
+  return { webPushKey: publicText, webPushPrivateKey: privateText };
+}
+
+/**
+ * Push services accept a mailto: or https: subject only. Without a setting, the public address
+ * where it is https (a deployment), else the sender of the server's mail.
+ */
+function readVapidSubject(env: Environment, publicUrl: string): string {
+  const name = 'HALVEX_VAPID_SUBJECT';
+  const text = readText(env, name);
+  if (text !== null) {
+    const url = URL.parse(text);
+    if (
+      url === null ||
+      !((url.protocol === 'https:' && url.hostname !== '') || /^mailto:[^@\s]+@[^@\s]+$/.test(text))
+    ) {
+      throw new ConfigError(
+        name,
+        `must be a mailto: address or an https:// address, got "${text}".`,
+      );
+    }
+    return text;
+  }
+  if (publicUrl.startsWith('https://')) return publicUrl;
+  const mailFrom = readText(env, 'HALVEX_MAIL_FROM') ?? '';
+  const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
+  return /^[^@\s]+@[^@\s]+$/.test(address) ? `mailto:${address}` : 'mailto:no-reply@localhost';
+}
+
+/** A clock that a request can move must never reach a deployment. */
+function readTestClock(env: Environment): boolean {
+  const name = 'HALVEX_TEST_CLOCK';
+  const text = readText(env, name);
+  if (text === null || text === 'false') return false;
+  if (text !== 'true') throw new ConfigError(name, `must be true or false, got "${text}".`);
+  if (env.NODE_ENV === 'production') {
+    throw new ConfigError(name, 'is refused when NODE_ENV is production.');
+  }
+  return true;
 }
 
 /** An unset setting and one set to blanks both mean "use the default". */

@@ -4,6 +4,12 @@ import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/buildApp.js';
 import { closeWithin } from './http/connectionLimits.js';
 import { createLogger, createLogStream } from './http/logging.js';
+import { createNoticeScheduler } from './push/noticeScheduler.js';
+import { createPushRepository } from './push/pushRepository.js';
+import { createPushSender } from './push/pushSender.js';
+import { resolveVapidKeys } from './push/vapidKeys.js';
+import { systemClock } from './clock.js';
+import { createMovableClock } from './testClock.js';
 
 function readConfigOrExit(): Config {
   try {
@@ -21,7 +27,22 @@ async function main(): Promise<void> {
   const logger = createLogger(logStream);
   const database = createDatabase(config.database, logger);
   await migrateToLatest(database);
-  const app = await buildApp(config, { database, logger });
+  const testClock = config.isTestClock ? createMovableClock() : undefined;
+  const now = testClock?.now ?? systemClock;
+  const vapidKeys = await resolveVapidKeys(config, database, now);
+  const app = await buildApp(config, {
+    database,
+    logger,
+    vapidKeys,
+    ...(testClock === undefined ? {} : { testClock }),
+  });
+  // Every process sends what has come due; they share the work through the database.
+  const scheduler = createNoticeScheduler({
+    repository: createPushRepository(database, now),
+    send: createPushSender(vapidKeys),
+    now,
+    logger: app.log,
+  });
 
   let isStopping = false;
   const stop = async (signal: NodeJS.Signals) => {
@@ -35,6 +56,7 @@ async function main(): Promise<void> {
     // Lets requests in flight finish (their saves committed) and mails already accepted go
     // out before the database closes; an upload still arriving after the grace period is cut.
     await closeWithin(app, config.connections.stopGraceMs);
+    await scheduler.stop();
     await database.destroy();
     logStream.flushSync();
     process.stderr.write('Halvex stopped.\n');
@@ -44,6 +66,7 @@ async function main(): Promise<void> {
   process.on('SIGTERM', (signal) => void stop(signal));
 
   const address = await app.listen({ port: config.port, host: config.host });
+  scheduler.start();
   app.log.info(
     { address, database: config.database.kind, publicUrl: config.publicUrl },
     `Halvex is listening on ${address}`,

@@ -185,10 +185,33 @@ type Success = {
   request(
     person: SignedUpPerson,
     app: SuccessApp,
-  ): Promise<{ query?: string; payload?: object; id?: string }>;
+  ): Promise<{ query?: string; payload?: object; id?: string; identifier?: string }>;
 };
 
-type SuccessApp = { save(person: SignedUpPerson, url: string, payload: object): Promise<void> };
+type SuccessApp = {
+  save(person: SignedUpPerson, url: string, payload: object): Promise<void>;
+  /** The id of a new Web Push subscription of the person's. */
+  subscribe(person: SignedUpPerson): Promise<string>;
+};
+
+function aPushSubscription(): object {
+  return {
+    endpoint: `https://push.example.org/push/${uniqueId()}`,
+    keys: {
+      p256dh: Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 3)]).toString('base64url'),
+      auth: Buffer.alloc(16, 5).toString('base64url'),
+    },
+    label: 'Firefox on Linux',
+  };
+}
+
+const aDueNotice = {
+  due: '2027-03-09T20:00:00+01:00',
+  repeat: 'none',
+  timeZone: 'Europe/Berlin',
+  title: "Time's up!",
+  body: 'You have finished your fast!',
+};
 
 const listQuery = '?orderBy=start&direction=desc';
 
@@ -264,6 +287,23 @@ const successes: Success[] = [
       return { query: listQuery };
     },
   },
+  { endpoint: endpoints.push.subscribe, request: async () => ({ payload: aPushSubscription() }) },
+  {
+    endpoint: endpoints.push.unsubscribe,
+    request: async (person, app) => ({ id: await app.subscribe(person) }),
+  },
+  {
+    endpoint: endpoints.push.schedule,
+    request: async (person, app) => ({ id: await app.subscribe(person), payload: aDueNotice }),
+  },
+  {
+    endpoint: endpoints.push.cancel,
+    request: async (person, app) => ({ id: await app.subscribe(person) }),
+  },
+  {
+    endpoint: endpoints.push.cancelAll,
+    request: async (person, app) => ({ id: await app.subscribe(person) }),
+  },
   { endpoint: endpoints.health, request: async () => ({}) },
   { endpoint: endpoints.config, request: async () => ({}) },
 ];
@@ -274,7 +314,12 @@ onEachDatabase(
   'every endpoint answers as the contract says',
   {
     app: () => ({
-      env: { HALVEX_GOOGLE_ISSUER: provider.issuer, HALVEX_GOOGLE_CLIENT_IDS: clientId },
+      env: {
+        HALVEX_GOOGLE_ISSUER: provider.issuer,
+        HALVEX_GOOGLE_CLIENT_IDS: clientId,
+        // Each endpoint signs a person up, more of them than one address may open in an hour.
+        HALVEX_SIGNUPS_PER_ADDRESS_HOUR: '1000',
+      },
     }),
   },
   (on) => {
@@ -282,6 +327,16 @@ onEachDatabase(
       async save(person, url, payload) {
         const saved = await on.send({ method: 'PUT', url, headers: bearer(person.token), payload });
         expect(saved.statusCode, saved.body).toBeLessThan(300);
+      },
+      async subscribe(person) {
+        const created = await on.send({
+          method: 'POST',
+          url: '/api/v1/push-subscriptions',
+          headers: bearer(person.token),
+          payload: aPushSubscription(),
+        });
+        expect(created.statusCode, created.body).toBe(201);
+        return (created.json() as { id: string }).id;
       },
     };
 
@@ -298,8 +353,13 @@ onEachDatabase(
       })),
     )('$method $path', async ({ endpoint, request }) => {
       const person = await signUp(on.app);
-      const { query = '', payload, id = uniqueId() } = await request(person, app);
-      const path = endpointPath(endpoint, { uid: person.uid, id });
+      const {
+        query = '',
+        payload,
+        id = uniqueId(),
+        identifier = uniqueId(),
+      } = await request(person, app);
+      const path = endpointPath(endpoint, { uid: person.uid, id, identifier });
       const response = await on.send({
         method: endpoint.method,
         url: `/api/v1${path}${query}`,

@@ -228,9 +228,14 @@ export async function setPasswordHash(
     .execute();
 }
 
-/** Identities, sessions, reset tokens and known clients go with the account; the documents stay. */
+/**
+ * Identities, sessions, reset tokens, known clients and the browsers subscribed to its notices
+ * (with what was due on them) go with the account; the documents stay.
+ */
 export async function deleteAccount({ db }: AuthStore, accountUid: string): Promise<void> {
   await db.transaction().execute(async (transaction) => {
+    await transaction.deleteFrom('due_notices').where('uid', '=', accountUid).execute();
+    await transaction.deleteFrom('web_push_subscriptions').where('uid', '=', accountUid).execute();
     await transaction.deleteFrom('sessions').where('account_uid', '=', accountUid).execute();
     await transaction.deleteFrom('password_resets').where('account_uid', '=', accountUid).execute();
     await transaction.deleteFrom('sign_in_clients').where('account_uid', '=', accountUid).execute();

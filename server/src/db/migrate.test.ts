@@ -11,6 +11,7 @@ import { onEachDatabase } from '../../test/support/onEachDatabase.js';
 
 const expectedTables = [
   'accounts',
+  'due_notices',
   'fast_documents',
   'fast_usage',
   'identities',
@@ -20,6 +21,8 @@ const expectedTables = [
   'sign_in_clients',
   'sign_in_failures',
   'user_documents',
+  'vapid_keys',
+  'web_push_subscriptions',
   'write_probe',
 ];
 

@@ -7,6 +7,7 @@ import * as listVersions from './migrations/0003_list_versions.js';
 import * as signInPairs from './migrations/0004_sign_in_pairs.js';
 import * as writeProbe from './migrations/0005_write_probe.js';
 import * as fastMoments from './migrations/0006_fast_moments.js';
+import * as webPush from './migrations/0007_web_push.js';
 
 type DialectAwareMigration = {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -21,6 +22,7 @@ const migrations: Readonly<Record<string, DialectAwareMigration>> = {
   '0004_sign_in_pairs': signInPairs,
   '0005_write_probe': writeProbe,
   '0006_fast_moments': fastMoments,
+  '0007_web_push': webPush,
 };
 
 function migrationProvider(dialect: DialectName): MigrationProvider {

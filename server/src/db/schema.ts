@@ -8,6 +8,11 @@ import type { SessionsTable } from './tables/sessions.js';
 import type { SignInClientsTable } from './tables/signInClients.js';
 import type { SignInFailuresTable } from './tables/signInFailures.js';
 import type { UserDocumentsTable } from './tables/userDocuments.js';
+import type {
+  DueNoticesTable,
+  VapidKeysTable,
+  WebPushSubscriptionsTable,
+} from './tables/webPush.js';
 import type { WriteProbeTable } from './tables/writeProbe.js';
 
 export type DatabaseSchema = {
@@ -22,4 +27,7 @@ export type DatabaseSchema = {
   fast_usage: FastUsageTable;
   rate_events: RateEventsTable;
   write_probe: WriteProbeTable;
+  web_push_subscriptions: WebPushSubscriptionsTable;
+  due_notices: DueNoticesTable;
+  vapid_keys: VapidKeysTable;
 };

@@ -1,7 +1,8 @@
 import type { UserDocumentFields } from '@halvex/contract';
-import { sql } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 
 import type { HalvexDatabase } from '../db/database.js';
+import type { DatabaseSchema } from '../db/schema.js';
 
 /** The user document's fields as stored: JSON text, to be answered as it is. */
 export type StoredUserDocument = string;
@@ -17,7 +18,42 @@ export type UsersRepository = {
   merge(uid: string, fields: UserDocumentFields): Promise<StoredUserDocument>;
 };
 
-export function createUsersRepository({ db, dialect }: HalvexDatabase): UsersRepository {
+type Db = Kysely<DatabaseSchema> | Transaction<DatabaseSchema>;
+
+/**
+ * A push token names one phone, which is signed in to one account at a time: a token written to
+ * a document is taken off every other, in the write's transaction. The expression is the one
+ * the token's index holds. A write without a token is the one statement it was.
+ */
+function withPushTokenReleased<T>(
+  { db, dialect }: HalvexDatabase,
+  uid: string,
+  fields: UserDocumentFields,
+  write: (db: Db) => Promise<T>,
+): Promise<T> {
+  const token = fields.expoPushToken;
+  if (typeof token !== 'string' || token === '') return write(db);
+  const held =
+    dialect === 'postgres'
+      ? sql<string>`(data::jsonb ->> 'expoPushToken')`
+      : sql<string>`json_extract(data, '$.expoPushToken')`;
+  const without =
+    dialect === 'postgres'
+      ? sql<string>`(data::jsonb - 'expoPushToken')::text`
+      : sql<string>`json_remove(data, '$.expoPushToken')`;
+  return db.transaction().execute(async (transaction) => {
+    await transaction
+      .updateTable('user_documents')
+      .set({ data: without })
+      .where(held, '=', token)
+      .where('uid', '<>', uid)
+      .execute();
+    return write(transaction);
+  });
+}
+
+export function createUsersRepository(database: HalvexDatabase): UsersRepository {
+  const { db, dialect } = database;
   return {
     async get(uid) {
       const row = await db
@@ -29,14 +65,16 @@ export function createUsersRepository({ db, dialect }: HalvexDatabase): UsersRep
     },
 
     async replace(uid, document) {
-      const row = await db
-        .insertInto('user_documents')
-        .values({ uid, data: JSON.stringify(document) })
-        .onConflict((conflict) =>
-          conflict.column('uid').doUpdateSet((eb) => ({ data: eb.ref('excluded.data') })),
-        )
-        .returning('data')
-        .executeTakeFirstOrThrow();
+      const row = await withPushTokenReleased(database, uid, document, (writer) =>
+        writer
+          .insertInto('user_documents')
+          .values({ uid, data: JSON.stringify(document) })
+          .onConflict((conflict) =>
+            conflict.column('uid').doUpdateSet((eb) => ({ data: eb.ref('excluded.data') })),
+          )
+          .returning('data')
+          .executeTakeFirstOrThrow(),
+      );
       return row.data;
     },
 
@@ -53,12 +91,14 @@ export function createUsersRepository({ db, dialect }: HalvexDatabase): UsersRep
                   sql`json(${JSON.stringify(value)})`,
                 ]),
               )})`;
-      const row = await db
-        .insertInto('user_documents')
-        .values({ uid, data: JSON.stringify(fields) })
-        .onConflict((conflict) => conflict.column('uid').doUpdateSet({ data: merged }))
-        .returning('data')
-        .executeTakeFirstOrThrow();
+      const row = await withPushTokenReleased(database, uid, fields, (writer) =>
+        writer
+          .insertInto('user_documents')
+          .values({ uid, data: JSON.stringify(fields) })
+          .onConflict((conflict) => conflict.column('uid').doUpdateSet({ data: merged }))
+          .returning('data')
+          .executeTakeFirstOrThrow(),
+      );
       return row.data;
     },
   };

@@ -13,6 +13,9 @@ import { createFastsRepository } from '../documents/fastsRepository.js';
 import { createUsersRepository } from '../documents/usersRepository.js';
 import { errorBody } from '../errors.js';
 import { createMailer, type Mailer } from '../mail/mailer.js';
+import { createPushRepository } from '../push/pushRepository.js';
+import { resolveVapidKeys, type VapidKeys } from '../push/vapidKeys.js';
+import type { MovableClock } from '../testClock.js';
 import { limitConnections } from './connectionLimits.js';
 import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
 import { errorStatus } from './errorStatus.js';
@@ -22,7 +25,9 @@ import { authRoutes } from './routes/authRoutes.js';
 import { clientConfigRoutes } from './routes/clientConfigRoutes.js';
 import { documentRoutes } from './routes/documentRoutes.js';
 import { healthRoutes } from './routes/healthRoutes.js';
+import { pushRoutes } from './routes/pushRoutes.js';
 import { resetPasswordRoutes } from './routes/resetPasswordRoutes.js';
+import { testClockRoutes } from './routes/testClockRoutes.js';
 import { securityHeaders, securityHeadersPlugin } from './securityHeaders.js';
 import { createBackgroundTasks, type AppServices } from './services.js';
 import { webBuildPlugin } from './webBuild.js';
@@ -33,6 +38,10 @@ export type AppDependencies = {
   /** Defaults to the SMTP server or file outbox of the configuration. */
   mailer?: Mailer;
   now?: Clock;
+  /** A clock that `PUT /api/v1/test-clock` moves; it wins over `now`. Only for tests. */
+  testClock?: MovableClock;
+  /** The Web Push key pair; by default the settings' pair, or the one kept in the database. */
+  vapidKeys?: VapidKeys;
   /**
    * The log, which the caller may share with the database and writes out itself; `false`
    * turns logging off. Defaults to standard output, written out when the app closes.
@@ -63,10 +72,14 @@ function fastifyTrustProxy(
 }
 
 export async function buildApp(
-  config: Config,
+  settings: Config,
   dependencies: AppDependencies,
 ): Promise<FastifyInstance> {
-  const now = dependencies.now ?? systemClock;
+  const now = dependencies.testClock?.now ?? dependencies.now ?? systemClock;
+  const vapidKeys =
+    dependencies.vapidKeys ?? (await resolveVapidKeys(settings, dependencies.database, now));
+  // Browsers subscribe under the key the server signs with, also one it made itself.
+  const config: Config = { ...settings, webPushKey: vapidKeys.publicKey };
   const mailer = dependencies.mailer ?? createMailer(config);
   const services: AppServices = {
     config,
@@ -74,6 +87,7 @@ export async function buildApp(
     store: { db: dependencies.database.db, now },
     users: createUsersRepository(dependencies.database),
     fasts: createFastsRepository(dependencies.database, now),
+    push: createPushRepository(dependencies.database, now),
     verifyGoogleIdToken: createGoogleIdTokenVerifier({
       issuer: config.googleIssuer,
       clientIds: config.googleClientIds,
@@ -197,6 +211,9 @@ export async function buildApp(
       await api.register(clientConfigRoutes, services);
       await api.register(authRoutes, services);
       await api.register(documentRoutes, services);
+      await api.register(pushRoutes, services);
+      const { testClock } = dependencies;
+      if (testClock !== undefined) await api.register(testClockRoutes, { clock: testClock });
     },
     { prefix: '/api/v1' },
   );

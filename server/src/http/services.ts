@@ -5,6 +5,7 @@ import type { HalvexDatabase } from '../db/database.js';
 import type { FastsRepository } from '../documents/fastsRepository.js';
 import type { UsersRepository } from '../documents/usersRepository.js';
 import type { Mailer } from '../mail/mailer.js';
+import type { PushRepository } from '../push/pushRepository.js';
 
 /** Work that goes on after the answer has left, awaited when the app closes. */
 export type BackgroundTasks = {
@@ -34,6 +35,7 @@ export type AppServices = {
   store: AuthStore;
   users: UsersRepository;
   fasts: FastsRepository;
+  push: PushRepository;
   verifyGoogleIdToken: GoogleIdTokenVerifier;
   mailer: Mailer;
   backgroundTasks: BackgroundTasks;

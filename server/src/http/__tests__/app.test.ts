@@ -49,6 +49,7 @@ describe('the app around the API', () => {
           HALVEX_STORE_HOST: 'http://127.0.0.1:9998',
           HALVEX_AD_UNIT: 'ca-app-pub-0000/1111',
           HALVEX_VAPID_PUBLIC_KEY: publicVapidKey,
+          HALVEX_VAPID_PRIVATE_KEY: Buffer.alloc(32, 9).toString('base64url'),
         },
       });
     });
@@ -141,7 +142,8 @@ describe('the app around the API', () => {
         oauth: { issuer: 'https://accounts.google.com', clientId: null },
         storeHost: 'https://play.google.com',
         adUnit: null,
-        webPushKey: null,
+        // Without a key in the settings, the one the server made itself and signs with.
+        webPushKey: expect.stringMatching(/^[A-Za-z0-9_-]{87}$/),
       });
     });
   });

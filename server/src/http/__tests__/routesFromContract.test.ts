@@ -113,7 +113,11 @@ describe('the routes of the API', () => {
       it.each(cases)(
         'refuse $method $path with $name as $status before reading the body',
         async ({ endpoint, headers, status, code }) => {
-          const path = `/api/v1${endpointPath(endpoint, { uid: owner.uid, id: 'held-back' })}`;
+          const path = `/api/v1${endpointPath(endpoint, {
+            uid: owner.uid,
+            id: 'held-back',
+            identifier: 'held-back',
+          })}`;
           const answer = await answerWithBodyHeldBack(address, endpoint.method, path, headers());
           expect(answer.status, answer.body).toBe(status);
           const { error } = errorBodySchema.parse(JSON.parse(answer.body));
