@@ -1,10 +1,12 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { colours, space, textStyles } from '../app/tokens';
 import { type Bar, BarChart } from '../components/BarChart';
 import { Card } from '../components/Card';
-import { formatDay, type TrendFast, todayKey, trendsOf } from './trends';
+import { type Cancel, systemClock } from '../platform/clock';
+import { type DayKey, formatDay, type TrendFast, todayKey, trendsOf, untilNextDay } from './trends';
 
 const SECONDS_PER_HOUR = 3600;
 
@@ -20,12 +22,34 @@ const axisText = (hours: number) => `${hours}h`;
 const daysText = (days: number) => (days === 1 ? '1 day' : `${days} days`);
 
 /**
+ * Today on the device's calendar, moved on at midnight: the tab stays alive for days, and a
+ * night's new day must end today's bar and keep yesterday's streak current.
+ */
+function useToday(): DayKey {
+  const [today, setToday] = useState(() => todayKey(systemClock.now()));
+  useEffect(() => {
+    let cancel: Cancel;
+    const waitForNextDay = () => {
+      cancel = systemClock.schedule(() => {
+        const day = todayKey(systemClock.now());
+        // A timer may fire a little early, or the clock may have been set back: wait again.
+        if (day === today) waitForNextDay();
+        else setToday(day);
+      }, untilNextDay(systemClock.now()));
+    };
+    waitForNextDay();
+    return () => cancel();
+  }, [today]);
+  return today;
+}
+
+/**
  * The trends of the saved fasts, below the statistics' figures: hours per day and per week
  * against the goal, the streaks of met goals, the share of fasts that met theirs, the average
  * and the longest fast, and the plan chosen most.
  */
 export function Trends({ fasts }: { fasts: readonly TrendFast[] }) {
-  const trends = trendsOf(fasts, todayKey());
+  const trends = trendsOf(fasts, useToday());
   const dayBars: Bar[] = trends.days.map(({ day, seconds }) => ({
     key: day,
     axisLabel: formatDay(day, 'ddd'),

@@ -212,7 +212,12 @@ export function trendsOf(fasts: readonly TrendFast[], today: DayKey): Trends {
   };
 }
 
-/** Today on the device's calendar. */
-export function todayKey(): DayKey {
-  return dayjs().format(DAY_KEY);
+/** The day of the device's calendar that `now` (milliseconds since the epoch) falls on. */
+export function todayKey(now: number): DayKey {
+  return dayjs(now).format(DAY_KEY);
+}
+
+/** Milliseconds from `now` to the next midnight of the device's calendar, whatever the clocks do. */
+export function untilNextDay(now: number): number {
+  return dayjs(now).add(1, 'day').startOf('day').diff(now);
 }

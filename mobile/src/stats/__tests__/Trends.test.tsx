@@ -2,7 +2,7 @@
  * @jest-environment ./test/timeZoneEnvironment.cjs
  * @timeZone America/New_York
  */
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { aFastRecord } from '../../../test/factories';
@@ -29,9 +29,8 @@ async function renderTrends(fasts: FastRecord[]) {
   );
 }
 
-/** The rows of a chart's table, once its button has shown it, each as the texts of its cells. */
-async function tableRows(title: string): Promise<string[][]> {
-  await fireEvent.press(screen.getByRole('button', { name: `Show as table: ${title}` }));
+/** The rows of a chart's table in view, each as the texts of its cells. */
+function shownRows(title: string): string[][] {
   const table = screen.getByLabelText(title);
   expect(table.props.role).toBe('table');
   return within(table)
@@ -41,6 +40,12 @@ async function tableRows(title: string): Promise<string[][]> {
         .queryAllByRole(/^(columnheader|rowheader|cell)$/)
         .map((cell) => String(cell.props.children)),
     );
+}
+
+/** The rows of a chart's table, once its button has shown it. */
+async function tableRows(title: string): Promise<string[][]> {
+  await fireEvent.press(screen.getByRole('button', { name: `Show as table: ${title}` }));
+  return shownRows(title);
 }
 
 // Wednesday 10 March 2027, in the morning.
@@ -119,4 +124,21 @@ it('shows the streaks, the share of met goals, the lengths and the most chosen p
   expect(screen.getByText('24 h 9 min')).toBeOnTheScreen();
   expect(screen.getByText('36 h 5 min')).toBeOnTheScreen();
   expect(screen.getByText('16:8')).toBeOnTheScreen();
+});
+
+it('moves on to a new day at midnight while it stays open: the streak up to yesterday goes on', async () => {
+  jest.setSystemTime(new Date(2027, 2, 9, 23, 59, 0));
+  await renderTrends([
+    endedAt('8th March 2027, 12:00:30 PM', 16),
+    endedAt('9th March 2027, 12:00:30 PM', 16),
+  ]);
+  expect((await tableRows('Fasting hours per day')).at(-1)).toEqual(['Tuesday 9 March', '16 h']);
+
+  await act(() => jest.advanceTimersByTime(60_000));
+
+  expect(shownRows('Fasting hours per day').slice(-2)).toEqual([
+    ['Tuesday 9 March', '16 h'],
+    ['Wednesday 10 March', '0 h'],
+  ]);
+  expect(screen.getAllByText('2 days')).toHaveLength(2);
 });
