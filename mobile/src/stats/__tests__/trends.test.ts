@@ -2,7 +2,7 @@
  * @jest-environment ./test/timeZoneEnvironment.cjs
  * @timeZone America/New_York
  */
-import { type TrendFast, endDay, hasMetGoal, trendsOf } from '../trends';
+import { type TrendFast, endDay, hasMetGoal, trendsOf, untilNextDay } from '../trends';
 
 const HOUR = 3600;
 
@@ -355,5 +355,15 @@ describe('shares, lengths and the most chosen plan', () => {
       plan: trends.mostChosenPlan,
       dailyGoal: trends.dailyGoalHours,
     }).toEqual(expected);
+  });
+});
+
+describe('the wait for the next day', () => {
+  it.each([
+    ['a minute before midnight', new Date(2027, 2, 9, 23, 59), 60_000],
+    ['the night the clocks go forward', new Date(2027, 2, 14, 0, 0), 23 * HOUR * 1000],
+    ['the night the clocks go back', new Date(2027, 10, 7, 0, 0), 25 * HOUR * 1000],
+  ])('%s', (_, now, wait) => {
+    expect(untilNextDay(now.getTime())).toBe(wait);
   });
 });
