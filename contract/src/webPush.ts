@@ -11,18 +11,18 @@ function base64urlBytes(text: string): number | null {
   return Math.floor(text.length / 4) * 3 + (remainder === 0 ? 0 : remainder - 1);
 }
 
-const base64urlOf = (name: string, bytes: number) =>
-  z.string({ error: `${name}: must be a text` }).check(
+const base64urlOf = (bytes: number) =>
+  z.string({ error: 'must be a text' }).check(
     z.refine((text) => base64urlBytes(text) === bytes, {
-      error: `${name}: must be ${bytes} bytes in base64url`,
+      error: `must be ${bytes} bytes in base64url`,
     }),
   );
 
 /** An address of a push service, where the server posts the messages of one subscription. */
-const pushEndpoint = z.string({ error: 'endpoint: must be a text' }).check(
-  z.maxLength(2048, { error: 'endpoint: must be at most 2048 characters' }),
+const pushEndpoint = z.string({ error: 'must be a text' }).check(
+  z.maxLength(2048, { error: 'must be at most 2048 characters' }),
   z.refine((text) => /^https?:\/\/[^/?#\s]+(?:[/?#]\S*)?$/i.test(text), {
-    error: 'endpoint: must be an http:// or https:// address',
+    error: 'must be an http:// or https:// address',
   }),
 );
 
@@ -35,16 +35,16 @@ export const pushSubscriptionRequestSchema = z.object({
   expirationTime: z.optional(z.nullable(z.number())),
   keys: z.object({
     /** The browser's ECDH public key on P-256, uncompressed (65 bytes). */
-    p256dh: base64urlOf('keys.p256dh', 65),
+    p256dh: base64urlOf(65),
     /** The authentication secret of RFC 8291 (16 bytes). */
-    auth: base64urlOf('keys.auth', 16),
+    auth: base64urlOf(16),
   }),
   label: z.optional(
     z
-      .string({ error: 'label: must be a text' })
+      .string({ error: 'must be a text' })
       .check(
-        z.maxLength(200, { error: 'label: must be at most 200 characters' }),
-        z.refine(isStorableText, { error: `label: ${storableTextError}` }),
+        z.maxLength(200, { error: 'must be at most 200 characters' }),
+        z.refine(isStorableText, { error: storableTextError }),
       ),
   ),
 });
@@ -84,12 +84,12 @@ function utf8Length(text: string): number {
  */
 export const noticeContentMaxBytes = 3000;
 
-const noticeText = (name: string, max: number) =>
+const noticeText = (max: number) =>
   z
-    .string({ error: `${name}: must be a text` })
+    .string({ error: 'must be a text' })
     .check(
-      z.maxLength(max, { error: `${name}: must be at most ${max} characters` }),
-      z.refine(isStorableText, { error: `${name}: ${storableTextError}` }),
+      z.maxLength(max, { error: `must be at most ${max} characters` }),
+      z.refine(isStorableText, { error: storableTextError }),
     );
 
 /**
@@ -99,19 +99,17 @@ const noticeText = (name: string, max: number) =>
  */
 export const dueNoticeRequestSchema = z
   .object({
-    due: z
-      .string({ error: `due: ${momentError}` })
-      .check(z.refine(isMoment, { error: `due: ${momentError}` })),
-    repeat: z.enum(noticeRepeats, { error: 'repeat: must be "none", "hourly" or "weekly"' }),
+    due: z.string({ error: momentError }).check(z.refine(isMoment, { error: momentError })),
+    repeat: z.enum(noticeRepeats, { error: 'must be "none", "hourly" or "weekly"' }),
     /** The person's IANA time zone, such as "Europe/Berlin". */
-    timeZone: z.string({ error: 'timeZone: must be a text' }).check(
-      z.maxLength(64, { error: 'timeZone: must be at most 64 characters' }),
+    timeZone: z.string({ error: 'must be a text' }).check(
+      z.maxLength(64, { error: 'must be at most 64 characters' }),
       z.refine(isTimeZone, {
-        error: 'timeZone: must be an IANA time zone such as "Europe/Berlin"',
+        error: 'must be an IANA time zone such as "Europe/Berlin"',
       }),
     ),
-    title: noticeText('title', 200),
-    body: noticeText('body', 1000),
+    title: noticeText(200),
+    body: noticeText(1000),
     /** Handed to the service worker with the notice, as it is. */
     data: z.optional(z.record(z.string(), z.string())),
   })
@@ -121,7 +119,10 @@ export const dueNoticeRequestSchema = z
         utf8Length(
           JSON.stringify({ title: notice.title, body: notice.body, data: notice.data ?? {} }),
         ) <= noticeContentMaxBytes,
-      { error: `title, body and data together must be at most ${noticeContentMaxBytes} bytes` },
+      {
+        error: `with the title and data, must be at most ${noticeContentMaxBytes} bytes`,
+        path: ['body'],
+      },
     ),
   );
 
