@@ -210,7 +210,15 @@ export async function startHalvexProcess(
   const server = serverEntry();
   const child = spawn(
     process.execPath,
-    [...(options.nodeArgs ?? []), '--import', server.tsxLoader, server.main],
+    // `development`: the contract's TypeScript sources, as tsx runs the server's own, and not
+    // the compiled contract that production reads.
+    [
+      ...(options.nodeArgs ?? []),
+      '--conditions=development',
+      '--import',
+      server.tsxLoader,
+      server.main,
+    ],
     {
       cwd,
       env: environment(options, port, url),
