@@ -199,8 +199,10 @@ test.describe('a custom plan', () => {
     await expect(planEntry(page, 'Custom')).toBeChecked();
     await expect(hoursField(page)).toHaveValue('30');
 
+    // Back goes where it goes from the timer, the tab seen before; what was typed is not chosen.
     await hoursField(page).fill('20');
     await page.goBack();
+    await expect(page).toHaveURL(/\/learn$/);
     await expect(button(page, 'Select')).toBeHidden();
     await openFastingTab(page);
     await expect(button(page, 'Select')).toBeHidden();
