@@ -92,6 +92,31 @@ describe('the milestone notices of a fast', () => {
     expect(await stored('notifications')).toEqual({ notificationTuesday: 'milestone-last-hour' });
   });
 
+  it.each([
+    [
+      'a 1-hour fast: its last hour begins as it starts, so no notice of it',
+      1,
+      [
+        ['Halfway through!', { kind: 'at', date: start + HOUR / 2 }],
+        ['Next hour!', { kind: 'hourly', first: start + 2 * HOUR }],
+      ],
+    ],
+    [
+      'a 168-hour fast: halfway after 84 hours, the last hour after 167',
+      168,
+      [
+        ['Halfway through!', { kind: 'at', date: start + 84 * HOUR }],
+        ['Last hour!', { kind: 'at', date: start + 167 * HOUR }],
+        ['Next hour!', { kind: 'hourly', first: start + 169 * HOUR }],
+      ],
+    ],
+  ])('%s', async (_case, hours, expected) => {
+    await storeSwitches(true, true, true);
+    const { lifecycle, dueTimes } = setUp();
+    await lifecycle.onFastStarted({ start, end: start + hours * HOUR });
+    expect(dueTimes()).toEqual(expected);
+  });
+
   it('turn a switch off, with an alert, when its notice cannot be scheduled', async () => {
     await storeSwitches(true, true, false);
     const { scheduler, alerts, lifecycle } = setUp();

@@ -21,6 +21,10 @@ describe('the milestone notices of a fast', () => {
     [20, 10],
     [36, 18],
     [48, 24],
+    // Custom plans of any whole length.
+    [1, 0.5],
+    [23, 11.5],
+    [168, 84],
   ])('a %i-hour fast is halfway after %i hours', (hours, half) => {
     expect(milestoneDue('halfway', { start, end: start + hours * HOUR })).toBe(start + half * HOUR);
   });
