@@ -36,7 +36,8 @@ export function decryptPushMessage(
     const record = ciphertext.subarray(start, start + recordSize);
     if (record.length <= 16) throw new Error('a record is shorter than its tag');
     const nonce = Buffer.from(baseNonce);
-    nonce.writeUIntBE(nonce.readUIntBE(6, 6) ^ sequence, 6, 6);
+    // The record's sequence number is XORed into the nonce's last bytes (RFC 8188, 2.3).
+    nonce.writeUInt32BE((nonce.readUInt32BE(8) ^ sequence) >>> 0, 8);
     const decipher = createDecipheriv('aes-128-gcm', contentKey, nonce);
     decipher.setAuthTag(record.subarray(record.length - 16));
     const plain = Buffer.concat([
