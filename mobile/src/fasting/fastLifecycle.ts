@@ -166,8 +166,11 @@ function showPlan(state: FastLifecycle, plan: number, hours: number | undefined)
 }
 
 function restore(state: FastLifecycle, stored: StoredFast, now: number): Transition {
-  const plan = stored.choice === null ? state.plan : planIndexOf(stored.choice);
   const hours = stored.customPlan?.planHours;
+  const choice = stored.choice === null ? state.plan : planIndexOf(stored.choice);
+  // A custom choice whose length is lost (its record unreadable) reads as no choice: a fast of
+  // the custom plan without its length is one the server would never take.
+  const plan = choice === CUSTOM_PLAN && hours === undefined ? state.plan : choice;
   if (stored.ended !== null) {
     // The fast ended (a `fastInfo` still running only means the app stopped in the middle of the
     // finish): the timer is idle and the report waits for the person.

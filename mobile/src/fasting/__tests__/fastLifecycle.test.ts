@@ -463,11 +463,13 @@ describe('a custom plan', () => {
     },
   );
 
-  it('the choice "6" with no length beside it is a plan with none: the countdown stays', () => {
+  it('the choice "6" with no length beside it reads as no choice: plan 0', () => {
     const { state, commands } = after(restored({ choice: '6' }));
-    expect(state).toMatchObject({ plan: 6, planHours: undefined, idleTime: SIXTEEN });
-    expect(kinds(commands)).toEqual(['writeFastInfo']);
+    expect(state).toMatchObject({ plan: 0, planHours: undefined, idleTime: SIXTEEN });
     expect(commandOf(commands, 'writeFastInfo')?.record).toEqual(IDLE_RECORD);
+    const started = stepLifecycle(state, { type: 'started', now: T0 });
+    const ended = stepLifecycle(started.state, { type: 'ended', now: T0 + HOUR });
+    expect(commandOf(ended.commands, 'keepEndedFast')?.params.fast).toBe(0);
   });
 
   it.each([
