@@ -54,7 +54,7 @@ async function savedIds(api: Api, account: SignedIn): Promise<Map<string, string
 }
 
 const row = (page: Page, start: number) =>
-  page.getByRole('button', { name: new RegExp(`^${dayOf(start)}, `) });
+  page.getByRole('button', { name: new RegExp(`^${dayOf(start)} `) });
 const dayOf = (ms: number) =>
   new Date(ms)
     .toLocaleDateString('en-GB', {
@@ -94,16 +94,16 @@ for (const width of [360, 1280]) {
 
       await page.getByRole('button', { name: 'History', exact: true }).click();
       await expect(page).toHaveURL(/\/stats\/history$/);
-      const rows = page.getByRole('button', { name: /^\w{3} \d+ \w{3} \d{4}, / });
+      const rows = page.getByRole('button', { name: /^\w{3} \d+ \w{3} \d{4} / });
       await expect(rows).toHaveCount(3);
       await expect(rows.nth(0)).toHaveAccessibleName(
-        `${dayOf(B.start)}, 16:8, 14h 0m, Goal not met, 2 coffees, 0 glasses of water`,
+        `${dayOf(B.start)} 16:8 14h 0m Goal not met 2 coffees 0 glasses of water`,
       );
       await expect(rows.nth(1)).toHaveAccessibleName(
-        `${dayOf(A.start)}, 16:8, 16h 40m, Goal met, 1 coffee, 2 glasses of water`,
+        `${dayOf(A.start)} 16:8 16h 40m Goal met 1 coffee 2 glasses of water`,
       );
       await expect(rows.nth(2)).toHaveAccessibleName(
-        `${dayOf(C.start)}, 16:8, 16h 0m, Goal met, 0 coffees, 4 glasses of water`,
+        `${dayOf(C.start)} 16:8 16h 0m Goal met 0 coffees 4 glasses of water`,
       );
 
       // Records saved without their moments are given them, read from their texts, once.
@@ -159,7 +159,7 @@ for (const width of [360, 1280]) {
 
       await page.goBack();
       await expect(rows.nth(0)).toHaveAccessibleName(
-        `${dayOf(B.start)}, 16:8, 38h 0m, Goal met, 2 coffees, 0 glasses of water`,
+        `${dayOf(B.start)} 16:8 38h 0m Goal met 2 coffees 0 glasses of water`,
       );
       await page.goBack();
       await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();

@@ -53,8 +53,9 @@ export function FastDetails({ clock = systemClock, onChange = changeSavedFast }:
       <ScrollView contentContainerStyle={styles.scroll}>
         <Summary fast={fast} />
         <FastDetailsEditor
-          // A fast changed elsewhere (read again from the server) starts the form afresh.
-          key={`${fast.id}:${moments.startedAt}:${moments.endedAt}`}
+          // The form keeps what the person set while the fast is read again (after a save, or
+          // once it is given its moments); what is saved is then compared with the new record.
+          key={fast.id}
           fast={fast}
           fasts={fasts}
           moments={moments}

@@ -56,12 +56,12 @@ export function FastDetailsEditor({
   onChange,
   onDeleted,
 }: FastDetailsEditorProps) {
-  const initialStart = Date.parse(moments.startedAt);
-  const initialEnd = Date.parse(moments.endedAt);
-  const initialNotes = fast.record.notesText ?? [];
-  const [start, setStart] = useState(initialStart);
-  const [end, setEnd] = useState(initialEnd);
-  const [notes, setNotes] = useState<string[]>(initialNotes);
+  const savedStart = Date.parse(moments.startedAt);
+  const savedEnd = Date.parse(moments.endedAt);
+  const savedNotes = fast.record.notesText ?? [];
+  const [start, setStart] = useState(savedStart);
+  const [end, setEnd] = useState(savedEnd);
+  const [notes, setNotes] = useState<string[]>(savedNotes);
   const [supps, setSupps] = useState<SuppEntry[]>(fast.record.supps);
   const [picking, setPicking] = useState<Edge | null>(null);
   const [isLaterThanNow, setLaterThanNow] = useState<Edge | null>(null);
@@ -75,8 +75,8 @@ export function FastDetailsEditor({
   const keptSupps = supps
     .map((entry) => ({ supp: entry.supp.trim(), switch: entry.switch }))
     .filter((entry) => entry.supp !== '');
-  const areMomentsChanged = start !== initialStart || end !== initialEnd;
-  const areNotesChanged = !sameNotes(keptNotes, initialNotes);
+  const areMomentsChanged = start !== savedStart || end !== savedEnd;
+  const areNotesChanged = !sameNotes(keptNotes, savedNotes);
   const areSuppsChanged = !sameSupps(keptSupps, fast.record.supps);
   const isChanged = areMomentsChanged || areNotesChanged || areSuppsChanged;
 
@@ -93,9 +93,9 @@ export function FastDetailsEditor({
   function save() {
     if (problem !== null || !isChanged) return;
     const correction = {
-      // Unmoved, a moment is sent as it is kept, in the offset it was written with.
-      startedAt: start === initialStart ? moments.startedAt : momentText(start),
-      endedAt: end === initialEnd ? moments.endedAt : momentText(end),
+      // Unmoved, a moment is sent as the record keeps it, in the offset it was written with.
+      startedAt: start === savedStart ? moments.startedAt : momentText(start),
+      endedAt: end === savedEnd ? moments.endedAt : momentText(end),
       ...(areNotesChanged ? { notesText: keptNotes } : {}),
       ...(areSuppsChanged ? { supps: keptSupps } : {}),
     };

@@ -74,18 +74,11 @@ function HistoryRow({ fast, onOpen }: { fast: HistoryFast; onOpen: () => void })
   const goal = isMet ? 'Goal met' : 'Goal not met';
   const coffee = countText(record.coffee, 'coffee', 'coffees');
   const water = countText(record.water, 'glass of water', 'glasses of water');
-  const parts = [day, planName(record), lengthText(record), goal, coffee, water];
-  if (fast.isWaiting) parts.push('waiting to be sent');
   return (
     <Card style={styles.card}>
-      <TouchableRipple
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityLabel={parts.join(', ')}
-        style={styles.row}
-      >
-        {/* The button's name says it all, in words; the lines below are its picture. */}
-        <View importantForAccessibility="no-hide-descendants" aria-hidden>
+      <TouchableRipple onPress={onOpen} accessibilityRole="button" style={styles.row}>
+        {/* The button is named by its lines, in the order they are read; the icons are passed over. */}
+        <View>
           <View style={styles.topLine}>
             <Text style={styles.day}>{day}</Text>
             <Text style={styles.plan}>{planName(record)}</Text>
