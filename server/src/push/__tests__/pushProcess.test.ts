@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { pushedNoticeSchema } from '@halvex/contract';
+import {
+  setServerTime,
+  startHalvexProcess,
+  startPushService,
+  type HalvexProcessOptions,
+  type RunningPushService,
+} from '@halvex/test-peers';
+import { generateVAPIDKeys } from 'web-push';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const folders: string[] = [];
+function workFolder(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'halvex-push-'));
+  folders.push(folder);
+  return folder;
+}
+
+let pushService: RunningPushService;
+
+beforeAll(async () => {
+  pushService = await startPushService();
+});
+
+afterAll(async () => {
+  await pushService?.stop();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+function start(options: HalvexProcessOptions) {
+  const cwd = options.cwd ?? workFolder();
+  return startHalvexProcess({ webRoot: path.join(cwd, 'no-build'), ...options, cwd });
+}
+
+async function webPushKey(apiUrl: string): Promise<string> {
+  const config = (await (await fetch(`${apiUrl}/config`)).json()) as { webPushKey: string };
+  return config.webPushKey;
+}
+
+async function post(url: string, body: object, token?: string): Promise<Response> {
+  return fetch(url, {
+    method: url.includes('/notices/') ? 'PUT' : 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token === undefined ? {} : { authorization: `Bearer ${token}` }),
+    },
+    body: JSON.stringify(body),
+  });
+}
+
+describe('the server process and Web Push', () => {
+  it('makes its key pair once and keeps it across restarts', async () => {
+    const cwd = workFolder();
+    const first = await start({ cwd });
+    const key = await webPushKey(first.apiUrl);
+    expect(await first.stop()).toBe(0);
+    const second = await start({ cwd });
+    try {
+      expect(await webPushKey(second.apiUrl)).toBe(key);
+    } finally {
+      await second.stop();
+    }
+  });
+
+  it('offers the key pair of its settings', async () => {
+    const keys = generateVAPIDKeys();
+    const server = await start({ vapidKeys: keys });
+    try {
+      expect(await webPushKey(server.apiUrl)).toBe(keys.publicKey);
+    } finally {
+      await server.stop();
+    }
+  });
+
+  it.each<{ case: string; env: Record<string, string>; says: RegExp }>([
+    {
+      case: 'a public VAPID key without its private half',
+      env: { HALVEX_VAPID_PUBLIC_KEY: generateVAPIDKeys().publicKey },
+      says: /HALVEX_VAPID_PRIVATE_KEY must be set with HALVEX_VAPID_PUBLIC_KEY/,
+    },
+    {
+      case: 'a test clock in production',
+      env: { HALVEX_TEST_CLOCK: 'true', NODE_ENV: 'production' },
+      says: /HALVEX_TEST_CLOCK is refused when NODE_ENV is production/,
+    },
+  ])('refuses to start with $case', async ({ env, says }) => {
+    await expect(start({ env })).rejects.toThrow(says);
+  });
+
+  it('pushes a notice once the test moves its clock past the moment, and stops cleanly', async () => {
+    const server = await start({ testClock: true });
+    try {
+      const signedUp = await post(`${server.apiUrl}/auth/accounts`, {
+        email: `push-${Date.now()}@example.org`,
+        password: 'a-good-password',
+      });
+      const { session } = (await signedUp.json()) as { session: { token: string } };
+      const subscription = pushService.subscribe({
+        applicationServerKey: await webPushKey(server.apiUrl),
+      });
+      const subscribed = await post(
+        `${server.apiUrl}/push-subscriptions`,
+        subscription.json,
+        session.token,
+      );
+      expect(subscribed.status).toBe(201);
+      const { id } = (await subscribed.json()) as { id: string };
+      const due = Date.now() + 16 * 3_600_000;
+      const scheduled = await post(
+        `${server.apiUrl}/push-subscriptions/${id}/notices/end-of-fast`,
+        {
+          due: new Date(due).toISOString(),
+          repeat: 'none',
+          timeZone: 'Europe/Berlin',
+          title: "Time's up!",
+          body: 'You have finished your fast!',
+        },
+        session.token,
+      );
+      expect(scheduled.status).toBe(204);
+
+      const arriving = pushService.nextMessage(subscription.id);
+      await setServerTime(server, due);
+      const message = await arriving;
+      expect(pushedNoticeSchema.parse(JSON.parse(message.text))).toEqual({
+        identifier: 'end-of-fast',
+        due: new Date(due).toISOString(),
+        title: "Time's up!",
+        body: 'You have finished your fast!',
+        data: {},
+      });
+    } finally {
+      expect(await server.stop()).toBe(0);
+    }
+    expect(
+      pushService.received().filter((message) => message.text.includes('end-of-fast')),
+    ).toHaveLength(1);
+  });
+});
