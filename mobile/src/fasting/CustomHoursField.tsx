@@ -5,8 +5,8 @@ import { HelperText, IconButton, TextInput } from 'react-native-paper';
 import { colours, space, textStyles } from '../app/tokens';
 import { customPlanHoursOf, planTitle, CUSTOM_PLAN } from './plans';
 
-export const HOURS_LABEL = 'Fasting hours';
-export const HOURS_REFUSED = `Enter a whole number of hours from ${customPlanHours.min} to ${customPlanHours.max}.`;
+const HOURS_LABEL = 'Fasting hours';
+const HOURS_REFUSED = `Enter a whole number of hours from ${customPlanHours.min} to ${customPlanHours.max}.`;
 
 type CustomHoursFieldProps = {
   /** The hours as typed. */

@@ -55,7 +55,7 @@ export const CUSTOM_PLAN = customFastPlan satisfies FastPlan;
 export const CUSTOM_PLAN_LABEL = 'Custom';
 
 /** Whether `hours` is a length a custom plan may have: whole hours, from one hour to a week. */
-export function isCustomPlanHours(hours: unknown): hours is number {
+function isCustomPlanHours(hours: unknown): hours is number {
   return (
     typeof hours === 'number' &&
     Number.isInteger(hours) &&
