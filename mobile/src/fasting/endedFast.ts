@@ -66,8 +66,8 @@ export function fastRecordOf(params: EndedFastParams, figures: ReportFigures): F
     litres: figures.litres,
     notesText: figures.notesText,
     supps: figures.supps,
-    ...(params.planHours === undefined ? {} : { planHours: params.planHours }),
     ...momentsOf(params),
+    ...(params.planHours === undefined ? {} : { planHours: params.planHours }),
   };
 }
 

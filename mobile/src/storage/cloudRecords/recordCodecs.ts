@@ -39,10 +39,10 @@ export function fastDocument(record: FastRecord): FastRecord {
     litres: record.litres,
     notesText: record.notesText === null ? null : [...record.notesText],
     supps: record.supps.map((entry) => ({ supp: entry.supp, switch: entry.switch })),
-    // A custom plan's length; the other plans have none, and their documents stay as they were.
-    ...(record.planHours === undefined ? {} : { planHours: record.planHours }),
     // The real moments, written from now on; records saved before have none.
     ...(record.startedAt === undefined ? {} : { startedAt: record.startedAt }),
     ...(record.endedAt === undefined ? {} : { endedAt: record.endedAt }),
+    // A custom plan's length; the other plans have none, and their documents stay as they were.
+    ...(record.planHours === undefined ? {} : { planHours: record.planHours }),
   };
 }

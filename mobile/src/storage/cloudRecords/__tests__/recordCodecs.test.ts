@@ -38,10 +38,15 @@ describe('fast records', () => {
     expect(Object.keys(read ?? {})).toEqual(order);
   });
 
-  it("sends a custom plan's length last, and reads it back", () => {
-    const custom = aFastRecord({ fastType: 6, planHours: 14 });
+  it("sends a custom plan's length last, after the moments, and reads it back", () => {
+    const custom = aFastRecord({
+      fastType: 6,
+      planHours: 14,
+      startedAt: '2024-03-12T18:30:00+01:00',
+      endedAt: '2024-03-13T10:35:07+01:00',
+    });
     const document = fastDocument(custom);
-    expect(Object.keys(document)).toEqual([...order, 'planHours']);
+    expect(Object.keys(document)).toEqual([...order, 'startedAt', 'endedAt', 'planHours']);
     expect(readFastRecord(JSON.parse(JSON.stringify(document)) as Record<string, unknown>)).toEqual(
       custom,
     );
