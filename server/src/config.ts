@@ -37,6 +37,8 @@ export type Config = {
    * how many hops of it are trusted (`true` is taken as one hop).
    */
   trustProxy: false | number | string[];
+  /** The bearer token that `/api/v1/metrics` asks for; null: the metrics are off. */
+  metricsToken: string | null;
   /** Password-reset mails the whole server sends in an hour, whoever asks. */
   resetMailsPerHour: number;
   /** Accounts that one client address (an IPv6 client by its /64) may open in an hour. */
@@ -115,6 +117,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     isTestClock: readTestClock(env),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
+    metricsToken: readText(env, 'HALVEX_METRICS_TOKEN'),
     resetMailsPerHour: readWholeNumber(env, 'HALVEX_RESET_MAILS_PER_HOUR', 200, 1, 1_000_000),
     // Several people behind one network address share these; a closed network may raise them.
     signUpsPerAddressHour: readWholeNumber(

@@ -18,9 +18,18 @@ import type { DatabaseSchema } from './schema.js';
 
 export type DialectName = 'sqlite' | 'postgres';
 
+/** The connections of a PostgreSQL pool, as pg counts them. */
+export type PoolFigures = {
+  readonly totalCount: number;
+  readonly idleCount: number;
+  readonly waitingCount: number;
+};
+
 export type HalvexDatabase = {
   db: Kysely<DatabaseSchema>;
   dialect: DialectName;
+  /** Null on SQLite, which has one connection in the server's own process. */
+  pool: PoolFigures | null;
   destroy(): Promise<void>;
 };
 
@@ -49,13 +58,13 @@ export function createDatabase(
         database: withCheckedWrites(database, () => identity?.assertUnchanged()),
       }),
     });
-    return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+    return { db, dialect: 'sqlite', pool: null, destroy: () => db.destroy() };
   }
   const pool = openPostgresPool(settings.url, settings.poolSize, logger);
   const db = new Kysely<DatabaseSchema>({
     dialect: new PostgresDialect({ pool: withNamedStatements(pool) }),
   });
-  return { db, dialect: 'postgres', destroy: () => db.destroy() };
+  return { db, dialect: 'postgres', pool, destroy: () => db.destroy() };
 }
 
 function openSqliteFile(file: string): SqliteDatabase.Database {

@@ -20,11 +20,15 @@ import { limitConnections } from './connectionLimits.js';
 import { bodyLimitBytes, clientErrorHandler, handleError } from './errorHandler.js';
 import { errorStatus } from './errorStatus.js';
 import { createLogger, createLogStream, type Logger } from './logging.js';
+import { createMetrics, metricsPlugin } from './metrics.js';
 import { authenticationPlugin } from './plugins/authentication.js';
+import { apiDocsRoutes } from './routes/apiDocsRoutes.js';
 import { authRoutes } from './routes/authRoutes.js';
 import { clientConfigRoutes } from './routes/clientConfigRoutes.js';
 import { documentRoutes } from './routes/documentRoutes.js';
 import { healthRoutes } from './routes/healthRoutes.js';
+import { metricsRoutes } from './routes/metricsRoutes.js';
+import { openApiRoutes } from './routes/openApiRoutes.js';
 import { pushRoutes } from './routes/pushRoutes.js';
 import { resetPasswordRoutes } from './routes/resetPasswordRoutes.js';
 import { testClockRoutes } from './routes/testClockRoutes.js';
@@ -80,7 +84,8 @@ export async function buildApp(
     dependencies.vapidKeys ?? (await resolveVapidKeys(settings, dependencies.database, now));
   // Browsers subscribe under the key the server signs with, also one it made itself.
   const config: Config = { ...settings, webPushKey: vapidKeys.publicKey };
-  const mailer = dependencies.mailer ?? createMailer(config);
+  const metrics = createMetrics(dependencies.database);
+  const mailer = metrics.countMails(dependencies.mailer ?? createMailer(config));
   const services: AppServices = {
     config,
     database: dependencies.database,
@@ -147,6 +152,7 @@ export async function buildApp(
   });
 
   await app.register(securityHeadersPlugin, { headers });
+  await app.register(metricsPlugin, { metrics });
   // While the server stops, the requests in flight finish, and a request that comes after
   // (on a connection already open) is turned away: the client takes it to another server.
   let isClosing = false;
@@ -212,12 +218,15 @@ export async function buildApp(
       await api.register(authRoutes, services);
       await api.register(documentRoutes, services);
       await api.register(pushRoutes, services);
+      await api.register(openApiRoutes, services);
+      await api.register(metricsRoutes, { metrics, token: config.metricsToken });
       const { testClock } = dependencies;
       if (testClock !== undefined) await api.register(testClockRoutes, { clock: testClock });
     },
     { prefix: '/api/v1' },
   );
   await app.register(resetPasswordRoutes, services);
+  await app.register(apiDocsRoutes);
   await app.register(webBuildPlugin, { webRoot: config.webRoot });
   return app;
 }
