@@ -6,6 +6,7 @@ import { createDatabase, type HalvexDatabase } from '../../db/database.js';
 import { migrateToLatest } from '../../db/migrate.js';
 import { startTestApp, type TestApp } from '../../../test/support/testApp.js';
 import type { OpenApiDocument } from '../openApi.js';
+import { apiDocsContentSecurityPolicy } from '../routes/apiDocsRoutes.js';
 
 const apiPrefix = '/api/v1';
 /** The methods that a description names; HEAD comes with every GET of the framework. */
@@ -112,6 +113,22 @@ describe('the OpenAPI description', () => {
       for (const code of endpoint.errors) expect(refusals).toContain(`\`${code}\``);
     },
   );
+
+  it('is drawn at /api/docs by a page whose every part is a file of this server', async () => {
+    const page = await testApp.app.inject({ method: 'GET', url: '/api/docs' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-security-policy']).toBe(apiDocsContentSecurityPolicy);
+    expect(page.body).not.toMatch(/<script>|<style>|https?:\/\//);
+    const parts = [...page.body.matchAll(/(?:src|href)="([^"]+)"/g)].map((found) => found[1]);
+    expect(parts).toHaveLength(3);
+    for (const part of parts) {
+      const answer = await testApp.app.inject({ method: 'GET', url: part ?? '' });
+      expect(answer.statusCode, part).toBe(200);
+      expect(answer.headers['content-type'], part).toMatch(
+        /^text\/(css|javascript); charset=utf-8$/,
+      );
+    }
+  });
 
   it('takes the wire form of a request: a defaulted field may be left out', () => {
     const list = description.paths['/documents/users/{uid}/fasts']?.get;

@@ -16,15 +16,15 @@ const swaggerFiles = {
 } as const;
 
 /**
- * The page's own policy: its scripts are files of this server (the start below is one too, not
- * an inline script); Swagger UI's icons are data: images and its React sets style attributes.
- * It reads the description and, for "Try it out", the API of this server alone: no validator
- * badge or other address outside.
+ * The page's own policy, stricter than the app's: its scripts and styles are files of this
+ * server (the start below is one too, not an inline script), and Swagger UI's icons are data:
+ * images. It reads the description and, for "Try it out", the API of this server alone: no
+ * validator badge or other address outside.
  */
 export const apiDocsContentSecurityPolicy = [
   "default-src 'none'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data:",
   "connect-src 'self'",
   "base-uri 'none'",
