@@ -26,6 +26,7 @@ describe('loadConfig', () => {
       webPushPrivateKey: null,
       webPushSubject: 'mailto:no-reply@localhost',
       isTestClock: false,
+      metricsToken: null,
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
       trustProxy: false,
       resetMailsPerHour: 200,

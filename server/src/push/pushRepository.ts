@@ -225,6 +225,15 @@ export function createPushRepository({ db, dialect }: HalvexDatabase, now: Clock
 
     async claimDue(limit, leaseMs) {
       const time = now();
+      // Mostly nothing is due: a read then, and not a write that would take SQLite's one
+      // writer's lock every round.
+      const anyDue = await db
+        .selectFrom('due_notices')
+        .select('identifier')
+        .where('next_attempt_at', '<=', time)
+        .limit(1)
+        .executeTakeFirst();
+      if (anyDue === undefined) return [];
       const claim = randomUUID();
       // One statement: the rows are chosen and marked at once. On PostgreSQL the rows another
       // process is marking are skipped rather than waited for, so that two processes never
