@@ -135,9 +135,12 @@ test.describe('the statistics of a signed-in person', () => {
       'litres',
       'notesText',
       'supps',
+      'startedAt',
+      'endedAt',
+      'planHours',
     ]);
     expect(rows).toEqual(
-      expected.map((fast) => [
+      expected.map((fast: SavedFast & { startedAt?: string; endedAt?: string }) => [
         String(fast.fastType),
         fastPlanNames[fast.fastType as FastPlanIndex],
         fast.start,
@@ -155,6 +158,10 @@ test.describe('the statistics of a signed-in person', () => {
         fast.supps
           .map((entry) => `${entry.supp} (${entry.switch ? 'taken' : 'not taken'})`)
           .join('\n'),
+        fast.startedAt ?? '',
+        fast.endedAt ?? '',
+        // Plans of fixed length have no length of their own.
+        '',
       ]),
     );
     expect(rows[0]?.[12]).toBe(`'=1+1\ncalm\n${awkward}\n`);

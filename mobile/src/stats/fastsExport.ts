@@ -85,6 +85,15 @@ const CSV_COLUMNS: readonly CsvColumn[] = [
     kind: 'text',
     value: (record) => record.supps.map(supplementText).join(ITEM_BREAK),
   },
+  // Members added later come last, so that the columns before them stay where they were; a
+  // record without them leaves their cells empty.
+  { header: 'startedAt', kind: 'text', value: (record) => record.startedAt ?? '' },
+  { header: 'endedAt', kind: 'text', value: (record) => record.endedAt ?? '' },
+  {
+    header: 'planHours',
+    kind: 'number',
+    value: (record) => (record.planHours === undefined ? '' : String(record.planHours)),
+  },
 ];
 
 function rowCell(column: CsvColumn, record: FastRecord): string {

@@ -1,9 +1,10 @@
 import { aBareFastRecord, aFastRecord } from '../../../test/factories';
 import { csvCell, exportFileName, fastsToCsv, fastsToJson, inertText } from '../fastsExport';
+import { readFastsFile } from '../fastsImport';
 
 const HEADER =
   'fastType,fastPlanName,start,end,endTime,fastingTimeHours,fastingTimeMinutes,fastingTimeSeconds,' +
-  'coffee,caffeine,water,litres,notesText,supps\r\n';
+  'coffee,caffeine,water,litres,notesText,supps,startedAt,endedAt,planHours\r\n';
 
 describe('csvCell', () => {
   it.each([
@@ -54,9 +55,9 @@ describe('fastsToCsv', () => {
     expect(csv).toBe(
       HEADER +
         '0,16:8,"12th March 2024, 6:30:00 PM","13th March 2024, 10:30:00 AM",' +
-        '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,felt fine,Magnesium (taken)\r\n' +
+        '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,felt fine,Magnesium (taken),,,\r\n' +
         '2,36h,"31st January 2026, 7:05:09 AM","13th March 2024, 10:30:00 AM",' +
-        '"13th March 2024, 10:35:07 AM",16,5,7,,0,,0,,\r\n',
+        '"13th March 2024, 10:35:07 AM",16,5,7,,0,,0,,,,,\r\n',
     );
   });
 
@@ -72,14 +73,14 @@ describe('fastsToCsv', () => {
     ]);
     expect(
       csv.endsWith(
-        ',"hungry, then ""fine""\nline one\nline two\n","Zinc (taken)\nMagnesium (not taken)"\r\n',
+        ',"hungry, then ""fine""\nline one\nline two\n","Zinc (taken)\nMagnesium (not taken)",,,\r\n',
       ),
     ).toBe(true);
   });
 
   it('leaves the notes cell and the supplements cell empty for a fast without them', () => {
     const csv = fastsToCsv([aFastRecord({ notesText: null, supps: [] })]);
-    expect(csv.endsWith(',0.75,,\r\n')).toBe(true);
+    expect(csv.endsWith(',0.75,,,,,\r\n')).toBe(true);
   });
 });
 
@@ -95,7 +96,7 @@ describe('fastsToCsv of text a spreadsheet could run', () => {
     const row = csv.split('\r\n')[1];
     expect(row).toBe(
       '0,16:8,"\'=HYPERLINK(""x"")","13th March 2024, 10:30:00 AM",' +
-        '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,"\'=1+1\nsecond",\'@Zinc (taken)',
+        '"13th March 2024, 10:35:07 AM",16,5,7,2,200,3,0.75,"\'=1+1\nsecond",\'@Zinc (taken),,,',
     );
   });
 
@@ -128,10 +129,39 @@ describe('fastsToCsv plan names', () => {
     expect(csv.split('\r\n')[1]?.startsWith(start)).toBe(true);
   });
 
-  it('writes the row of a custom fast in the columns of every other fast', () => {
+  it('writes the row of a custom fast in the columns of every other fast, its length last', () => {
     const custom = fastsToCsv([aFastRecord({ fastType: 6, planHours: 14 })]);
     const other = fastsToCsv([aFastRecord()]);
-    expect(custom).toBe(other.replace('\r\n0,16:8,', '\r\n6,Custom 14h,'));
+    expect(custom).toBe(
+      other.replace('\r\n0,16:8,', '\r\n6,Custom 14h,').replace(/,\r\n$/, ',14\r\n'),
+    );
+  });
+
+  it('writes the moments of a fast that has them', () => {
+    const csv = fastsToCsv([
+      aFastRecord({
+        startedAt: '2024-03-12T18:30:00+01:00',
+        endedAt: '2024-03-13T10:35:07+01:00',
+      }),
+    ]);
+    expect(csv.endsWith(',2024-03-12T18:30:00+01:00,2024-03-13T10:35:07+01:00,\r\n')).toBe(true);
+  });
+});
+
+describe('a custom fast read back from the CSV file', () => {
+  it('comes back whole, with its length and moments', () => {
+    const custom = aFastRecord({
+      fastType: 6,
+      startedAt: '2024-03-12T18:30:00+01:00',
+      endedAt: '2024-03-13T10:35:07+01:00',
+      planHours: 14,
+    });
+    const read = readFastsFile(fastsToCsv([custom, aFastRecord()]));
+    expect(read).toMatchObject({
+      status: 'read',
+      fasts: [{ record: custom }, { record: aFastRecord() }],
+      refused: [],
+    });
   });
 });
 
