@@ -24,7 +24,7 @@ export type RunningPushService = {
    * messages signed with another key are refused (403).
    */
   subscribe(options?: { applicationServerKey?: string }): PushServiceSubscription;
-  /** Messages accepted so far, decrypted; of one subscription, or of all. */
+  /** Messages accepted so far, of one subscription or of all; decrypted where keys are held. */
   received(subscriptionId?: string): ReceivedPushMessage[];
   /** The next message accepted for the subscription (or any), or a rejection after `timeoutMs`. */
   nextMessage(subscriptionId?: string, timeoutMs?: number): Promise<ReceivedPushMessage>;
@@ -65,15 +65,16 @@ export async function startPushService(): Promise<RunningPushService> {
   return {
     origin,
     subscribe(options = {}) {
-      const held = store.create(options.applicationServerKey ?? null);
+      const keys = SubscriptionStore.newKeys();
+      const held = store.create(options.applicationServerKey ?? null, keys);
       return {
         id: held.id,
         json: {
           endpoint: `${origin}/push/${held.id}`,
           expirationTime: null,
           keys: {
-            p256dh: held.ecdh.getPublicKey().toString('base64url'),
-            auth: held.auth.toString('base64url'),
+            p256dh: keys.ecdh.getPublicKey().toString('base64url'),
+            auth: keys.auth.toString('base64url'),
           },
         },
       };

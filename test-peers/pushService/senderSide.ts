@@ -55,16 +55,19 @@ export function senderSide(
     ) {
       return answer(403, 'k is not the key the subscription was made with');
     }
-    let text: string;
-    try {
-      text = decryptPushMessage(body, subscription).toString('utf8');
-    } catch (error) {
-      return answer(400, `the body does not decrypt: ${(error as Error).message}`);
+    let text: string | null = null;
+    if (subscription.keys !== null) {
+      try {
+        text = decryptPushMessage(body, subscription.keys).toString('utf8');
+      } catch (error) {
+        return answer(400, `the body does not decrypt: ${(error as Error).message}`);
+      }
     }
     const urgency = request.headers.urgency;
     const topic = request.headers.topic;
     store.keep({
       subscriptionId: id,
+      body,
       text,
       ttl: Number(ttlText),
       urgency: typeof urgency === 'string' ? urgency : null,

@@ -9,11 +9,13 @@ export type PushSubscriptionJson = {
   keys: { p256dh: string; auth: string };
 };
 
-/** A message the push service accepted, decrypted with its subscription's keys. */
+/** A message the push service accepted. */
 export type ReceivedPushMessage = {
   subscriptionId: string;
-  /** The decrypted payload as text. */
-  text: string;
+  /** The body as the application server sent it, encrypted for the browser. */
+  body: Buffer;
+  /** The payload decrypted, for a subscription whose keys the push service holds. */
+  text: string | null;
   ttl: number;
   urgency: string | null;
   topic: string | null;
@@ -21,11 +23,13 @@ export type ReceivedPushMessage = {
   receivedAt: number;
 };
 
-/** One subscription with the private halves that only the browser would hold. */
+/** The private halves of a subscription's keys, which otherwise only its browser holds. */
+export type SubscriptionKeys = { ecdh: ECDH; auth: Buffer };
+
 export type HeldSubscription = {
   id: string;
-  ecdh: ECDH;
-  auth: Buffer;
+  /** Held for a subscription made for a test; null for one whose browser made its own keys. */
+  keys: SubscriptionKeys | null;
   /** The application server key the browser subscribed with; null accepts any signer. */
   applicationServerKey: string | null;
   /** Set by a test: every message to it is answered so, and not kept. */
@@ -43,18 +47,22 @@ export class SubscriptionStore {
   readonly #received: ReceivedPushMessage[] = [];
   readonly #listeners = new Set<MessageListener>();
 
-  create(applicationServerKey: string | null): HeldSubscription {
-    const ecdh = createECDH('prime256v1');
-    ecdh.generateKeys();
+  create(applicationServerKey: string | null, keys: SubscriptionKeys | null): HeldSubscription {
     const held: HeldSubscription = {
       id: randomUUID(),
-      ecdh,
-      auth: randomBytes(16),
+      keys,
       applicationServerKey,
       refusalStatus: null,
     };
     this.#subscriptions.set(held.id, held);
     return held;
+  }
+
+  /** Keys as a browser makes them: an ECDH pair on P-256 and a 16-byte secret. */
+  static newKeys(): SubscriptionKeys {
+    const ecdh = createECDH('prime256v1');
+    ecdh.generateKeys();
+    return { ecdh, auth: randomBytes(16) };
   }
 
   get(id: string): HeldSubscription | undefined {

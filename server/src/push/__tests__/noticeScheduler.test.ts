@@ -94,7 +94,7 @@ onEachDatabase(
     /** The notices pushed to the browser so far, as its service worker reads them. */
     function pushed(browser: Browser) {
       return pushService.received(browser.pushId).map((message) => ({
-        ...pushedNoticeSchema.parse(JSON.parse(message.text)),
+        ...pushedNoticeSchema.parse(JSON.parse(message.text ?? 'null')),
         receivedAt: new Date(message.receivedAt).toISOString(),
       }));
     }

@@ -126,7 +126,7 @@ describe('the server process and Web Push', () => {
       const arriving = pushService.nextMessage(subscription.id);
       await setServerTime(server, due);
       const message = await arriving;
-      expect(pushedNoticeSchema.parse(JSON.parse(message.text))).toEqual({
+      expect(pushedNoticeSchema.parse(JSON.parse(message.text ?? 'null'))).toEqual({
         identifier: 'end-of-fast',
         due: new Date(due).toISOString(),
         title: "Time's up!",
@@ -137,7 +137,7 @@ describe('the server process and Web Push', () => {
       expect(await server.stop()).toBe(0);
     }
     expect(
-      pushService.received().filter((message) => message.text.includes('end-of-fast')),
+      pushService.received().filter((message) => message.text?.includes('end-of-fast')),
     ).toHaveLength(1);
   });
 });
