@@ -83,6 +83,13 @@ export function createNoticeScheduler(options: NoticeSchedulerOptions): NoticeSc
       identifier: notice.identifier,
       pushService: new URL(notice.subscription.endpoint).origin,
     };
+    const after = nextOccurrence(notice.repeat, notice.firstDueAt, notice.timeZone, notice.dueAt);
+    if (after !== null && after <= now()) {
+      // A later occurrence has come already (the server was away): none of those missed is
+      // sent after the fact, and the next one comes at its moment.
+      await repository.settleSent(notice, following(notice));
+      return;
+    }
     const outcome = await send(notice.subscription, message(notice));
     switch (outcome.kind) {
       case 'delivered':

@@ -254,8 +254,6 @@ onEachDatabase(
       }
       expect(arrivals).toEqual([
         ...sundays.slice(0, 3).map((due) => ({ due, isAtItsMoment: true })),
-        // Sent when the server looked again after its months away, as the one it had missed.
-        { due: '2026-03-22T11:00:00.000Z', isAtItsMoment: false },
         ...sundays.slice(3).map((due) => ({ due, isAtItsMoment: true })),
       ]);
       const local = new Intl.DateTimeFormat('en-US', {

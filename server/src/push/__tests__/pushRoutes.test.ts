@@ -191,6 +191,15 @@ onEachDatabase(
       );
     });
 
+    it('has no clock that a request could move, without the test clock setting', async () => {
+      const answer = await on.send({
+        method: 'PUT',
+        url: '/api/v1/test-clock',
+        payload: { now: Date.parse('2030-01-01T00:00:00Z') },
+      });
+      expect(answer.statusCode).toBe(404);
+    });
+
     it('removes every subscription and notice of an account that is deleted', async () => {
       const person = await signUp(on.app);
       const other = await signUp(on.app);
