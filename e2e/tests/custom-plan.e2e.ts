@@ -146,7 +146,9 @@ test.describe('a custom plan', () => {
     const [header, row] = parseCsv(await readFile(await csvDownload.path(), 'utf8'));
     expect(header?.slice(0, 2)).toEqual(['fastType', 'fastPlanName']);
     expect(row?.slice(0, 2)).toEqual(['6', 'Custom 14h']);
-    expect(row?.[header?.indexOf('fastingTimeHours') ?? -1]).toBe('14');
+    const cell = (name: string) => row?.[header?.indexOf(name) ?? -1];
+    expect(cell('fastingTimeHours')).toBe('14');
+    expect(cell('planHours')).toBe('14');
   });
 
   test('a length no plan can have is refused with its reason, and a running fast goes on', async ({
