@@ -164,6 +164,8 @@ for (const width of [360, 1280]) {
       await page.goBack();
       await expect(page.getByRole('heading', { name: 'Statistics' })).toBeVisible();
       await expect(page.getByText('70 hours, 40 minutes', { exact: true })).toBeVisible();
+      await waitUntilOpaque(page.getByRole('button', { name: 'History', exact: true }));
+      await page.screenshot({ path: testInfo.outputPath(`stats-${width}.png`), fullPage: true });
     });
 
     test('a deleted fast is gone from the statistics, the history and the archive', async ({

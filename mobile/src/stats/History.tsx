@@ -114,14 +114,15 @@ function HistoryRow({ fast, onOpen }: { fast: HistoryFast; onOpen: () => void })
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colours.screen },
   centred: { alignItems: 'center', justifyContent: 'center', gap: space.lg },
-  list: { paddingTop: space.xl, paddingBottom: space._4xl, alignItems: 'center' },
+  list: { paddingTop: space.xl, paddingBottom: space._4xl },
   message: {
     ...textStyles.paragraph,
     color: colours.secondaryText,
     textAlign: 'center',
     paddingHorizontal: space.xl,
   },
-  card: { width: '90%', maxWidth: 560, minWidth: 280, marginBottom: space.md },
+  // Centred in its row of the list, as wide as the statistics' cards.
+  card: { width: '90%', maxWidth: 560, alignSelf: 'center', marginBottom: space.md },
   row: { paddingVertical: space.md, paddingHorizontal: space.lg },
   topLine: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   day: { ...textStyles.cardTitle, color: colours.text },
