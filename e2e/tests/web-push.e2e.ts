@@ -35,6 +35,10 @@ async function pushChannel(context: BrowserContext, page: Page) {
   return {
     /** Delivers what the server pushes for one occurrence of a notice. */
     async deliver(notice: PushedNotice): Promise<void> {
+      // A message for a worker still installing (it fetches the whole shell first) is lost.
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
       await cdp.send('ServiceWorker.deliverPushMessage', {
         origin,
         registrationId: await registrationId(),
@@ -50,10 +54,21 @@ type WorkerShows = { titles: string[]; pending: number; waiting: Array<() => voi
  * The service worker's own showNotification calls, counted in the worker. A worker the browser
  * stopped and started again has lost the count, and the read fails instead of finding none.
  */
-async function watchWorkerShows(context: BrowserContext): Promise<Worker> {
-  const worker =
-    context.serviceWorkers().find((found) => found.url().endsWith('/sw.js')) ??
-    (await context.waitForEvent('serviceworker'));
+async function watchWorkerShows(context: BrowserContext, page: Page): Promise<Worker> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const running = context.serviceWorkers().find((found) => found.url().endsWith('/sw.js'));
+  // A worker the browser stopped while idle starts again for the next request of its page.
+  const [worker] =
+    running === undefined
+      ? await Promise.all([
+          context.waitForEvent('serviceworker'),
+          page.evaluate(async () => {
+            await fetch('/manifest.webmanifest');
+          }),
+        ])
+      : [running];
   await worker.evaluate(() => {
     const shows: WorkerShows = { titles: [], pending: 0, waiting: [] };
     const show = ServiceWorkerRegistration.prototype.showNotification;
@@ -154,7 +169,7 @@ test.describe('a notice pushed by the server and the page that is open', () => {
     page,
   }) => {
     const push = await pushChannel(context, page);
-    const worker = await watchWorkerShows(context);
+    const worker = await watchWorkerShows(context, page);
 
     await page.clock.runFor(16 * HOUR);
     await expect.poll(() => shownTitles(page)).toEqual(["Time's up!"]);
@@ -174,7 +189,7 @@ test.describe('a notice pushed by the server and the page that is open', () => {
     page,
   }) => {
     const push = await pushChannel(context, page);
-    const worker = await watchWorkerShows(context);
+    const worker = await watchWorkerShows(context, page);
 
     await push.deliver(endOfFastPush(endOfFastDue));
     await expect.poll(() => workerShows(worker)).toEqual(["Time's up!"]);
@@ -197,7 +212,7 @@ test.describe('a notice pushed by the server and the page that is open', () => {
     page,
   }) => {
     const push = await pushChannel(context, page);
-    const worker = await watchWorkerShows(context);
+    const worker = await watchWorkerShows(context, page);
 
     await push.deliver(endOfFastPush(endOfFastDue - HOUR));
     await push.deliver(endOfFastPush(endOfFastDue));
