@@ -10,8 +10,12 @@ import {
   type HalvexProcessOptions,
   type RunningPushService,
 } from '@halvex/test-peers';
+import pg from 'pg';
 import { generateVAPIDKeys } from 'web-push';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+
+import type { DatabaseSettings } from '../../config.js';
+import { createDatabase } from '../../db/database.js';
 
 const folders: string[] = [];
 function workFolder(): string {
@@ -39,6 +43,24 @@ function start(options: HalvexProcessOptions) {
 async function webPushKey(apiUrl: string): Promise<string> {
   const config = (await (await fetch(`${apiUrl}/config`)).json()) as { webPushKey: string };
   return config.webPushKey;
+}
+
+/** Resolves once `isDone` holds, asking again every 50 ms; fails after `timeoutMs`. */
+async function until(isDone: () => Promise<boolean> | boolean, timeoutMs = 20_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await isDone())) {
+    if (Date.now() > deadline) throw new Error(`Not done within ${timeoutMs} ms.`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+async function signUpOn(apiUrl: string): Promise<string> {
+  const signedUp = await post(`${apiUrl}/auth/accounts`, {
+    email: `push-${Math.random().toString(16).slice(2)}@example.org`,
+    password: 'a-good-password',
+  });
+  expect(signedUp.status).toBe(201);
+  return ((await signedUp.json()) as { session: { token: string } }).session.token;
 }
 
 async function post(url: string, body: object, token?: string): Promise<Response> {
@@ -94,18 +116,14 @@ describe('the server process and Web Push', () => {
   it('pushes a notice once the test moves its clock past the moment, and stops cleanly', async () => {
     const server = await start({ testClock: true });
     try {
-      const signedUp = await post(`${server.apiUrl}/auth/accounts`, {
-        email: `push-${Date.now()}@example.org`,
-        password: 'a-good-password',
-      });
-      const { session } = (await signedUp.json()) as { session: { token: string } };
+      const token = await signUpOn(server.apiUrl);
       const subscription = pushService.subscribe({
         applicationServerKey: await webPushKey(server.apiUrl),
       });
       const subscribed = await post(
         `${server.apiUrl}/push-subscriptions`,
         subscription.json,
-        session.token,
+        token,
       );
       expect(subscribed.status).toBe(201);
       const { id } = (await subscribed.json()) as { id: string };
@@ -119,7 +137,7 @@ describe('the server process and Web Push', () => {
           title: "Time's up!",
           body: 'You have finished your fast!',
         },
-        session.token,
+        token,
       );
       expect(scheduled.status).toBe(204);
 
@@ -141,3 +159,88 @@ describe('the server process and Web Push', () => {
     ).toHaveLength(1);
   });
 });
+
+async function postgresDatabase(): Promise<DatabaseSettings> {
+  const serverUrl = inject('postgresUrl')!;
+  const name = `halvex_push_${Math.random().toString(16).slice(2, 10)}`;
+  const admin = new pg.Client({ connectionString: serverUrl });
+  await admin.connect();
+  await admin.query(`create database ${name}`);
+  await admin.end();
+  const url = new URL(serverUrl);
+  url.pathname = `/${name}`;
+  return { kind: 'postgres', url: url.toString(), poolSize: 2 };
+}
+
+const variants = [
+  {
+    name: 'SQLite',
+    isAvailable: true,
+    database: async (): Promise<DatabaseSettings> => ({
+      kind: 'sqlite',
+      file: path.join(workFolder(), 'halvex.sqlite'),
+    }),
+  },
+  { name: 'PostgreSQL', isAvailable: inject('postgresUrl') !== null, database: postgresDatabase },
+];
+
+for (const variant of variants) {
+  describe.skipIf(!variant.isAvailable)(`two server processes on ${variant.name}`, () => {
+    it('send each notice once between them', async () => {
+      const settings = await variant.database();
+      const databaseUrl = settings.kind === 'sqlite' ? settings.file : settings.url;
+      const first = await start({ databaseUrl, testClock: true });
+      const second = await start({ databaseUrl, testClock: true });
+      const database = createDatabase(settings);
+      try {
+        const token = await signUpOn(first.apiUrl);
+        const subscription = pushService.subscribe({
+          applicationServerKey: await webPushKey(first.apiUrl),
+        });
+        expect(await webPushKey(second.apiUrl)).toBe(await webPushKey(first.apiUrl));
+        const subscribed = await post(
+          `${first.apiUrl}/push-subscriptions`,
+          subscription.json,
+          token,
+        );
+        const { id } = (await subscribed.json()) as { id: string };
+        const due = Date.now() + 3_600_000;
+        const identifiers = Array.from({ length: 20 }, (_, index) => `notice-${index}`);
+        for (const identifier of identifiers) {
+          const scheduled = await post(
+            `${second.apiUrl}/push-subscriptions/${id}/notices/${identifier}`,
+            {
+              due: new Date(due).toISOString(),
+              repeat: 'none',
+              timeZone: 'Europe/Berlin',
+              title: 'Halfway',
+              body: 'You are halfway there!',
+            },
+            token,
+          );
+          expect(scheduled.status).toBe(204);
+        }
+
+        await Promise.all([setServerTime(first, due), setServerTime(second, due)]);
+        // Once no notice is left, neither process has one to send.
+        await until(async () => {
+          const left = await database.db
+            .selectFrom('due_notices')
+            .select('identifier')
+            .where('subscription_id', '=', id)
+            .execute();
+          return left.length === 0;
+        });
+        const sent = pushService
+          .received(subscription.id)
+          .map(
+            (message) => pushedNoticeSchema.parse(JSON.parse(message.text ?? 'null')).identifier,
+          );
+        expect(sent.sort()).toEqual([...identifiers].sort());
+      } finally {
+        await database.destroy();
+        await Promise.all([first.stop(), second.stop()]);
+      }
+    });
+  });
+}
