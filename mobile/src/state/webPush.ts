@@ -39,7 +39,11 @@ export function createWebPush(deps: WebPushDeps): WebPush {
   let turn: Promise<unknown> = Promise.resolve();
   // The account and key this run has handed the schedule over for; from then on every change goes.
   let attached: { uid: string; key: string } | null = null;
-  // A sign-in and a sign-out are carried out one after the other, in the order they came.
+  // Moves on at every sign-out: a subscription the browser hands over after it is for nobody.
+  let signIns = 0;
+
+  // The steps on the stored subscription run one after the other, in the order they came. The
+  // browser's own calls stay outside: one that never settles must not hold a logout back.
   function inTurn(step: () => Promise<void>): Promise<void> {
     const result = turn.then(step);
     turn = result.catch(() => undefined);
@@ -47,38 +51,45 @@ export function createWebPush(deps: WebPushDeps): WebPush {
   }
 
   return {
-    signedIn: (uid) =>
-      inTurn(async () => {
-        if (subscriptions === null) return;
-        const key = deps.serverKey();
-        if (key === null) return;
-        if (attached?.uid === uid && attached.key === key) return;
-        try {
-          if ((await deps.scheduler.getPermission()) !== 'granted') return;
-          const subscription = await subscriptions.subscribe(key);
+    async signedIn(uid) {
+      if (subscriptions === null) return;
+      const key = deps.serverKey();
+      if (key === null) return;
+      if (attached?.uid === uid && attached.key === key) return;
+      const signIn = signIns;
+      try {
+        if ((await deps.scheduler.getPermission()) !== 'granted') return;
+        const subscription = await subscriptions.subscribe(key);
+        await inTurn(async () => {
+          if (signIn !== signIns) return;
+          if (attached?.uid === uid && attached.key === key) return;
           subscriptions.mirrorTo(mirror);
           await mirror.attach(uid, key, subscription, subscriptions.entries());
           attached = { uid, key };
-        } catch (failure) {
-          deps.debugLog('No Web Push subscription:', failure);
-        }
-      }),
+        });
+      } catch (failure) {
+        deps.debugLog('No Web Push subscription:', failure);
+      }
+    },
 
-    signedOut: () =>
-      inTurn(async () => {
-        if (subscriptions === null) return;
-        attached = null;
-        subscriptions.mirrorTo(null);
+    async signedOut() {
+      if (subscriptions === null) return;
+      signIns += 1;
+      attached = null;
+      subscriptions.mirrorTo(null);
+      await inTurn(async () => {
         try {
           await mirror.detach();
         } catch (failure) {
           deps.debugLog('Web Push subscription not removed on the server:', failure);
         }
-        // Ended at the push service too: anything the server still sends finds no one.
-        await subscriptions
-          .unsubscribe()
-          .catch((failure: unknown) => deps.debugLog('Web Push subscription not ended:', failure));
-      }),
+      });
+      // Ended at the push service too, so that anything the server still sends finds no one;
+      // not waited for, since a browser may take its time.
+      subscriptions
+        .unsubscribe()
+        .catch((failure: unknown) => deps.debugLog('Web Push subscription not ended:', failure));
+    },
   };
 }
 

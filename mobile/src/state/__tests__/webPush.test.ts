@@ -173,6 +173,28 @@ describe('Web Push for the signed-in person', () => {
     expect(browser.log[0]).toBe('browser subscribes with key-1');
   });
 
+  it('a logout is not held back by a browser slow to subscribe, and what it hands over late is for nobody', async () => {
+    const browser = fakeBrowser();
+    const { webPush, mirror } = launch(browser, memoryDeviceStore());
+    let handOver = (): void => {};
+    const subscribe = browser.subscriptions.subscribe;
+    browser.subscriptions.subscribe = (key) =>
+      new Promise((resolve) => {
+        handOver = () => void subscribe(key).then(resolve);
+      });
+
+    const signIn = webPush.signedIn('uid-1');
+    await jest.advanceTimersByTimeAsync(0);
+    await webPush.signedOut();
+    handOver();
+    await signIn;
+    await mirror.flush();
+
+    expect(browser.log).toEqual(['browser unsubscribes', 'browser subscribes with key-1']);
+    expect(browser.mirror()).toBeNull();
+    await expect(mirror.subscription()).resolves.toBeNull();
+  });
+
   it('on a phone leaves everything alone', async () => {
     const device = memoryDeviceStore();
     const log: string[] = [];

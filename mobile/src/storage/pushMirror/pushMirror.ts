@@ -282,7 +282,8 @@ export function createPushMirror({
         })),
       ];
       for (const change of changes) await queue.add(entryOf(endpoint, change));
-      await sender.flush();
+      // Sent from here on its own: a slow network keeps no one waiting.
+      void sender.flush();
     },
 
     scheduled: (entry) =>
