@@ -1,3 +1,4 @@
+import { systemClock } from './clock.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { createDatabase } from './db/database.js';
 import { migrateToLatest } from './db/migrate.js';
@@ -8,7 +9,6 @@ import { createNoticeScheduler } from './push/noticeScheduler.js';
 import { createPushRepository } from './push/pushRepository.js';
 import { createPushSender } from './push/pushSender.js';
 import { resolveVapidKeys } from './push/vapidKeys.js';
-import { systemClock } from './clock.js';
 import { createMovableClock } from './testClock.js';
 
 function readConfigOrExit(): Config {
@@ -67,6 +67,9 @@ async function main(): Promise<void> {
 
   const address = await app.listen({ port: config.port, host: config.host });
   scheduler.start();
+  if (testClock !== undefined) {
+    app.log.warn('HALVEX_TEST_CLOCK is on: PUT /api/v1/test-clock sets the time of this server');
+  }
   app.log.info(
     { address, database: config.database.kind, publicUrl: config.publicUrl },
     `Halvex is listening on ${address}`,
