@@ -60,6 +60,25 @@ describe('PushRegistration', () => {
     expect(scheduler.channels.size).toBe(0);
   });
 
+  it.each([
+    ['allowed, for the person signed in', 'granted', 'user-1', ['user-1']],
+    ['allowed, with nobody signed in', 'granted', null, []],
+    ['refused', 'denied', 'user-1', []],
+  ] as const)(
+    'subscribes this browser to Web Push when notifications are %s',
+    async (_case, answer, uid, subscribed) => {
+      const { scheduler, deps } = setUp();
+      scheduler.permission = 'undetermined';
+      scheduler.answerWhenAsked = answer;
+      // A browser of a deployment without a push key has no token, yet may subscribe.
+      scheduler.pushToken = null;
+      const onPermitted = jest.fn(async (_uid: string) => undefined);
+      new PushRegistration(uid, { ...deps, onPermitted });
+      await settle();
+      expect(onPermitted.mock.calls.map(([called]) => called)).toEqual(subscribed);
+    },
+  );
+
   it('ends silently when no token can be had', async () => {
     const { scheduler, alerts, deps } = setUp();
     scheduler.pushToken = null;
