@@ -84,7 +84,7 @@ export async function buildApp(
     dependencies.vapidKeys ?? (await resolveVapidKeys(settings, dependencies.database, now));
   // Browsers subscribe under the key the server signs with, also one it made itself.
   const config: Config = { ...settings, webPushKey: vapidKeys.publicKey };
-  const metrics = createMetrics(dependencies.database);
+  const metrics = createMetrics(dependencies.database, { isOn: config.metricsToken !== null });
   const mailer = metrics.countMails(dependencies.mailer ?? createMailer(config));
   const services: AppServices = {
     config,

@@ -28,9 +28,11 @@ const savePattern = api(endpoints.fasts.save.path);
  * The figures that a host watches: requests by route and status with their time, fasts saved,
  * sign-ins, mails sent, and the database's connections; besides Node's own (memory, event loop).
  */
-export function createMetrics(database: HalvexDatabase): Metrics {
+export function createMetrics(database: HalvexDatabase, { isOn }: { isOn: boolean }): Metrics {
   const registry = new Registry();
-  collectDefaultMetrics({ register: registry });
+  // Node's figures are gathered by observers of their own that run for the process's life: not
+  // for a server whose metrics nobody can read.
+  if (isOn) collectDefaultMetrics({ register: registry });
   const mailsSent = new Counter({
     name: 'halvex_mails_sent_total',
     help: 'Mails handed to the SMTP server or written to the outbox.',

@@ -114,8 +114,9 @@ onEachDatabase(
       await expect.poll(sent).toBe(before + 1);
     });
 
-    it("show the database's connections", async () => {
+    it("show the database's connections, and Node's own figures", async () => {
       const text = await scrape();
+      expect(seriesValue(text, 'nodejs_heap_size_used_bytes')).toBeGreaterThan(0);
       if (on.name === 'SQLite') {
         expect(seriesValue(text, 'halvex_database_connections')).toBe(1);
       } else {
