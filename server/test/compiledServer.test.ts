@@ -90,6 +90,17 @@ describe('the compiled server', () => {
     expect(((await current.json()) as { user: { email: string } }).user.email).toBe(email);
   });
 
+  it('finds what it reads beside its code: its version, and the files of the API page', async () => {
+    const description = await fetch(`${url}/api/v1/openapi.json`);
+    expect(description.status).toBe(200);
+    expect(((await description.json()) as { info: { version: string } }).info.version).toMatch(
+      /^\d+\.\d+\.\d+$/,
+    );
+    const bundle = await fetch(`${url}/api/docs/swagger-ui-bundle.js`);
+    expect(bundle.status).toBe(200);
+    expect((await bundle.text()).length).toBeGreaterThan(100_000);
+  });
+
   it('stops on SIGTERM as a container stops it', async () => {
     const ended = new Promise<number | null>((resolve) => child?.once('close', resolve));
     child?.kill('SIGTERM');
