@@ -221,3 +221,33 @@ it('refuses a trigger without a moment and starts afresh from an unreadable sche
   const id = await scheduler.schedule({ content: timesUp, trigger: { kind: 'after', seconds: 5 } });
   expect(scheduler.entries().map((entry) => entry.identifier)).toEqual([id]);
 });
+
+it('shows each occurrence under the moment it fell due, the one a pushed copy of it carries', async () => {
+  const dues: Array<[string, string]> = [];
+  const { host } = fakeHost();
+  const scheduler = createWebScheduler({
+    clock: systemClock,
+    storage: memoryStorage(),
+    host: {
+      ...host,
+      show(_content, tag, due) {
+        dues.push([tag, new Date(due).toISOString()]);
+        return Promise.resolve();
+      },
+    },
+  });
+  await scheduler.schedule({
+    identifier: 'milestone-hourly',
+    content: { title: 'Next hour!', body: 'next' },
+    trigger: { kind: 'hourly', first: at('Sat 13 Mar 2027 20:30') },
+  });
+  // The page wakes late (a sleeping machine): the occurrence keeps its own moment.
+  jest.setSystemTime(at('Sat 13 Mar 2027 20:45'));
+  await jest.advanceTimersByTimeAsync(60_000);
+  await jest.advanceTimersByTimeAsync(HOUR);
+  expect(dues).toEqual([
+    ['milestone-hourly', new Date(at('Sat 13 Mar 2027 20:30')).toISOString()],
+    ['milestone-hourly', new Date(at('Sat 13 Mar 2027 21:30')).toISOString()],
+  ]);
+  scheduler.dispose();
+});
