@@ -37,13 +37,15 @@ export async function claimShow(identifier: string, due: number, now: number): P
     return await new Promise<boolean>((resolve, reject) => {
       const transaction = database.transaction(STORE, 'readwrite');
       const store = transaction.objectStore(STORE);
-      const key = `${identifier}@${due}`;
+      // A moment counted from seconds may hold a fraction of a millisecond; the server's copy
+      // of it, written as a date, holds whole milliseconds.
+      const key = `${identifier}@${Math.trunc(due)}`;
       let isFirst = false;
       const lookup = store.get(key);
       lookup.onsuccess = () => {
         if (lookup.result !== undefined) return;
         isFirst = true;
-        const record: ShownRecord = { key, due };
+        const record: ShownRecord = { key, due: Math.trunc(due) };
         store.put(record);
       };
       const all = store.openCursor();
