@@ -246,3 +246,38 @@ test('the history and the details keep their place on reload, and Back leads out
   await expect(page).toHaveURL(/\/stats\/history$/);
   await expect(row(page, C.start)).toBeVisible();
 });
+
+test('reads the next page of the history as the list scrolls to its end', async ({ page, api }) => {
+  await page.clock.install({ time: NOW });
+  const account = await signUpForFasts(page, api, 'history-pages');
+  // More than one page: one fast a day, each from 8 PM to noon.
+  const starts = Array.from({ length: 35 }, (_, at) => D - at * DAY + 20 * HOUR);
+  await saveFasts(
+    api,
+    account,
+    starts.map((start) => fastBetween(start, start + 16 * HOUR)),
+  );
+  const pageTokens: string[] = [];
+  page.on('request', (request) => {
+    const token = new URL(request.url()).searchParams.get('pageToken');
+    if (request.url().includes('/fasts?') && token !== null) pageTokens.push(token);
+  });
+
+  await openStatsTab(page);
+  await page.getByRole('button', { name: 'History', exact: true }).click();
+  const newest = row(page, starts[0] ?? 0);
+  const oldest = row(page, starts[starts.length - 1] ?? 0);
+  await expect(newest).toBeVisible();
+  await expect(oldest).toHaveCount(0);
+  expect(pageTokens).toEqual([]);
+
+  await newest.hover();
+  await expect(async () => {
+    await page.mouse.wheel(0, 4000);
+    await expect(oldest).toBeVisible({ timeout: 500 });
+  }).toPass();
+  // The next page was asked for with its token (and maybe again, as the pages were read again
+  // once the first page's records had their moments); every fast shows once.
+  expect(pageTokens.length).toBeGreaterThan(0);
+  await expect(page.getByRole('button', { name: /^\w{3} \d+ \w{3} \d{4} / })).toHaveCount(35);
+});

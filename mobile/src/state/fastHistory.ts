@@ -1,5 +1,5 @@
 import { type InfiniteData, type QueryClient, useInfiniteQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { DocumentApi } from '../platform/backend';
 import { debugLog } from '../platform/log';
@@ -151,15 +151,23 @@ export function useFastHistory(uid: string | undefined): FastHistory {
     getNextPageParam: (last: HistoryPage) => last.nextPageToken,
     enabled: uid !== undefined,
   });
-  const { hasNextPage, isFetchingNextPage, fetchNextPage, refetch } = query;
-  const loadMore = useCallback(() => {
-    if (hasNextPage && !isFetchingNextPage) void fetchNextPage();
-  }, [fetchNextPage, hasNextPage, isFetchingNextPage]);
+  const { hasNextPage, isFetching, fetchNextPage, refetch } = query;
+  // The list asks once as it reaches its end. The next page is read once no other read is under
+  // way: a read of the pages again (a correction confirmed, or the moments given to a page of
+  // old records, each read the list again) would otherwise cancel it, or be cancelled by it and
+  // leave the pages before as they were. The wish holds until the next page has come.
+  const [wantsMore, setWantsMore] = useState(false);
+  const pageCount = query.data?.pages.length ?? 0;
+  useEffect(() => setWantsMore(false), [pageCount]);
+  useEffect(() => {
+    if (wantsMore && hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, hasNextPage, isFetching, wantsMore]);
+  const loadMore = useCallback(() => setWantsMore(true), []);
   const readAgain = useCallback(() => void refetch(), [refetch]);
   return {
     fasts: query.data === undefined ? null : onceEach(query.data.pages),
     hasMore: hasNextPage,
-    isLoadingMore: isFetchingNextPage,
+    isLoadingMore: wantsMore && hasNextPage,
     isFailed: query.isError,
     loadMore,
     readAgain,
