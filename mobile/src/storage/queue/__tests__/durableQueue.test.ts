@@ -154,3 +154,49 @@ describe('a storage that fails', () => {
     expect(logLines).toContain('Test queue: not read:  Error: disk gone');
   });
 });
+
+describe('an entry that replaces others', () => {
+  const entry = (id: string, text = id): Entry => ({ id, text });
+  const topic = (kept: Entry) => kept.text.startsWith('x');
+
+  it.each<[string, Entry[], Entry, string[]]>([
+    [
+      'takes the place of the first it replaces',
+      [entry('a'), entry('x1'), entry('b'), entry('x2')],
+      entry('x3'),
+      ['a', 'x3', 'b'],
+    ],
+    [
+      'goes at the end when it replaces none',
+      [entry('a'), entry('b')],
+      entry('x1'),
+      ['a', 'b', 'x1'],
+    ],
+    [
+      'is kept once when its own id is there already',
+      [entry('x1'), entry('b')],
+      entry('x1', 'x-again'),
+      ['x1', 'b'],
+    ],
+  ])('%s', async (_case, stored, added, expected) => {
+    const storage = memoryDeviceStore();
+    storage.values.set('waiting', JSON.stringify(stored));
+    const { queue } = queueOver(storage);
+
+    await queue.add(added, { replaces: topic });
+
+    expect((await queue.list()).entries.map((kept) => kept.id)).toEqual(expected);
+  });
+
+  it('replaces an entry that waits in memory only, as well as the stored ones', async () => {
+    const storage = memoryDeviceStore();
+    const { queue } = queueOver(storage);
+    const setItem = jest.spyOn(storage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(queue.add(entry('x1'))).resolves.toBe(false);
+    setItem.mockRestore();
+
+    await expect(queue.add(entry('x2'), { replaces: topic })).resolves.toBe(true);
+
+    expect((await queue.list()).entries.map((kept) => kept.id)).toEqual(['x2']);
+  });
+});
