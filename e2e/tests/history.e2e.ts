@@ -281,3 +281,51 @@ test('reads the next page of the history as the list scrolls to its end', async 
   expect(pageTokens.length).toBeGreaterThan(0);
   await expect(page.getByRole('button', { name: /^\w{3} \d+ \w{3} \d{4} / })).toHaveCount(35);
 });
+
+test('a correction and a removal made offline wait on the device, show at once, and reach the server in order once online', async ({
+  page,
+  api,
+  context,
+}) => {
+  const { account, ids } = await setUp(page, api, 'history-offline');
+  await openHistory(page);
+  // The moments of the three records reach the server before the network goes.
+  await expect
+    .poll(async () =>
+      (await api.fasts(account.session, account.user.uid)).every(({ data }) => data.startedAt),
+    )
+    .toBe(true);
+
+  await context.setOffline(true);
+  await row(page, B.start).click();
+  await page.getByRole('button', { name: 'End one day later' }).click();
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(
+    page.getByText('Changes saved on this device; they will be sent when you are online.', {
+      exact: true,
+    }),
+  ).toBeVisible();
+  await page.goBack();
+  await expect(row(page, B.start)).toHaveAccessibleName(
+    `${dayOf(B.start)} 16:8 38h 0m Goal met 2 coffees 0 glasses of water Waiting to be sent`,
+  );
+  await row(page, C.start).click();
+  await page.getByRole('button', { name: 'Delete fast' }).click();
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+  await expect(row(page, C.start)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('54 hours, 40 minutes', { exact: true })).toBeVisible();
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () =>
+      (await api.fasts(account.session, account.user.uid)).map(({ id, data }) => [
+        id,
+        data.fastingTimeHours,
+      ]),
+    )
+    .toEqual([
+      [ids.get(text(B.start)), 38],
+      [ids.get(text(A.start)), 16],
+    ]);
+});
