@@ -7,14 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colours, space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { Card } from '../components';
+import { OfflineNotice } from '../components/OfflineNotice';
 import type { StatsStackParamList } from '../navigation/routes';
 import { type HistoryFast, useFastHistory } from '../state/fastHistory';
+import { useFiguresState } from '../state/offlineFigures';
 import { countText, dayText, isGoalMet, lengthText, planName } from './historyText';
 
 /** Every saved fast of the account, newest start first, read page by page as the list scrolls. */
 export function History() {
   const { user } = useUser();
   const history = useFastHistory(user?.uid);
+  const figuresState = useFiguresState(user?.uid);
   const navigation = useNavigation<StackNavigationProp<StatsStackParamList>>();
 
   if (history.fasts === null) {
@@ -52,6 +55,7 @@ export function History() {
         )}
         onEndReached={history.loadMore}
         onEndReachedThreshold={0.5}
+        ListHeaderComponent={<OfflineNotice {...figuresState} hasFigures style={styles.notice} />}
         ListEmptyComponent={<Text style={styles.message}>No fasts are saved yet.</Text>}
         ListFooterComponent={
           history.isLoadingMore ? (
@@ -112,6 +116,7 @@ function HistoryRow({ fast, onOpen }: { fast: HistoryFast; onOpen: () => void })
 }
 
 const styles = StyleSheet.create({
+  notice: { marginBottom: space.md },
   screen: { flex: 1, backgroundColor: colours.screen },
   centred: { alignItems: 'center', justifyContent: 'center', gap: space.lg },
   list: { paddingTop: space.xl, paddingBottom: space._4xl },
