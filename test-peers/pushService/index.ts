@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { browserSide, type BrowserDelivery, type BrowserSubscription } from './browserSide.ts';
 import { senderSide, type RefusedPushMessage } from './senderSide.ts';
 import {
   SubscriptionStore,
@@ -8,7 +9,13 @@ import {
   type ReceivedPushMessage,
 } from './subscriptions.ts';
 
-export type { PushSubscriptionJson, ReceivedPushMessage, RefusedPushMessage };
+export type {
+  BrowserDelivery,
+  BrowserSubscription,
+  PushSubscriptionJson,
+  ReceivedPushMessage,
+  RefusedPushMessage,
+};
 
 export type PushServiceSubscription = {
   id: string;
@@ -19,6 +26,14 @@ export type PushServiceSubscription = {
 export type RunningPushService = {
   /** e.g. "http://127.0.0.1:41234" */
   origin: string;
+  /** Where a browser connects for its own push protocol: Firefox's `dom.push.serverURL`. */
+  browserUrl: string;
+  /** The subscriptions that browsers made over their connections. */
+  browserSubscriptions(): BrowserSubscription[];
+  /** Messages handed to browsers, with their acknowledgements; of one subscription, or of all. */
+  deliveries(subscriptionId?: string): BrowserDelivery[];
+  /** The next message a browser acknowledged, or a rejection after `timeoutMs`. */
+  nextAcknowledged(subscriptionId?: string, timeoutMs?: number): Promise<BrowserDelivery>;
   /**
    * A new subscription, as a browser would get it by subscribing; with `applicationServerKey`,
    * messages signed with another key are refused (403).
@@ -59,11 +74,18 @@ export async function startPushService(): Promise<RunningPushService> {
     }
     response.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
   });
+  const fromBrowsers = browserSide(store, (id) => `${origin}/push/${id}`);
+  server.on('upgrade', fromBrowsers.upgrade);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://127.0.0.1:${port}`;
 
   return {
     origin,
+    browserUrl: `ws://127.0.0.1:${port}/`,
+    browserSubscriptions: fromBrowsers.subscriptions,
+    deliveries: fromBrowsers.deliveries,
+    nextAcknowledged: fromBrowsers.nextAcknowledged,
     subscribe(options = {}) {
       const keys = SubscriptionStore.newKeys();
       const held = store.create(options.applicationServerKey ?? null, keys);
@@ -105,6 +127,7 @@ export async function startPushService(): Promise<RunningPushService> {
     },
     stop: () =>
       new Promise((resolve, reject) => {
+        fromBrowsers.close();
         server.closeAllConnections();
         server.close((error) => (error === undefined ? resolve() : reject(error)));
       }),
