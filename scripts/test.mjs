@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 
 import { repositoryRoot } from './webBuild.mjs';
 
-const steps = ['typecheck', 'lint', 'test:mobile', 'test:server', 'test:e2e'];
+const steps = ['typecheck', 'lint', 'test:mobile', 'test:server', 'test:e2e', 'test:firefox'];
 
 for (const step of steps) {
   console.log(`\n> npm run ${step}`);
