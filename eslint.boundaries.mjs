@@ -78,7 +78,8 @@ const policies = [
   { allow: { to: { origin: ['external', 'core'] } } },
   { from: { type: 'contract' }, allow: to('contract') },
   { from: { type: 'test-peers' }, allow: to('test-peers') },
-  { from: { type: 'scripts' }, allow: to('scripts') },
+  // The container test runs the image against the same throwaway PostgreSQL as the server tests.
+  { from: { type: 'scripts' }, allow: to('scripts', 'test-peers', 'server-test') },
   // Benchmarks measure the server from outside and from inside alike.
   {
     from: { type: 'bench' },
