@@ -213,7 +213,7 @@ async function expectWebApp(base) {
 }
 
 /** Runs the image, saves a fast, stops and starts the container and finds the fast again. */
-async function exercise(label, settings, extraArgs) {
+async function exercise(label, settings, extraArgs, { afterSave } = {}) {
   const name = `halvex-test-${label}`;
   podman(['rm', '--force', '--ignore', name], { quiet: true });
   const port = await freePort();
@@ -242,6 +242,7 @@ async function exercise(label, settings, extraArgs) {
       await expectWebApp(base);
       await signUpAndSave(base, credentials);
     });
+    if (afterSave !== undefined) await step(`${label}: ${afterSave.name}`, () => afterSave(name));
     await step(`${label}: stop (SIGTERM) and start`, async () => {
       podman(['stop', '--time', '30', name], { quiet: true });
       const exitCode = podman(['inspect', '--format', '{{.State.ExitCode}}', name], {
@@ -325,6 +326,8 @@ try {
       'host',
       '--format',
       'docker',
+      // A fresh base each run would orphan the cached layers of the last one.
+      '--layers=false',
       '--tag',
       image,
       '.',
@@ -334,7 +337,11 @@ try {
   const volume = 'halvex-test-data';
   podman(['volume', 'rm', '--force', volume], { mayFail: true, quiet: true });
   try {
-    await exercise('sqlite', {}, ['--volume', `${volume}:/data`]);
+    await exercise('sqlite', {}, ['--volume', `${volume}:/data`], {
+      afterSave: function backupInTheContainer(name) {
+        podman(['exec', name, 'node', '/app/server/dist/backup.js', '/data/backup.sqlite']);
+      },
+    });
   } finally {
     podman(['volume', 'rm', '--force', volume], { mayFail: true, quiet: true });
   }
