@@ -107,7 +107,9 @@ function buildBaseImage() {
   const changes = ['ENV PATH=/usr/local/sbin:/usr/local/bin:/usr/sbin:/usr/bin:/sbin:/bin'];
   const extraCertificates = process.env.NODE_EXTRA_CA_CERTS;
   if (extraCertificates !== undefined && extraCertificates !== '') {
-    copyFileSync(extraCertificates, join(rootfs, 'etc', 'ssl', 'certs', 'host-ca.crt'));
+    const certificates = join(rootfs, 'etc', 'ssl', 'certs');
+    mkdirSync(certificates, { recursive: true });
+    copyFileSync(extraCertificates, join(certificates, 'host-ca.crt'));
     changes.push('ENV NODE_EXTRA_CA_CERTS=/etc/ssl/certs/host-ca.crt');
   }
   rmSync(join(rootfs, 'var', 'cache', 'apt', 'archives'), { recursive: true, force: true });
@@ -215,7 +217,7 @@ async function expectWebApp(base) {
 /** Runs the image, saves a fast, stops and starts the container and finds the fast again. */
 async function exercise(label, settings, extraArgs, { afterSave } = {}) {
   const name = `halvex-test-${label}`;
-  podman(['rm', '--force', '--ignore', name], { quiet: true });
+  podman(['rm', '--force', '--ignore', '--volumes', name], { quiet: true });
   const port = await freePort();
   const base = `http://127.0.0.1:${port}`;
   const env = { PORT: String(port), ...settings };
@@ -242,7 +244,9 @@ async function exercise(label, settings, extraArgs, { afterSave } = {}) {
       await expectWebApp(base);
       await signUpAndSave(base, credentials);
     });
-    if (afterSave !== undefined) await step(`${label}: ${afterSave.name}`, () => afterSave(name));
+    if (afterSave !== undefined) {
+      await step(`${label}: ${afterSave.what}`, () => afterSave.check(name));
+    }
     await step(`${label}: stop (SIGTERM) and start`, async () => {
       podman(['stop', '--time', '30', name], { quiet: true });
       const exitCode = podman(['inspect', '--format', '{{.State.ExitCode}}', name], {
@@ -257,7 +261,7 @@ async function exercise(label, settings, extraArgs, { afterSave } = {}) {
     podman(['logs', '--tail', '50', name], { mayFail: true });
     throw error;
   } finally {
-    podman(['rm', '--force', '--ignore', name], { quiet: true });
+    podman(['rm', '--force', '--ignore', '--volumes', name], { quiet: true });
   }
 }
 
@@ -338,8 +342,11 @@ try {
   podman(['volume', 'rm', '--force', volume], { mayFail: true, quiet: true });
   try {
     await exercise('sqlite', {}, ['--volume', `${volume}:/data`], {
-      afterSave: function backupInTheContainer(name) {
-        podman(['exec', name, 'node', '/app/server/dist/backup.js', '/data/backup.sqlite']);
+      afterSave: {
+        what: 'backup in the container',
+        check(name) {
+          podman(['exec', name, 'node', '/app/server/dist/backup.js', '/data/backup.sqlite']);
+        },
       },
     });
   } finally {
