@@ -7,7 +7,8 @@ import { colours, space, textStyles } from '../app/tokens';
 import { Card, TimePickerDialog } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
-import { changedPick, dayOf, startDays, type PickChange } from './fastTimeline';
+import { changedMoment, type MomentChange } from '../components/momentChange';
+import { dayOf, startDays } from './fastTimeline';
 
 /** The pick's day under the "Start date:" line, e.g. "Tue 14 Mar". */
 const dayPattern = 'ddd D MMM';
@@ -37,8 +38,8 @@ export function EditStart({ toggleModal, start, planned, onApply, clock }: EditS
   const days = startDays(clock.now(), planned);
   const day = dayOf(pick);
 
-  function change(pickChange: PickChange) {
-    const changed = changedPick(pick, pickChange, clock.now());
+  function change(pickChange: MomentChange) {
+    const changed = changedMoment(pick, pickChange, clock.now());
     setRefused(changed === 'laterThanNow');
     if (changed !== 'laterThanNow') setPick(changed);
   }

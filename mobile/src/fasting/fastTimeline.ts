@@ -79,44 +79,6 @@ export function startDays(now: number, planned: number): { first: number; last: 
   return { first: dayOf(now - planned - DAY), last: dayOf(now) };
 }
 
-/** A change made in the edit start dialog: a time of day, or a move by whole calendar days. */
-export type PickChange = { hours: number; minutes: number } | { days: number };
-
-/**
- * The pick after `change`, in local time, or 'laterThanNow' when it would lie after `now`.
- * A time of day lands on the pick's own date, and a move by days keeps the time of day, so
- * a start on a long fast never slides by a whole day on its own; a pick later than now is
- * refused rather than moved to another day.
- */
-export function changedPick(
-  pick: number,
-  change: PickChange,
-  now: number,
-): number | 'laterThanNow' {
-  const date = new Date(pick);
-  const changed =
-    'days' in change
-      ? new Date(
-          date.getFullYear(),
-          date.getMonth(),
-          date.getDate() + change.days,
-          date.getHours(),
-          date.getMinutes(),
-          date.getSeconds(),
-          date.getMilliseconds(),
-        )
-      : new Date(
-          date.getFullYear(),
-          date.getMonth(),
-          date.getDate(),
-          change.hours,
-          change.minutes,
-          0,
-          0,
-        );
-  return changed.getTime() > now ? 'laterThanNow' : changed.getTime();
-}
-
 /**
  * The fast after its start was moved to `pick`, or null when the pick is now to the millisecond
  * (nothing to apply). A pick later than now counts as now. When the new planned end has

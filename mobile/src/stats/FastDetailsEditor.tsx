@@ -16,7 +16,7 @@ import {
   type SuppEntry,
 } from '../storage/cloudRecords';
 import { correctionProblem, problemText } from './correctionChecks';
-import { changedMoment, type MomentChange } from './momentPick';
+import { changedMoment, type MomentChange } from '../components/momentChange';
 
 type Edge = 'start' | 'end';
 

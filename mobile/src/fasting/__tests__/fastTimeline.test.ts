@@ -3,7 +3,8 @@
  * @timeZone America/New_York
  */
 import type { FastInfoRecord } from '../../state/deviceRecords';
-import { changedPick, dayOf, editedFast, restoredFast, startDays } from '../fastTimeline';
+import { changedMoment } from '../../components/momentChange';
+import { dayOf, editedFast, restoredFast, startDays } from '../fastTimeline';
 
 const HOUR = 3_600_000;
 const SIXTEEN = 16 * HOUR;
@@ -134,7 +135,7 @@ describe('changing the pick in the edit start dialog', () => {
       'Wed 17 Mar 2027 00:30',
     ],
   ])('%s', (_case, pick, change, now, expected) => {
-    expect(changedPick(local(pick), change, local(now))).toBe(local(expected));
+    expect(changedMoment(local(pick), change, local(now))).toBe(local(expected));
   });
 
   it.each([
@@ -157,18 +158,18 @@ describe('changing the pick in the edit start dialog', () => {
       'Wed 17 Mar 2027 01:00',
     ],
   ])('refuses %s', (_case, pick, change, now) => {
-    expect(changedPick(local(pick), change, local(now))).toBe('laterThanNow');
+    expect(changedMoment(local(pick), change, local(now))).toBe('laterThanNow');
   });
 
   it('moves a start back across midnight by choosing the day, then the time', () => {
     const now = local('Wed 17 Mar 2027 01:00');
-    const dayBefore = changedPick(local('Wed 17 Mar 2027 00:10'), { days: -1 }, now);
+    const dayBefore = changedMoment(local('Wed 17 Mar 2027 00:10'), { days: -1 }, now);
     if (dayBefore === 'laterThanNow') throw new Error('the previous day was refused');
-    expect(changedPick(dayBefore, { hours: 23, minutes: 40 }, now)).toBe(
+    expect(changedMoment(dayBefore, { hours: 23, minutes: 40 }, now)).toBe(
       local('Tue 16 Mar 2027 23:40'),
     );
     // The same time without the day chooser is later than now.
-    expect(changedPick(local('Wed 17 Mar 2027 00:10'), { hours: 23, minutes: 40 }, now)).toBe(
+    expect(changedMoment(local('Wed 17 Mar 2027 00:10'), { hours: 23, minutes: 40 }, now)).toBe(
       'laterThanNow',
     );
   });
