@@ -1,7 +1,7 @@
-import { customFastPlan, fastPlanNames } from '@halvex/contract';
 import dayjs from 'dayjs';
 
 import type { FastRecord, SuppEntry } from '../storage/cloudRecords';
+import { knownPlanName } from './historyText';
 
 // RFC 4180 ends every record with CRLF; a cell's own line breaks stay as they are, inside quotes.
 const RECORD_END = '\r\n';
@@ -31,14 +31,6 @@ function numberText(value: number | null): string {
   return value === null ? '' : String(value);
 }
 
-// A record read back unchecked may carry an index outside the table, or a custom plan without
-// its length; its name is then left empty.
-function planName({ fastType, planHours }: FastRecord): string {
-  if (fastType === customFastPlan) return planHours === undefined ? '' : `Custom ${planHours}h`;
-  const names: Readonly<Partial<Record<number, string>>> = fastPlanNames;
-  return names[fastType] ?? '';
-}
-
 type CsvColumn = {
   header: string;
   /**
@@ -52,7 +44,8 @@ type CsvColumn = {
 /** Every field of a fast record, in the order it is written, with the plan's name beside its index. */
 const CSV_COLUMNS: readonly CsvColumn[] = [
   { header: 'fastType', kind: 'number', value: (record) => numberText(record.fastType) },
-  { header: 'fastPlanName', kind: 'text', value: planName },
+  // A name left empty where the record names no plan of the table or a custom plan's length.
+  { header: 'fastPlanName', kind: 'text', value: (record) => knownPlanName(record) ?? '' },
   { header: 'start', kind: 'text', value: (record) => record.start },
   { header: 'end', kind: 'text', value: (record) => record.end },
   { header: 'endTime', kind: 'text', value: (record) => record.endTime },

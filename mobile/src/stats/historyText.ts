@@ -9,14 +9,23 @@ import dayjs from 'dayjs';
 import type { FastRecord } from '../storage/cloudRecords';
 import { momentsOf } from '../storage/cloudRecords';
 
+type PlanOfRecord = Pick<FastRecord, 'fastType' | 'planHours'>;
+
+/**
+ * The plan's name, "16:8" or "Custom 14h"; null for an index outside the table or a custom plan
+ * without its length, which a record read back unchecked may carry.
+ */
+export function knownPlanName({ fastType, planHours }: PlanOfRecord): string | null {
+  if (fastType === customFastPlan) return planHours === undefined ? null : `Custom ${planHours}h`;
+  return Object.hasOwn(fastPlanNames, fastType) ? fastPlanNames[fastType as FastPlanIndex] : null;
+}
+
 /** The plan as a person knows it: "16:8", or "Custom 14h" for a plan of their own length. */
-export function planName(record: Pick<FastRecord, 'fastType' | 'planHours'>): string {
-  if (record.fastType === customFastPlan) {
-    return record.planHours === undefined ? 'Custom' : `Custom ${record.planHours}h`;
-  }
-  return Object.hasOwn(fastPlanNames, record.fastType)
-    ? fastPlanNames[record.fastType as FastPlanIndex]
-    : `Plan ${record.fastType}`;
+export function planName(record: PlanOfRecord): string {
+  return (
+    knownPlanName(record) ??
+    (record.fastType === customFastPlan ? 'Custom' : `Plan ${record.fastType}`)
+  );
 }
 
 /** The length of a fast, e.g. "16h 40m". */
