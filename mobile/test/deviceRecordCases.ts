@@ -224,4 +224,10 @@ export const codecCases = [
       '{"u-1":{"fastInfo":{"initialTime":57600000,"start":"2027-03-09T14:00:00.000Z","end":"2027-03-10T06:00:00.000Z","running":true,"fastingGoalReached":false},"journal":null,"notes":{"notesText":["calm"]},"supps":null,"endedFast":null}}',
     wrongShapes: ['{"u-1":{"fastInfo":{"running":"yes"}}}', '[]'],
   }),
+  codecCase({
+    key: 'appearance',
+    record: { theme: 'dark' },
+    stored: '{"theme":"dark"}',
+    wrongShapes: ['{"theme":"dim"}', '"dark"'],
+  }),
 ];

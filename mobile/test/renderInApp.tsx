@@ -11,7 +11,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RunningProvider } from '../src/app/RunningContext';
-import { navigationTheme, theme } from '../src/app/theme';
+import { navigationThemes, paperThemes } from '../src/app/theme';
 import { UserProvider, useUser } from '../src/app/UserContext';
 import { AuthProvider } from '../src/app/AuthContext';
 import { deviceRecords } from '../src/state/deviceRecords';
@@ -35,9 +35,9 @@ export async function renderInApp(
   queryClient.clear();
   return render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={paperThemes.light}>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer theme={navigationTheme} ref={navigationRef}>
+          <NavigationContainer theme={navigationThemes.light} ref={navigationRef}>
             <UserProvider>
               <AuthProvider>
                 <RunningProvider>{ui}</RunningProvider>

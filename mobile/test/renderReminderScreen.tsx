@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Button, Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../src/app/theme';
+import { paperThemes } from '../src/app/theme';
 import { systemClock } from '../src/platform/clock';
 import { deviceRecords } from '../src/state/deviceRecords';
 import type { ReminderServices } from '../src/reminders/reminderServices';
@@ -53,7 +53,7 @@ export async function renderReminderScreen<P extends object>(
   await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={paperThemes.light}>
         <NavigationContainer>
           <Stack.Navigator>
             <Stack.Screen name="Timer" component={Opener} />

@@ -4,12 +4,13 @@ import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Button, Provider as PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { documentTitle, type LinkedParams, linking } from '../navigation/linking';
+import { AppearanceProvider, themedStyles, useAppearance } from './appearance';
 import { AuthProvider } from './AuthContext';
 import { SignInGate } from '../navigation/SignInGate';
 import { AlertHost } from '../platform/alerts';
@@ -25,8 +26,8 @@ import { useSetAsideNotice } from '../state/setAsideNotice';
 import { nunitoFaces } from './fonts';
 import { PaperIcon } from './PaperIcon';
 import { RunningProvider } from './RunningContext';
-import { navigationTheme, theme } from './theme';
-import { colours, space, textStyles } from './tokens';
+import { navigationThemes, paperThemes } from './theme';
+import { space, textStyles } from './tokens';
 import { UserProvider } from './UserContext';
 
 // The launch screen stays up until the faces are in and the settings are known. Where there is no
@@ -78,6 +79,7 @@ export function App() {
 }
 
 function LaunchPlaceholder() {
+  const styles = useStyles();
   return <View style={styles.placeholder} />;
 }
 
@@ -120,6 +122,15 @@ function useDeploymentSettings(): [SettingsState, () => void] {
 }
 
 function StartedApp() {
+  return (
+    <AppearanceProvider>
+      <ThemedApp />
+    </AppearanceProvider>
+  );
+}
+
+function ThemedApp() {
+  const { themeName } = useAppearance();
   const [settings, retry] = useDeploymentSettings();
   // The device records are read into memory once, beside the settings: no screen reads one sooner.
   const areRecordsLoaded = useLoadedDeviceRecords();
@@ -138,16 +149,16 @@ function StartedApp() {
   }, [isSettled]);
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView style={fill}>
       {/* Known metrics on phones spare the first frame a wait for the insets. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style="dark" />
+        <PaperProvider theme={paperThemes[themeName]} settings={paperSettings}>
+          <StatusBar style={themeName === 'dark' ? 'light' : 'dark'} />
           {isReady && (
             <PersistQueryClientProvider client={queryClient} persistOptions={cachePersistence}>
               <NavigationContainer
                 ref={navigationRef}
-                theme={navigationTheme}
+                theme={navigationThemes[themeName]}
                 linking={isWeb ? linking : undefined}
                 documentTitle={documentTitle}
                 onReady={nameScreenInTitle}
@@ -175,6 +186,7 @@ function StartedApp() {
 }
 
 function StartFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.failure}>
       <Text style={styles.failureHeading} accessibilityRole="header">
@@ -194,8 +206,9 @@ function StartFailure({ message, onRetry }: { message: string; onRetry: () => vo
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
+const fill = { flex: 1 } as const;
+
+const useStyles = themedStyles((colours) => ({
   placeholder: { flex: 1, backgroundColor: colours.screen },
   failure: {
     flex: 1,
@@ -218,4 +231,4 @@ const styles = StyleSheet.create({
     marginBottom: space._3xl,
   },
   retryContent: { height: 48, paddingHorizontal: space.lg },
-});
+}));

@@ -109,6 +109,20 @@ export const green = {
 
 export const white = '#ffffff';
 
+/**
+ * Material's dark grounds (#121212, and lighter for what is raised above it) and the deep tints
+ * of the hues that lie on them in the dark theme.
+ */
+export const darkGround = {
+  base: '#121212',
+  raised: '#1e1e1e',
+  line: '#3a3a3a',
+  brown: '#2b2522',
+  indigo: '#262b4a',
+  indigoTrack: '#2c3152',
+  deepOrange: '#43261c',
+} as const;
+
 /** The four colours of Google's "G", which its sign-in button must show as they are. */
 export const googleBrand = {
   blue: '#4285F4',

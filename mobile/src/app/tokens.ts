@@ -1,7 +1,17 @@
 import type { TextStyle } from 'react-native';
 
 import { face } from './faceNames';
-import { blueGrey, brown, deepOrange, green, grey, indigo, red, white } from './palette';
+import {
+  blueGrey,
+  brown,
+  darkGround,
+  deepOrange,
+  green,
+  grey,
+  indigo,
+  red,
+  white,
+} from './palette';
 
 // The design's names for what screens draw with: colours by the role they play, text styles by
 // what the text is, and one scale of spacing. Screens and shared pieces ask for these names; the
@@ -73,6 +83,8 @@ export type ColourRoles = {
   ringStart: string;
   ringEnd: string;
   ringKnob: string;
+  /** The ring drawn around the control that holds the keyboard's focus. */
+  focusRing: string;
 };
 
 const light: ColourRoles = {
@@ -108,10 +120,53 @@ const light: ColourRoles = {
   ringStart: indigo[300],
   ringEnd: indigo[600],
   ringKnob: white,
+  focusRing: indigo[700],
+};
+
+// The dark map starts from Material's dark ground (#121212, raised surfaces lighter) and takes
+// the lighter shades of the same hues, so every text keeps at least 4.5:1 on its ground and
+// every edge and ring at least 3:1.
+const dark: ColourRoles = {
+  screen: darkGround.base,
+  card: darkGround.raised,
+  header: darkGround.brown,
+  text: grey[200],
+  strongText: white,
+  secondaryText: grey[300],
+  mutedText: grey[400],
+  labelText: blueGrey[200],
+  hintText: blueGrey[200],
+  detailText: blueGrey[100],
+  primary: indigo[200],
+  primaryStrong: indigo[100],
+  primaryContainer: darkGround.indigo,
+  onPrimary: grey[900],
+  selected: indigo[200],
+  accent: deepOrange[300],
+  accentStrong: deepOrange[300],
+  accentDeep: deepOrange[400],
+  accentContainer: darkGround.deepOrange,
+  onAccent: grey[900],
+  onAccentContainer: deepOrange[100],
+  divider: darkGround.line,
+  outline: blueGrey[400],
+  inactiveTab: blueGrey[300],
+  inactiveDot: grey[600],
+  danger: red[300],
+  dangerLight: red[200],
+  positive: green[300],
+  ringTrack: darkGround.indigoTrack,
+  ringStart: indigo[400],
+  ringEnd: indigo[200],
+  ringKnob: darkGround.raised,
+  focusRing: indigo[100],
 };
 
 /** The colour maps by theme; another theme is one more map of the same roles. */
-export const colourRoles = { light } as const satisfies Record<string, ColourRoles>;
+export const colourRoles = { light, dark } as const satisfies Record<string, ColourRoles>;
+
+/** The themes the app can be drawn in. */
+export type ThemeName = keyof typeof colourRoles;
 
 /**
  * The colours the app is drawn in. Style sheets are made once, when their module loads, so the

@@ -1,22 +1,56 @@
-import { MD2LightTheme } from 'react-native-paper';
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { MD2DarkTheme, MD2LightTheme } from 'react-native-paper';
 
-import { theme } from '../theme';
+import { navigationThemes, paperThemes } from '../theme';
+import { colourRoles } from '../tokens';
 
-describe('the theme', () => {
-  it('replaces exactly its own values of the light theme', () => {
-    expect(theme).toMatchObject({
-      dark: false,
+describe.each([
+  ['light', MD2LightTheme, DefaultTheme],
+  ['dark', MD2DarkTheme, DarkTheme],
+] as const)('the %s theme', (name, paperBase, navigationBase) => {
+  const colours = colourRoles[name];
+
+  it("puts the app's colours and faces on Paper's own theme", () => {
+    expect(paperThemes[name]).toMatchObject({
+      dark: name === 'dark',
       roundness: 20,
-      colors: { primary: '#283593', accent: '#ff7043', text: '#424242' },
+      colors: {
+        primary: colours.primary,
+        accent: colours.accent,
+        text: colours.text,
+        background: colours.screen,
+        surface: colours.card,
+      },
       fonts: {
         regular: { fontFamily: 'Nunito_600SemiBold' },
         light: { fontFamily: 'Nunito_300Light' },
       },
     });
+    // Every colour Paper knows is still given, so no control is drawn without one.
+    expect(Object.keys(paperThemes[name].colors).sort()).toEqual(
+      Object.keys(paperBase.colors).sort(),
+    );
   });
 
-  it("keeps the kit's other colours", () => {
-    const { primary, accent, text } = MD2LightTheme.colors;
-    expect({ ...theme.colors, primary, accent, text }).toEqual(MD2LightTheme.colors);
+  it("puts the app's colours on React Navigation's own theme", () => {
+    expect(navigationThemes[name]).toMatchObject({
+      dark: name === 'dark',
+      colors: {
+        notification: navigationBase.colors.notification,
+        primary: colours.primary,
+        background: colours.screen,
+        card: colours.card,
+        text: colours.text,
+        border: colours.divider,
+      },
+    });
+  });
+});
+
+it('keeps the light theme as the app has always been drawn', () => {
+  expect(paperThemes.light.colors).toMatchObject({
+    primary: '#283593',
+    accent: '#ff7043',
+    text: '#424242',
   });
 });

@@ -15,7 +15,7 @@ import { Alert, Text } from 'react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../../app/theme';
+import { paperThemes } from '../../app/theme';
 import { UserProvider, useUser } from '../../app/UserContext';
 import { deviceStore } from '../../platform/deviceStore';
 import { deviceRecords } from '../../state/deviceRecords';
@@ -136,7 +136,7 @@ async function openReport() {
   await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={paperThemes.light}>
         <NavigationContainer ref={navigation}>
           <UserProvider>
             <SignedIn />

@@ -16,7 +16,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RunningProvider, useRunning } from '../../app/RunningContext';
-import { theme } from '../../app/theme';
+import { paperThemes } from '../../app/theme';
 import { UserProvider } from '../../app/UserContext';
 import { systemClock } from '../../platform/clock';
 import { deviceStore } from '../../platform/deviceStore';
@@ -88,7 +88,7 @@ async function renderHome() {
   await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={paperThemes.light}>
         <NavigationContainer>
           <UserProvider>
             <RunningProvider>

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { Provider as PaperProvider } from 'react-native-paper';
 
-import { theme } from '../../app/theme';
+import { paperThemes } from '../../app/theme';
 import { deviceStore } from '../../platform/deviceStore';
 import { deviceRecords } from '../../state/deviceRecords';
 import { PlanChooser } from '../PlanChooser';
@@ -42,7 +42,7 @@ async function renderChooser({ isRunning = false } = {}) {
     running: isRunning,
   };
   const drawn = (running: boolean) => (
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={paperThemes.light}>
       <PlanChooser {...props} running={running} />
     </PaperProvider>
   );

@@ -6,7 +6,7 @@ import { Provider as PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RunningProvider, useRunning } from '../../app/RunningContext';
-import { theme } from '../../app/theme';
+import { paperThemes } from '../../app/theme';
 import { deviceStore } from '../../platform/deviceStore';
 import { deviceRecords } from '../../state/deviceRecords';
 import { Journal } from '../Journal';
@@ -46,7 +46,7 @@ async function renderJournal() {
   await deviceRecords.load();
   await render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={paperThemes.light}>
         <RunningProvider>
           <RunningSwitch />
           <Journal navigation={navigation} route={route} />

@@ -41,6 +41,7 @@ const memory: Memory = {
   endedFast: null,
   fastOwner: null,
   parkedFasts: null,
+  appearance: null,
 };
 
 // Each change of a key counts up its version, so that an answer of the store that arrives after

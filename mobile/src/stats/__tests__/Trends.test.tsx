@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { PaperProvider } from 'react-native-paper';
 
 import { aFastRecord } from '../../../test/factories';
-import { theme } from '../../app/theme';
+import { paperThemes } from '../../app/theme';
 import type { FastRecord } from '../../storage/cloudRecords';
 import { Trends } from '../Trends';
 
@@ -23,7 +23,7 @@ function endedAt(endTime: string, hours: number, minutes = 0, fields: Partial<Fa
 
 async function renderTrends(fasts: FastRecord[]) {
   await render(
-    <PaperProvider theme={theme}>
+    <PaperProvider theme={paperThemes.light}>
       <Trends fasts={fasts} />
     </PaperProvider>,
   );

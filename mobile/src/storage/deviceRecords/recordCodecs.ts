@@ -71,4 +71,5 @@ export const recordCodecs: { [K in CodecRecordKey]: RecordCodec<DeviceRecords[K]
   endedFast: codecOf(recordSchemas.endedFast),
   fastOwner: codecOf(recordSchemas.fastOwner),
   parkedFasts: codecOf(recordSchemas.parkedFasts),
+  appearance: codecOf(recordSchemas.appearance),
 };

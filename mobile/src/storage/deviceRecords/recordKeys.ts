@@ -18,6 +18,7 @@ export const RecordKey = {
   endedFast: 'endedFast',
   fastOwner: 'fastOwner',
   parkedFasts: 'parkedFasts',
+  appearance: 'appearance',
   fastOutbox: 'fastOutbox',
   fastOutboxBackup: 'fastOutboxBackup',
 } as const;
@@ -55,6 +56,7 @@ export const plainRecordKeys = [
   RecordKey.endedFast,
   RecordKey.fastOwner,
   RecordKey.parkedFasts,
+  RecordKey.appearance,
 ] as const satisfies readonly PlainRecordKey[];
 
 /** The keys read and written whole through `recordCodecs`. */

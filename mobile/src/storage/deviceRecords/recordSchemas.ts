@@ -185,6 +185,12 @@ export const parkedFastSchema = z.object({
 /** Parked fast records by account id. */
 export const parkedFastsSchema = z.record(z.string(), parkedFastSchema);
 
+/**
+ * The theme the person chose in the settings: "system" follows the device's light or dark
+ * setting. With no record the app is drawn light.
+ */
+export const appearanceSchema = z.object({ theme: z.enum(['light', 'dark', 'system']) });
+
 /** The schema of every key read and written whole. */
 export const recordSchemas = {
   UserProfile: userProfileSchema,
@@ -205,6 +211,7 @@ export const recordSchemas = {
   endedFast: endedFastSchema,
   fastOwner: fastOwnerSchema,
   parkedFasts: parkedFastsSchema,
+  appearance: appearanceSchema,
 } as const satisfies { [K in CodecRecordKey]: z.ZodMiniType };
 
 export type MomentText = z.infer<typeof momentText>;
@@ -231,6 +238,7 @@ export type EndedFastRecord = z.infer<typeof endedFastSchema>;
 export type FastOwnerRecord = z.infer<typeof fastOwnerSchema>;
 export type ParkedFastRecord = z.infer<typeof parkedFastSchema>;
 export type ParkedFastsRecord = z.infer<typeof parkedFastsSchema>;
+export type AppearanceRecord = z.infer<typeof appearanceSchema>;
 
 /** The value kept under each key. */
 export type DeviceRecords = { [K in CodecRecordKey]: z.infer<(typeof recordSchemas)[K]> };
