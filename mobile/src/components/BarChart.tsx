@@ -3,7 +3,8 @@ import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-nativ
 import { Text } from 'react-native-paper';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
 /** One bar: its place on the axis, its name in the table, its value and, if any, its own goal. */
 export type Bar = {
@@ -73,6 +74,8 @@ export function BarChart({
   axisText,
   columns,
 }: BarChartProps) {
+  const colours = useColours();
+  const styles = useStyles();
   const [width, setWidth] = useState(FIRST_WIDTH);
   const [isTableShown, setTableShown] = useState(false);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
@@ -227,7 +230,7 @@ export function BarChart({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   legend: { flexDirection: 'row', alignItems: 'center', marginBottom: space.xs },
   legendLine: {
     width: space.lg,
@@ -262,4 +265,4 @@ const styles = StyleSheet.create({
   nameCell: { flex: 3, paddingRight: space.sm },
   // Wide enough for "110 h 55 min" on one line at 360 points.
   valueCell: { flex: 2, minWidth: 88, textAlign: 'right' },
-});
+}));

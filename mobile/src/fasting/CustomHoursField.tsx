@@ -1,8 +1,9 @@
 import { customPlanHours } from '@halvex/contract';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { customPlanHoursOf, planTitle, CUSTOM_PLAN } from './plans';
 
 const HOURS_LABEL = 'Fasting hours';
@@ -18,6 +19,7 @@ type CustomHoursFieldProps = {
 
 /** The length of the custom plan: whole hours typed in, or stepped an hour at a time. */
 export function CustomHoursField({ text, onChangeText, isRefusalShown }: CustomHoursFieldProps) {
+  const styles = useStyles();
   const hours = customPlanHoursOf(text);
   const isRefused = hours === null && (isRefusalShown || text.trim() !== '');
   // A step starts from what is typed, or from the nearest end of the range when that is no length.
@@ -77,7 +79,7 @@ export function CustomHoursField({ text, onChangeText, isRefusalShown }: CustomH
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   field: { paddingHorizontal: space.sm, paddingTop: space.xs },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   input: { flex: 1, backgroundColor: colours.card },
@@ -85,4 +87,4 @@ const styles = StyleSheet.create({
   // Under the field, between the steppers.
   helper: { textAlign: 'center' },
   preview: { color: colours.labelText },
-});
+}));

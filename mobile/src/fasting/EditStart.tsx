@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, HelperText, IconButton, Text } from 'react-native-paper';
 
 import { face } from '../app/fonts';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card, TimePickerDialog } from '../components';
 import type { Clock } from '../platform/clock';
 import { formatMoment, pickPattern } from './fastFormats';
@@ -31,6 +32,7 @@ export type EditStartProps = {
  * reach. No start later than now can be chosen: such a change is refused with a word of why.
  */
 export function EditStart({ toggleModal, start, planned, onApply, clock }: EditStartProps) {
+  const styles = useStyles();
   const [pick, setPick] = useState(start);
   const [isPickerShown, setPickerShown] = useState(false);
   const [isRefused, setRefused] = useState(false);
@@ -114,7 +116,7 @@ export function EditStart({ toggleModal, start, planned, onApply, clock }: EditS
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: space.sm },
   title: { ...textStyles.dialogTitle, color: colours.primary },
   line: { ...textStyles.bodyLarge, color: colours.text },
@@ -130,4 +132,4 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   apply: { minWidth: 120 },
-});
+}));

@@ -4,14 +4,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   ScrollView,
-  StyleSheet,
   useWindowDimensions,
   View,
   type ImageSourcePropType,
 } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 import { useUser } from '../app/UserContext';
 import type { FastingStackParamList } from '../navigation/routes';
@@ -41,6 +41,8 @@ type Row = { label: string; picture: ImageSourcePropType; value: string };
  * the next one.
  */
 export function FastingReport() {
+  const colours = useColours();
+  const styles = useStyles();
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'FastingReport'>>();
   const { user } = useUser();
   const { height } = useWindowDimensions();
@@ -216,7 +218,7 @@ export function FastingReport() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   scroll: { flexGrow: 1, paddingBottom: space._4xl },
   band: {
@@ -256,4 +258,4 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', gap: space.md, marginTop: space._2xl },
   button: { flex: 1, borderRadius: 24 },
   buttonContent: { height: 52 },
-});
+}));

@@ -5,8 +5,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, FAB, Modal, Portal, Surface, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { AppDialog } from '../components';
+import { useContentColumn, useWideLayout } from '../components/layout';
 import type { FastingStackParamList } from '../navigation/routes';
 import { systemClock, type Clock } from '../platform/clock';
 import { notificationScheduler, type NotificationScheduler } from '../platform/notifications';
@@ -35,6 +37,12 @@ export function Home({
   scheduler = notificationScheduler,
   fastListener,
 }: HomeProps) {
+  const colours = useColours();
+  const styles = useStyles();
+  const contentColumn = useContentColumn();
+  // In a wide window the two buttons stay together above the ring; in the window's corners
+  // they would be a screen's width apart.
+  const isWide = useWideLayout();
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'Home'>>();
   const lifecycle = useFastLifecycle({ clock, scheduler, fastListener });
   const { plan, planHours, fast, ringGeneration } = lifecycle.state;
@@ -65,8 +73,8 @@ export function Home({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.topRow}>
+      <ScrollView contentContainerStyle={[styles.scroll, contentColumn]}>
+        <View style={[styles.topRow, isWide && styles.groupedTopRow]}>
           <FAB
             icon="timer-cog-outline"
             label="Choose fast"
@@ -236,7 +244,7 @@ export function Home({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   scroll: {
     flexGrow: 1,
@@ -245,6 +253,7 @@ const styles = StyleSheet.create({
     paddingBottom: space._4xl,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
+  groupedTopRow: { justifyContent: 'center', gap: space.lg },
   topButton: { backgroundColor: colours.accentContainer },
   planTitle: {
     ...textStyles.headline,
@@ -337,4 +346,4 @@ const styles = StyleSheet.create({
     elevation: 0,
   },
   confirmation: { ...textStyles.paragraph, color: colours.text },
-});
+}));

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { RecordKey, useDeviceRecord, type CustomPlanRecord } from '../state/deviceRecords';
 import { CustomHoursField } from './CustomHoursField';
 import { PlanOption } from './PlanOption';
@@ -34,6 +35,8 @@ const CONFIRMATION =
   'Changing your fast type when the timer is running, will end the current fast. Do you want to continue?';
 
 export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: PlanChooserProps) {
+  const colours = useColours();
+  const styles = useStyles();
   const [storedChoice, storeChoice] = useDeviceRecord(RecordKey.FastChoice);
   const [storedCustomPlan, storeCustomPlan] = useDeviceRecord(RecordKey.customPlan);
   const [selection, setSelection] = useState<Selection>(storedChoice ?? 0);
@@ -155,7 +158,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   card: { width: '100%', maxWidth: 420, alignSelf: 'center', paddingBottom: space.sm },
   title: { ...textStyles.dialogTitle, color: colours.primary },
   subtitle: { ...textStyles.caption, color: colours.labelText },
@@ -166,4 +169,4 @@ const styles = StyleSheet.create({
   selectContent: { height: 48 },
   dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
   confirmation: { ...textStyles.paragraph, color: colours.text },
-});
+}));

@@ -1,7 +1,8 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
 type PlanOptionProps = {
   label: string;
@@ -17,6 +18,7 @@ type PlanOptionProps = {
  * row's control would be a second, nameless radio for assistive technology.
  */
 export function PlanOption({ label, isChecked, onPress }: PlanOptionProps) {
+  const styles = useStyles();
   return (
     <TouchableRipple
       role="radio"
@@ -36,7 +38,7 @@ export function PlanOption({ label, isChecked, onPress }: PlanOptionProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   row: { borderRadius: 12, marginVertical: space._2xs },
   checkedRow: { backgroundColor: colours.primaryContainer },
   inner: {
@@ -62,4 +64,4 @@ const styles = StyleSheet.create({
   checkedMark: { borderColor: colours.primary },
   markDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colours.primary },
   checkedLabel: { color: colours.primary },
-});
+}));

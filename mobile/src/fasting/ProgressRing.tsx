@@ -1,8 +1,9 @@
 import { useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { colours, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { textStyles } from '../app/tokens';
 import { ringText, roundHalfUp } from './fastFormats';
 import type { RingMotion } from './ringMotion';
 import type { SecondTicker } from './secondTicker';
@@ -88,6 +89,8 @@ function RingControl({
   const fill = Math.min(Math.max(value, 0), 100);
   const sweep = (SWEEP * fill) / 100;
   const cap = pointAt(ROTATION + sweep);
+  const colours = useColours();
+  const styles = useStyles();
 
   return (
     <View
@@ -145,7 +148,7 @@ export function ProgressRing({ animationRender, ...props }: ProgressRingProps) {
 
 export const ringSize = SIZE;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   ring: { width: SIZE, height: SIZE },
   // A drawing that takes no touches: the browser need not test its stroked arcs under a pointer.
   canvas: { position: 'absolute', left: -BLEED, top: -BLEED, pointerEvents: 'none' },
@@ -158,4 +161,4 @@ const styles = StyleSheet.create({
     ...textStyles.body,
     color: colours.mutedText,
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { Card } from '../components';
 import { OfflineNotice } from '../components/OfflineNotice';
@@ -11,6 +12,8 @@ import { archiveEntries } from './archiveEntries';
 
 /** The notes of the saved fasts, one closed folder per fast that has notes. */
 export function ArchiveNotes() {
+  const colours = useColours();
+  const styles = useStyles();
   const { user } = useUser();
   // Read afresh each time the screen is opened; a failed read leaves the indicator up.
   const fasts = useSavedFasts(user?.uid);
@@ -65,7 +68,7 @@ export function ArchiveNotes() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', paddingBottom: space.xl },
@@ -93,4 +96,4 @@ const styles = StyleSheet.create({
     marginBottom: space.xsPlus,
   },
   divider: { width: 300, maxWidth: '90%' },
-});
+}));

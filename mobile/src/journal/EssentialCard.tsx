@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import { FAB, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 
 type Props = {
@@ -20,6 +21,8 @@ type Props = {
 
 /** A counter of the running fast: its figures, its buttons and one picture per unit. */
 export function EssentialCard(props: Props) {
+  const colours = useColours();
+  const styles = useStyles();
   const { title, count, detail, picture, isRunning, addLabel, removeLabel, onAdd, onRemove } =
     props;
   // With none counted one faded picture shows what the card counts.
@@ -66,7 +69,7 @@ export function EssentialCard(props: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
   body: { padding: space.lg },
   title: { ...textStyles.cardTitle, color: colours.text },
@@ -76,4 +79,4 @@ const styles = StyleSheet.create({
   pictures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.md },
   picture: { width: 40, height: 40, marginRight: space.xs, marginBottom: space.xs },
   faded: { opacity: 0.25 },
-});
+}));

@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { pictures } from '../../assets/images';
 import { useRunning } from '../app/RunningContext';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 import type { JournalStackParamList } from '../navigation/routes';
 import { EssentialCard } from './EssentialCard';
@@ -39,6 +40,7 @@ type Props = StackScreenProps<JournalStackParamList, 'Journal'>;
 
 /** The Journal tab's first screen: the counters, supplements and notes of the running fast. */
 export function Journal({ navigation }: Props) {
+  const styles = useStyles();
   const { runningValue } = useRunning();
   const [essentials, setEssentials] = useFastRecord(journalBinding, runningValue);
   const step = (which: EssentialsStep) => setEssentials(stepEssentials(essentials, which));
@@ -93,7 +95,7 @@ export function Journal({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   scroll: { alignItems: 'center', paddingBottom: space._4xl },
   strip: { alignSelf: 'stretch', height: 30, backgroundColor: colours.screen },
@@ -103,4 +105,4 @@ const styles = StyleSheet.create({
   cardTitle: { ...textStyles.cardTitle, color: colours.text },
   cardLine: { ...textStyles.caption, color: colours.mutedText, marginTop: space._2xs },
   previous: { marginTop: space.lg },
-});
+}));

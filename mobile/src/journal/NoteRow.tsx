@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, Dialog, Divider, IconButton, Portal, Text, TextInput } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
 type Props = {
   textnote: string;
@@ -13,6 +14,8 @@ type Props = {
 
 /** One note of the running fast, with its edit dialog and its delete button. */
 export function NoteRow({ textnote, index, notes, editNotes }: Props) {
+  const colours = useColours();
+  const styles = useStyles();
   const [editDraft, setEditDraft] = useState('');
   const [isEditing, setEditing] = useState(false);
   // Rows are told apart by their place, so that two notes of equal text stay apart.
@@ -82,7 +85,7 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   row: { alignItems: 'center', alignSelf: 'stretch', paddingTop: space.sm },
   text: {
     ...textStyles.body,
@@ -96,4 +99,4 @@ const styles = StyleSheet.create({
   dialogContent: { alignItems: 'center' },
   field: { width: 300, maxWidth: '100%' },
   dialogButtons: { flexDirection: 'row', gap: space.sm },
-});
+}));

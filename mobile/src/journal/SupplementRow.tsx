@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, View, type ImageSourcePropType } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import type { SupplementEntry } from '../state/deviceRecords';
 
 type Props = {
@@ -19,6 +20,8 @@ export function supplementName(supplement: SupplementEntry): string {
 
 /** One supplement of the running fast: its name, its switch and its "(Remove)". */
 export function SupplementRow({ index, supplement, suppsArray, setSuppsArray, picture }: Props) {
+  const colours = useColours();
+  const styles = useStyles();
   const remove = () => setSuppsArray(suppsArray.filter((_entry, position) => position !== index));
   const toggle = () =>
     setSuppsArray(
@@ -53,7 +56,7 @@ export function SupplementRow({ index, supplement, suppsArray, setSuppsArray, pi
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   item: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -65,4 +68,4 @@ const styles = StyleSheet.create({
   picture: { width: 40, height: 40, marginRight: space.sm },
   name: { ...textStyles.small, color: colours.text, flexShrink: 1 },
   remove: { ...textStyles.small, marginHorizontal: space.xsPlus },
-});
+}));

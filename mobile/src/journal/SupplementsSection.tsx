@@ -1,11 +1,12 @@
 import { fastRecordLimits } from '@halvex/contract';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
 import { useRunning } from '../app/RunningContext';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { debugLog } from '../platform/log';
 import type { SupplementEntry, SuppsRecord } from '../state/deviceRecords';
 import { SupplementRow } from './SupplementRow';
@@ -25,6 +26,8 @@ const suppsBinding: FastRecordBinding<'supps', SupplementEntry[]> = {
 
 /** The supplements of the running fast, inside the "Supplements" card. */
 export function SupplementsSection() {
+  const colours = useColours();
+  const styles = useStyles();
   const { runningValue } = useRunning();
   const [suppsArray, setSuppsArray] = useFastRecord(suppsBinding, runningValue);
   const [draft, setDraft] = useState('');
@@ -76,7 +79,7 @@ export function SupplementsSection() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   section: { marginTop: space.md, alignSelf: 'stretch' },
   addRow: {
     flexDirection: 'row',
@@ -86,4 +89,4 @@ const styles = StyleSheet.create({
   },
   field: { width: 150, height: 30, marginLeft: space.md, backgroundColor: colours.card },
   fieldText: { ...textStyles.small, paddingHorizontal: space.xs },
-});
+}));

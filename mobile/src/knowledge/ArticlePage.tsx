@@ -1,8 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { face } from '../app/fonts';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 import type { ArticleRoute, KnowledgeStackParamList } from '../navigation/routes';
 import type { Article } from './articleTypes';
@@ -13,6 +14,7 @@ import { ReviewPrompt } from './ReviewPrompt';
 
 /** One article drawn in the common template: cover, title, text, source line, review prompt. */
 export function ArticlePage({ article }: { article: Article }) {
+  const styles = useStyles();
   return (
     <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
       <View style={styles.spacer} />
@@ -63,6 +65,7 @@ type Props = StackScreenProps<KnowledgeStackParamList, ArticleRoute>;
 
 /** The page of whichever article route the stack opened. */
 export function ArticleScreen({ route }: Props) {
+  const styles = useStyles();
   return (
     <View testID={`article-${route.name}`} style={styles.screen}>
       <ArticlePage article={articles[route.name]} />
@@ -70,7 +73,7 @@ export function ArticleScreen({ route }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1 },
   scroll: { flex: 1, backgroundColor: colours.screen },
   column: { alignItems: 'center' },
@@ -95,4 +98,4 @@ const styles = StyleSheet.create({
     color: colours.text,
   },
   publisher: { fontFamily: face.extraBold, color: colours.primary },
-});
+}));

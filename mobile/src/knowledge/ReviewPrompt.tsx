@@ -1,7 +1,8 @@
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 
 import { pictures } from '../../assets/images';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { getDeploymentSettings, storePageUrl } from '../platform/config';
 import { openAddress } from './openAddress';
 
@@ -9,6 +10,7 @@ const PROMPT = 'Do you like the app? Write a review';
 
 /** The invitation at the foot of every article; picture and text open the app's store page. */
 export function ReviewPrompt() {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -22,7 +24,7 @@ export function ReviewPrompt() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   prompt: { alignSelf: 'center', alignItems: 'center', marginTop: space.xl },
   pressed: { opacity: 0.7 },
   picture: { width: 50, height: 50 },
@@ -32,4 +34,4 @@ const styles = StyleSheet.create({
     color: colours.primary,
     textAlign: 'center',
   },
-});
+}));

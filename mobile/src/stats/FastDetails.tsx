@@ -1,10 +1,11 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { Card } from '../components';
 import type { StatsStackParamList } from '../navigation/routes';
@@ -24,6 +25,8 @@ export type FastDetailsProps = {
 
 /** One saved fast: what it was, and the corrections and removal the person can make. */
 export function FastDetails({ clock = systemClock, onChange = changeSavedFast }: FastDetailsProps) {
+  const colours = useColours();
+  const styles = useStyles();
   const { user } = useUser();
   const uid = user?.uid;
   const { params } = useRoute<RouteProp<StatsStackParamList, 'FastDetails'>>();
@@ -69,6 +72,7 @@ export function FastDetails({ clock = systemClock, onChange = changeSavedFast }:
 }
 
 function Summary({ fast }: { fast: SavedFast }) {
+  const styles = useStyles();
   const { record } = fast;
   const rows: [string, string][] = [
     ['Plan', planName(record)],
@@ -95,7 +99,7 @@ function Summary({ fast }: { fast: SavedFast }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   centred: { alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', paddingTop: space.xl, paddingBottom: space._4xl },
@@ -110,4 +114,4 @@ const styles = StyleSheet.create({
   },
   label: { ...textStyles.label, color: colours.secondaryText },
   value: { ...textStyles.body, color: colours.text, flexShrink: 1, textAlign: 'right' },
-});
+}));

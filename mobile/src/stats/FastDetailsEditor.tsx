@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Button, HelperText, IconButton, Switch, Text, TextInput } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { AppDialog, Card, TimePickerDialog } from '../components';
 import { BackendError } from '../platform/backend';
 import type { Clock } from '../platform/clock';
@@ -56,6 +57,8 @@ export function FastDetailsEditor({
   onChange,
   onDeleted,
 }: FastDetailsEditorProps) {
+  const colours = useColours();
+  const styles = useStyles();
   const savedStart = Date.parse(moments.startedAt);
   const savedEnd = Date.parse(moments.endedAt);
   const savedNotes = fast.record.notesText ?? [];
@@ -308,6 +311,7 @@ type MomentRowProps = {
 };
 
 function MomentRow({ edge, label, moment, onMove, onPick }: MomentRowProps) {
+  const styles = useStyles();
   const lower = label.toLowerCase();
   return (
     <View style={styles.moment} testID={`${edge}-moment`}>
@@ -339,7 +343,7 @@ function MomentRow({ edge, label, moment, onMove, onPick }: MomentRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
   cardBody: { paddingVertical: space.lg, paddingHorizontal: space.lg },
   title: { ...textStyles.cardTitle, color: colours.primary, marginBottom: space.sm },
@@ -362,4 +366,4 @@ const styles = StyleSheet.create({
     marginTop: space.lg,
   },
   dialogText: textStyles.dialogMessage,
-});
+}));

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { Card } from '../components';
 import { OfflineNotice } from '../components/OfflineNotice';
@@ -15,6 +16,8 @@ import { countText, dayText, isGoalMet, lengthText, planName } from './historyTe
 
 /** Every saved fast of the account, newest start first, read page by page as the list scrolls. */
 export function History() {
+  const colours = useColours();
+  const styles = useStyles();
   const { user } = useUser();
   const history = useFastHistory(user?.uid);
   const figuresState = useFiguresState(user?.uid);
@@ -72,6 +75,8 @@ export function History() {
 }
 
 function HistoryRow({ fast, onOpen }: { fast: HistoryFast; onOpen: () => void }) {
+  const colours = useColours();
+  const styles = useStyles();
   const { record } = fast;
   const isMet = isGoalMet(record);
   const day = dayText(record);
@@ -115,7 +120,7 @@ function HistoryRow({ fast, onOpen }: { fast: HistoryFast; onOpen: () => void })
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   notice: { marginBottom: space.md },
   screen: { flex: 1, backgroundColor: colours.screen },
   centred: { alignItems: 'center', justifyContent: 'center', gap: space.lg },
@@ -144,4 +149,4 @@ const styles = StyleSheet.create({
   detail: { ...textStyles.caption, color: colours.secondaryText },
   waiting: { ...textStyles.smallLabel, color: colours.accentStrong, marginTop: space.xs },
   footer: { marginVertical: space.lg },
-});
+}));

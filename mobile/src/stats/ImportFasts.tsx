@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { showAlert } from '../platform/alerts';
 import { pickTextFile } from '../platform/filePick';
@@ -44,6 +45,7 @@ function saveImported(uid: string, record: FastRecord): Promise<SaveOutcome> {
  * summary of what came of each fast in it. Offered where the platform lets a file be chosen.
  */
 export function ImportFasts() {
+  const styles = useStyles();
   const { user } = useUser();
   const client = useQueryClient();
   const [isImporting, setImporting] = useState(false);
@@ -121,6 +123,7 @@ export function ImportFasts() {
 }
 
 function SummaryText({ shown }: { shown: Shown }) {
+  const styles = useStyles();
   if ('status' in shown) {
     return <Text style={styles.text}>{`The file could not be imported. ${shown.reason}`}</Text>;
   }
@@ -146,7 +149,7 @@ function SummaryText({ shown }: { shown: Shown }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   label: textStyles.smallButton,
   dialog: { alignSelf: 'center', width: '90%', maxWidth: 480, maxHeight: '80%' },
   title: textStyles.dialogTitle,
@@ -155,4 +158,4 @@ const styles = StyleSheet.create({
   lines: { gap: space.sm },
   text: textStyles.smallParagraph,
   refusal: { ...textStyles.smallParagraph, color: colours.detailText },
-});
+}));

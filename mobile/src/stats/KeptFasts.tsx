@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { AppDialog, Card } from '../components';
 import { showAlert } from '../platform/alerts';
@@ -67,6 +68,8 @@ const failureMessages: Record<KeptFastAction, string> = {
 
 /** The fasts that the server refused for good, kept on this device, and what can be done with each. */
 export function KeptFasts() {
+  const colours = useColours();
+  const styles = useStyles();
   const { user } = useUser();
   const kept = useKeptFasts(user?.uid);
   const [busy, setBusy] = useState<string | null>(null);
@@ -144,6 +147,8 @@ type CardProps = {
 };
 
 function KeptFastCard({ fast, isBusy, onAct, onSaveAsFile, onRemove }: CardProps) {
+  const colours = useColours();
+  const styles = useStyles();
   const start = startOf(fast);
   const remedy = fast.kind === 'entry' ? remedyOf(fast.reason) : 'none';
   // Each button's name says which fast it acts on, for a list read aloud.
@@ -208,7 +213,7 @@ function KeptFastCard({ fast, isBusy, onAct, onSaveAsFile, onRemove }: CardProps
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   scroll: { alignItems: 'center', paddingTop: space.xl, paddingBottom: space._4xl },
   intro: {
@@ -225,4 +230,4 @@ const styles = StyleSheet.create({
   reason: { ...textStyles.smallParagraph, color: colours.secondaryText, marginTop: space.sm },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.lg },
   dialogText: textStyles.dialogMessage,
-});
+}));

@@ -1,8 +1,9 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { Card } from '../components';
 import { OfflineNotice } from '../components/OfflineNotice';
@@ -24,6 +25,7 @@ const WAITING_TEXT =
  * server's answer has not come.
  */
 export function Statistics() {
+  const styles = useStyles();
   const fasts = useSavedFasts();
   const { user } = useUser();
   const figuresState = useFiguresState(user?.uid);
@@ -92,6 +94,7 @@ export function Statistics() {
 }
 
 function Figure({ title, value }: { title: string; value: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Text style={styles.cellTitle}>{title}</Text>
@@ -100,7 +103,7 @@ function Figure({ title, value }: { title: string; value: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   waiting: { alignItems: 'center', justifyContent: 'center' },
   scroll: { alignItems: 'center', paddingTop: space._3xlPlus, paddingBottom: space._4xl },
@@ -122,4 +125,4 @@ const styles = StyleSheet.create({
   secondRow: { marginTop: space.lg },
   cell: { flex: 1, alignItems: 'center', paddingHorizontal: space.xs },
   cellTitle: { ...textStyles.smallLabel, color: colours.secondaryText, textAlign: 'center' },
-});
+}));

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { type Bar, BarChart } from '../components/BarChart';
 import { Card } from '../components/Card';
 import { type Cancel, systemClock } from '../platform/clock';
@@ -49,6 +50,7 @@ function useToday(): DayKey {
  * and the longest fast, and the plan chosen most.
  */
 export function Trends({ fasts }: { fasts: readonly TrendFast[] }) {
+  const styles = useStyles();
   const trends = trendsOf(fasts, useToday());
   const dayBars: Bar[] = trends.days.map(({ day, seconds }) => ({
     key: day,
@@ -130,6 +132,7 @@ export function Trends({ fasts }: { fasts: readonly TrendFast[] }) {
 }
 
 function Figure({ title, value, detail }: { title: string; value: string; detail?: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.cell}>
       <Text style={styles.cellTitle}>{title}</Text>
@@ -139,7 +142,7 @@ function Figure({ title, value, detail }: { title: string; value: string; detail
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   section: { alignSelf: 'stretch', alignItems: 'center' },
   heading: { ...textStyles.heading, color: colours.text, marginBottom: space.xl },
   card: { width: '90%', maxWidth: 560, marginBottom: space.xl },
@@ -163,4 +166,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   detail: { ...textStyles.smallCaption, color: colours.mutedText, textAlign: 'center' },
-});
+}));
