@@ -1,10 +1,11 @@
 import { Text } from 'react-native';
 
 import { aboutText } from './aboutText';
-import { InformationPage, informationText } from './InformationPage';
+import { InformationPage, useInformationText } from './InformationPage';
 
 /** What Halvex is and what each of its screens does. */
 export function About() {
+  const informationText = useInformationText();
   return (
     <InformationPage heading="About Halvex">
       <Text style={informationText.paragraph}>{aboutText.opening}</Text>

@@ -1,7 +1,7 @@
 import { Text } from 'react-native';
 
 import { fontCredits, iconCredits, pictureCredits } from './attributionsText';
-import { InformationPage, informationText } from './InformationPage';
+import { InformationPage, useInformationText } from './InformationPage';
 
 const sections = [
   { heading: 'Icon credits', lines: iconCredits },
@@ -11,6 +11,7 @@ const sections = [
 
 /** Who made the icons, the typeface and the pictures the app shows. */
 export function Attributions() {
+  const informationText = useInformationText();
   return (
     <InformationPage heading="Attributions">
       {sections.map((section) => [

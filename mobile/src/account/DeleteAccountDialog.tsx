@@ -1,13 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { colours, textStyles } from '../app/tokens';
+import { useColours } from '../app/appearance';
+import { textStyles } from '../app/tokens';
 import { AppDialog } from '../components/AppDialog';
 
 type Props = { isOpen: boolean; onDelete: () => void; onCancel: () => void };
 
 /** Asks before the account goes; dismissing the dialog is the same as "Cancel". */
 export function DeleteAccountDialog({ isOpen, onDelete, onCancel }: Props) {
+  const colours = useColours();
   return (
     <AppDialog
       isOpen={isOpen}

@@ -1,13 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { colours, textStyles } from '../app/tokens';
+import { useColours } from '../app/appearance';
+import { textStyles } from '../app/tokens';
 import { GoogleLogo } from './GoogleLogo';
 
 type Props = { label: string; onPress: () => void };
 
 /** The light Google button with the four-colour logo, shared by both account screens. */
 export function GoogleButton({ label, onPress }: Props) {
+  const colours = useColours();
   return (
     <Button
       mode="contained"

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 
 import { APP_VERSION } from '../app/appVersion';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 
 type Props = { heading: string; children: ReactNode };
 
 /** The frame both information pages share: heading, version line, and one card of content. */
 export function InformationPage({ heading, children }: Props) {
+  const styles = useStyles();
   return (
     // A page of text alone: the scrolled region itself takes keyboard focus, so that it can be
     // scrolled without a pointer.
@@ -29,7 +31,7 @@ export function InformationPage({ heading, children }: Props) {
   );
 }
 
-export const informationText = StyleSheet.create({
+export const useInformationText = themedStyles((colours) => ({
   paragraph: {
     marginTop: space.md,
     ...textStyles.reading,
@@ -46,9 +48,9 @@ export const informationText = StyleSheet.create({
     ...textStyles.cardTitle,
     color: colours.primary,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   scroll: { flex: 1, backgroundColor: colours.screen },
   column: { alignItems: 'center', paddingTop: space._3xlPlus, paddingBottom: space._4xl },
   heading: {
@@ -65,4 +67,4 @@ const styles = StyleSheet.create({
   },
   card: { width: '90%', marginVertical: space.xl },
   cardContent: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xl },
-});
+}));

@@ -1,13 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useAppearance } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import type { SettingsStackParamList } from '../navigation/routes';
 import { Card } from '../components/Card';
+import { CARD_MAX_WIDTH } from '../components/layout';
 import { WaitingScreen } from '../components/WaitingScreen';
 import { showInterstitialAfterLogout } from '../platform/ads';
 import { showAlert } from '../platform/alerts';
@@ -28,17 +30,21 @@ import { signOutAsync } from './googleSignIn';
 import { runAccountDeletion } from './runAccountDeletion';
 import { type LogoutDeps, runLogout } from './runLogout';
 import { SettingsRow } from './SettingsRow';
+import { ThemeDialog, themeChoiceLabels } from './ThemeDialog';
 import { removeUserProfile } from './userProfileRecord';
 
 type Props = StackScreenProps<SettingsStackParamList, 'Settings'>;
 
 /** The signed-in account, the information pages, and the two ways to leave: logout and deletion. */
 export function Settings({ navigation }: Props) {
+  const styles = useStyles();
+  const { choice: themeChoice } = useAppearance();
   const { user, setUser } = useUser();
   const { auth, setAuth } = useAuth();
   const [document, setDocument] = useState<UserDocument | null>(null);
   const [isDeleteDialogOpen, setIsDeleteDialogOpen] = useState(false);
   const [isDeleting, setIsDeleting] = useState(false);
+  const [isThemeDialogOpen, setIsThemeDialogOpen] = useState(false);
 
   useEffect(() => {
     if (user === null) return;
@@ -114,6 +120,13 @@ export function Settings({ navigation }: Props) {
       </Card>
       <Card style={styles.card} elevation={3}>
         <SettingsRow
+          label="Theme"
+          detail={themeChoiceLabels[themeChoice]}
+          glyph="theme-light-dark"
+          onActionPressed={() => setIsThemeDialogOpen(true)}
+        />
+        <Divider />
+        <SettingsRow
           label="About"
           icon={pictures.settingsAbout}
           onActionPressed={() => navigation.navigate('About')}
@@ -149,6 +162,7 @@ export function Settings({ navigation }: Props) {
           onActionPressed={() => setIsDeleteDialogOpen(true)}
         />
       </Card>
+      <ThemeDialog isOpen={isThemeDialogOpen} onClose={() => setIsThemeDialogOpen(false)} />
       <DeleteAccountDialog
         isOpen={isDeleteDialogOpen}
         onDelete={onDeletePressed}
@@ -158,19 +172,19 @@ export function Settings({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   scroll: { flex: 1, backgroundColor: colours.screen },
   screen: { alignItems: 'center', paddingTop: space._6xl, paddingBottom: space._4xl },
   heading: {
     width: '90%',
-    maxWidth: 640,
+    maxWidth: CARD_MAX_WIDTH,
     ...textStyles.heading,
     color: colours.text,
     marginBottom: space.lg,
   },
   card: {
     width: '90%',
-    maxWidth: 640,
+    maxWidth: CARD_MAX_WIDTH,
     marginBottom: space.xl,
     overflow: 'hidden',
   },
@@ -178,4 +192,4 @@ const styles = StyleSheet.create({
   identity: { flex: 1, marginLeft: space.lg },
   name: { ...textStyles.headline, color: colours.text },
   email: { marginTop: space.xs, ...textStyles.plain, color: colours.mutedText },
-});
+}));

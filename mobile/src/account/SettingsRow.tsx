@@ -1,16 +1,41 @@
-import { Image, type ImageSourcePropType, StyleSheet, Text, View } from 'react-native';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { Image, type ImageSourcePropType, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
-type Props = { label: string; icon: ImageSourcePropType; onActionPressed: () => void };
+type Glyph = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+type Props = {
+  label: string;
+  /** A second line under the label, such as the value the row sets. */
+  detail?: string;
+  onActionPressed: () => void;
+} & (
+  | { icon: ImageSourcePropType; glyph?: never }
+  /** A glyph drawn in the theme's colours, in a round badge the size of the pictures. */
+  | { glyph: Glyph; icon?: never }
+);
 
 /** One settings row: icon and label at the left; only the round arrow at the right responds. */
-export function SettingsRow({ label, icon, onActionPressed }: Props) {
+export function SettingsRow({ label, detail, icon, glyph, onActionPressed }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={styles.row}>
-      <Image source={icon} style={styles.icon} accessible={false} />
-      <Text style={styles.label}>{label}</Text>
+      {glyph === undefined ? (
+        <Image source={icon} style={styles.icon} accessible={false} />
+      ) : (
+        <View style={[styles.icon, styles.badge]} aria-hidden>
+          <MaterialCommunityIcons name={glyph} size={18} color={colours.onPrimary} />
+        </View>
+      )}
+      <View style={styles.text}>
+        <Text style={styles.label}>{label}</Text>
+        {detail !== undefined && <Text style={styles.detail}>{detail}</Text>}
+      </View>
       <IconButton
         icon="arrow-right-circle"
         size={26}
@@ -23,7 +48,7 @@ export function SettingsRow({ label, icon, onActionPressed }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -32,6 +57,14 @@ const styles = StyleSheet.create({
     paddingRight: space.xs,
   },
   icon: { width: 30, height: 30 },
-  label: { flex: 1, marginLeft: space.lg, ...textStyles.rowLabel, color: colours.text },
+  badge: {
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colours.primary,
+  },
+  text: { flex: 1, marginLeft: space.lg },
+  label: { ...textStyles.rowLabel, color: colours.text },
+  detail: { marginTop: space._2xs, ...textStyles.smallCaption, color: colours.labelText },
   action: { margin: 0 },
-});
+}));

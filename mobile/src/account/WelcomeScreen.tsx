@@ -6,14 +6,14 @@ import {
   type ImageSourcePropType,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { pictures } from '../../assets/images';
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import type { AccountFlowParamList } from '../navigation/routes';
 
 type Props = StackScreenProps<AccountFlowParamList, 'WelcomeScreen'>;
@@ -36,6 +36,7 @@ const WELCOME_SLIDES: readonly Slide[] = [
 
 /** Three welcome slides paged sideways, each with a button to the sign-up; dots mark the slide in view. */
 export function WelcomeScreen({ navigation }: Props) {
+  const styles = useStyles();
   const { width } = useWindowDimensions();
   const [slideInView, setSlideInView] = useState(0);
 
@@ -88,7 +89,7 @@ export function WelcomeScreen({ navigation }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: { flex: 1, backgroundColor: colours.screen },
   slide: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space._2xl },
   title: {
@@ -121,4 +122,4 @@ const styles = StyleSheet.create({
     backgroundColor: colours.inactiveDot,
   },
   dotInView: { backgroundColor: colours.selected },
-});
+}));

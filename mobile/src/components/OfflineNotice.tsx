@@ -1,7 +1,8 @@
-import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type StyleProp, View, type ViewStyle } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
 type Props = {
   isOffline: boolean;
@@ -21,6 +22,8 @@ function waitingText(count: number): string {
  * being out, and how many fasts wait on this device to be sent. Nothing when neither holds.
  */
 export function OfflineNotice({ isOffline, waiting, hasFigures, style }: Props) {
+  const styles = useStyles();
+  const colours = useColours();
   if (!isOffline && waiting === 0) return null;
   return (
     <View style={[styles.notice, style]} accessibilityLiveRegion="polite">
@@ -44,8 +47,8 @@ export function OfflineNotice({ isOffline, waiting, hasFigures, style }: Props) 
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   notice: { alignItems: 'center', gap: space.xs, paddingHorizontal: space.lg },
   line: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   text: { ...textStyles.captionParagraph, color: colours.detailText, flexShrink: 1 },
-});
+}));

@@ -1,11 +1,13 @@
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, Text } from 'react-native';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
 type Props = { heading: string; line?: string };
 
 /** A screen whose content is still to come: its heading and one calm line, nothing broken. */
 export function PlaceholderScreen({ heading, line = 'This page is on its way.' }: Props) {
+  const styles = useStyles();
   return (
     <ScrollView contentContainerStyle={styles.screen}>
       <Text accessibilityRole="header" style={styles.heading}>
@@ -16,7 +18,7 @@ export function PlaceholderScreen({ heading, line = 'This page is on its way.' }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   screen: {
     flexGrow: 1,
     alignItems: 'center',
@@ -31,4 +33,4 @@ const styles = StyleSheet.create({
     color: colours.mutedText,
     textAlign: 'center',
   },
-});
+}));

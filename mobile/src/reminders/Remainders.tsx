@@ -1,9 +1,10 @@
 import dayjs from 'dayjs';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { TimePickerDialog } from '../components';
 import { debugLog } from '../platform/log';
 import type { ReminderNotificationsRecord, WeekdaysRecord } from '../state/deviceRecords';
@@ -13,7 +14,7 @@ import {
   writeReminderSettings,
   type ReminderSettings,
 } from './reminderRecords';
-import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
+import { CancelAllButton, SettingsCard, SwitchRow, useReminderStyles } from './ReminderParts';
 import { reminderServices, type ReminderServices } from './reminderServices';
 import { cancelNotice } from './scheduling';
 import { useStartChannel } from './startChannel';
@@ -38,6 +39,8 @@ type RemaindersProps = { services?: ReminderServices };
 
 /** The weekly reminders to start fasting, route `Remainders`. */
 export function Remainders({ services = reminderServices }: RemaindersProps) {
+  const styles = useStyles();
+  const reminderStyles = useReminderStyles();
   const { scheduler, scheduling, device, clock, showAlert } = services;
   const [isPickerOpen, setPickerOpen] = useState(false);
   const [settings, update, read] = usePersistedSettings<ReminderSettings>(
@@ -155,7 +158,7 @@ function ordered(notification: ReminderNotificationsRecord): ReminderNotificatio
   return result;
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   time: {
     ...textStyles.clock,
     color: colours.primary,
@@ -164,4 +167,4 @@ const styles = StyleSheet.create({
   },
   setTime: { alignSelf: 'center', marginTop: space.sm, borderRadius: 24 },
   setTimeLabel: textStyles.button,
-});
+}));

@@ -20,7 +20,7 @@ import {
   writeMilestoneSettings,
   type MilestoneSettings,
 } from './reminderRecords';
-import { CancelAllButton, reminderStyles, SettingsCard, SwitchRow } from './ReminderParts';
+import { CancelAllButton, SettingsCard, SwitchRow, useReminderStyles } from './ReminderParts';
 import { reminderServices, type ReminderServices } from './reminderServices';
 import { cancelNotice } from './scheduling';
 import { useStartChannel } from './startChannel';
@@ -42,6 +42,7 @@ type RemaindersFastingProps = {
 
 /** The notices at the milestones of the running fast, route `RemaindersFasting`. */
 export function RemaindersFasting({ route, services = reminderServices }: RemaindersFastingProps) {
+  const reminderStyles = useReminderStyles();
   const { scheduler, scheduling, device, clock, showAlert } = services;
   const fast = fastSpanOf(route.params?.startFast, route.params?.endFast);
   const [settings, update, read] = usePersistedSettings<MilestoneSettings>(

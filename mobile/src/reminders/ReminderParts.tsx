@@ -2,10 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles, useColours } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components';
 
 export function SettingsCard({ title, children }: { title: string; children: ReactNode }) {
+  const styles = useStyles();
   return (
     <Card style={styles.card} elevation={1}>
       <Text style={styles.cardTitle} accessibilityRole="header">
@@ -26,6 +28,8 @@ type SwitchRowProps = {
 };
 
 export function SwitchRow({ label, detail, isOn, onPress, isLast = false }: SwitchRowProps) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <View style={[styles.row, !isLast && styles.rowDivider]}>
       <View style={styles.rowText}>
@@ -43,6 +47,8 @@ export function SwitchRow({ label, detail, isOn, onPress, isLast = false }: Swit
 }
 
 export function CancelAllButton({ onPress }: { onPress(): void }) {
+  const styles = useStyles();
+  const colours = useColours();
   return (
     <Button
       mode="contained"
@@ -61,7 +67,7 @@ export function CancelAllButton({ onPress }: { onPress(): void }) {
   );
 }
 
-export const reminderStyles = StyleSheet.create({
+export const useReminderStyles = themedStyles((colours) => ({
   scroll: {
     flexGrow: 1,
     alignItems: 'center',
@@ -75,9 +81,9 @@ export const reminderStyles = StyleSheet.create({
     color: colours.hintText,
     marginBottom: space.lg,
   },
-});
+}));
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   card: {
     borderRadius: 20,
     paddingHorizontal: space.xl,
@@ -103,4 +109,4 @@ const styles = StyleSheet.create({
   cancelAll: { marginTop: space.sm, borderRadius: 28 },
   cancelAllContent: { paddingVertical: space.xsPlus },
   cancelAllLabel: { ...textStyles.button, letterSpacing: 0.3 },
-});
+}));
