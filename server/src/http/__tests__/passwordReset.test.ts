@@ -113,7 +113,9 @@ onEachDatabase(
         confirmPassword: 'brand-new-password',
       });
       expect(done.status).toBe(200);
-      expect(await done.text()).toContain('Your password has been changed');
+      const donePage = await done.text();
+      expect(donePage).toContain('Your password has been changed');
+      expect(donePage).toContain('<a class="button" href="/sign-in">Sign in to Halvex</a>');
 
       expect(await signInStatus(person.email, 'brand-new-password')).toBe(200);
       expect(await signInStatus(person.email, person.password)).toBe(401);
@@ -128,7 +130,12 @@ onEachDatabase(
 
       const secondVisit = await fetch(link);
       expect(secondVisit.status).toBe(400);
-      expect(await secondVisit.text()).toContain('already been used');
+      const usedPage = await secondVisit.text();
+      expect(usedPage).toContain('This password reset link has already been used.');
+      expect(usedPage).toContain(
+        'Open Halvex and choose “Reset password” on the sign-in screen to get a new link.',
+      );
+      expect(usedPage).toContain('href="/sign-in"');
       const secondUse = await postForm({
         token,
         password: 'third-password',
@@ -215,7 +222,9 @@ onEachDatabase(
 
       const expired = await fetch(link);
       expect(expired.status).toBe(400);
-      expect(await expired.text()).toContain('has expired');
+      const expiredPage = await expired.text();
+      expect(expiredPage).toContain('has expired');
+      expect(expiredPage).toContain('choose “Reset password” on the sign-in screen');
       const expiredPost = await postForm({
         token,
         password: 'too-late-now',

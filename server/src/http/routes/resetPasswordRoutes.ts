@@ -9,12 +9,8 @@ import {
   ResetTokenRefused,
 } from '../../auth/passwordResets.js';
 import { DomainError } from '../../errors.js';
-import {
-  resetPageContentSecurityPolicy,
-  resetPasswordDonePage,
-  resetPasswordFormPage,
-  resetPasswordProblemPage,
-} from '../pages/resetPasswordPages.js';
+import { createResetPasswordPages, type ResetPasswordPages } from '../pages/resetPasswordPages.js';
+import { findWebBuildAssets } from '../pages/webBuildAssets.js';
 import type { AppServices } from '../services.js';
 
 const resetSubmission = z.object({
@@ -25,12 +21,17 @@ const resetSubmission = z.object({
 
 const notAResetLink = 'This password reset link is not valid. Please ask for a new one in the app.';
 
-function sendPage(reply: FastifyReply, statusCode: number, html: string): FastifyReply {
+function sendPage(
+  reply: FastifyReply,
+  statusCode: number,
+  html: string,
+  { contentSecurityPolicy }: ResetPasswordPages,
+): FastifyReply {
   return reply
     .status(statusCode)
     .headers({
       'content-type': 'text/html; charset=utf-8',
-      'content-security-policy': resetPageContentSecurityPolicy,
+      'content-security-policy': contentSecurityPolicy,
       // The address holds the token: it must not travel on in a Referer header or stay in a cache.
       'referrer-policy': 'no-referrer',
       'cache-control': 'no-store, max-age=0',
@@ -51,8 +52,17 @@ function firstValues(form: URLSearchParams): Record<string, string> {
 /** The page that the mailed link opens; a plain HTML form that works without any script. */
 export async function resetPasswordRoutes(
   app: FastifyInstance,
-  { store }: AppServices,
+  { store, config }: AppServices,
 ): Promise<void> {
+  const pages = createResetPasswordPages({
+    assets: await findWebBuildAssets(config.webRoot),
+    publicUrl: config.publicUrl,
+  });
+  const send = (reply: FastifyReply, statusCode: number, html: string) =>
+    sendPage(reply, statusCode, html, pages);
+  const problemPage = (reply: FastifyReply, problem: string) =>
+    send(reply, 400, pages.problemPage(problem));
+
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
@@ -64,22 +74,19 @@ export async function resetPasswordRoutes(
   app.get<{ Querystring: { token?: string } }>('/reset-password', async (request, reply) => {
     const token = typeof request.query.token === 'string' ? request.query.token : '';
     const state = await inspectResetToken(store, token);
-    if (state !== 'valid')
-      return sendPage(reply, 400, resetPasswordProblemPage(new ResetTokenRefused(state).message));
-    return sendPage(reply, 200, resetPasswordFormPage({ token }));
+    if (state !== 'valid') return problemPage(reply, new ResetTokenRefused(state).message);
+    return send(reply, 200, pages.formPage({ token }));
   });
 
   app.post('/reset-password', async (request, reply) => {
     const submission = resetSubmission.safeParse(request.body ?? {});
-    if (!submission.success) return sendPage(reply, 400, resetPasswordProblemPage(notAResetLink));
+    if (!submission.success) return problemPage(reply, notAResetLink);
     const { token, password, confirmPassword } = submission.data;
 
     const state = await inspectResetToken(store, token);
-    if (state !== 'valid')
-      return sendPage(reply, 400, resetPasswordProblemPage(new ResetTokenRefused(state).message));
+    if (state !== 'valid') return problemPage(reply, new ResetTokenRefused(state).message);
 
-    const refuseForm = (problem: string) =>
-      sendPage(reply, 400, resetPasswordFormPage({ token, problem }));
+    const refuseForm = (problem: string) => send(reply, 400, pages.formPage({ token, problem }));
     try {
       assertAcceptablePassword(password);
     } catch (error) {
@@ -98,10 +105,9 @@ export async function resetPasswordRoutes(
     try {
       await completePasswordReset(store, token, password);
     } catch (error) {
-      if (error instanceof ResetTokenRefused)
-        return sendPage(reply, 400, resetPasswordProblemPage(error.message));
+      if (error instanceof ResetTokenRefused) return problemPage(reply, error.message);
       throw error;
     }
-    return sendPage(reply, 200, resetPasswordDonePage());
+    return send(reply, 200, pages.donePage());
   });
 }
