@@ -61,6 +61,8 @@ export type ColourRoles = {
   onAccent: string;
   /** Text on the accent's light ground. */
   onAccentContainer: string;
+  /** Text in the accent colour on a card or the screen, such as a state to be noticed. */
+  accentText: string;
   /** Lines between rows and blocks. */
   divider: string;
   /** The edge of an unchosen option. */
@@ -109,6 +111,7 @@ const light: ColourRoles = {
   accentContainer: deepOrange[50],
   onAccent: white,
   onAccentContainer: deepOrange[900],
+  accentText: deepOrange[900],
   divider: grey[300],
   outline: blueGrey[300],
   inactiveTab: blueGrey[200],
@@ -148,6 +151,7 @@ const dark: ColourRoles = {
   accentContainer: darkGround.deepOrange,
   onAccent: grey[900],
   onAccentContainer: deepOrange[100],
+  accentText: deepOrange[300],
   divider: darkGround.line,
   outline: blueGrey[400],
   inactiveTab: blueGrey[300],

@@ -188,6 +188,7 @@ export function Home({
               uppercase={false}
               onPress={() => setFinishOpen(true)}
               buttonColor={colours.accentDeep}
+              textColor={colours.onAccent}
               style={styles.mainButton}
               contentStyle={styles.mainButtonContent}
               labelStyle={styles.mainButtonLabel}

@@ -147,6 +147,6 @@ const useStyles = themedStyles((colours) => ({
   length: { ...textStyles.smallFigure, color: colours.primary },
   goal: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   detail: { ...textStyles.caption, color: colours.secondaryText },
-  waiting: { ...textStyles.smallLabel, color: colours.accentStrong, marginTop: space.xs },
+  waiting: { ...textStyles.smallLabel, color: colours.accentText, marginTop: space.xs },
   footer: { marginVertical: space.lg },
 }));

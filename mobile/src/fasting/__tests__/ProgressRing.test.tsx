@@ -1,22 +1,30 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
+import { colourDrawn, drawnOfType } from '../../../test/drawnElements';
 import { manualClock } from '../../../test/manualClock';
-import { ProgressRing } from '../ProgressRing';
+import { AppearanceProvider } from '../../app/appearance';
+import { colourRoles } from '../../app/tokens';
+import { deviceRecords } from '../../state/deviceRecords';
+import { mixColour, ProgressRing } from '../ProgressRing';
 import { createRingMotion } from '../ringMotion';
 import type { SecondTicker } from '../secondTicker';
 
 const stillTicker: SecondTicker = { subscribe: () => () => undefined, dispose: () => undefined };
 
-async function renderRingAt(value: number) {
-  const ring = createRingMotion(manualClock(), value);
-  await render(
+function ringAt(value: number) {
+  return (
     <ProgressRing
       animationRender={false}
-      circularProgress={ring}
+      circularProgress={createRingMotion(manualClock(), value)}
       fastingGoalReached={false}
       ticker={stillTicker}
-    />,
+    />
   );
+}
+
+async function renderRingAt(value: number) {
+  await render(ringAt(value));
 }
 
 describe('the ring at an exact percentage', () => {
@@ -35,4 +43,35 @@ describe('the ring at an exact percentage', () => {
     expect(ring).toHaveProp('aria-valuenow', whole);
     expect(ring).toHaveProp('aria-valuetext', `Elapsed: ${whole}%`);
   });
+});
+
+describe.each([
+  ['light', null],
+  ['dark', '{"theme":"dark"}'],
+] as const)('the ring in the %s theme', (themeName, stored) => {
+  const colours = colourRoles[themeName];
+
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    if (stored !== null) await AsyncStorage.setItem('appearance', stored);
+    await deviceRecords.load();
+  });
+
+  it.each([[25], [100]])(
+    'at %d percent draws its track, fill, knob and words in that theme',
+    async (value) => {
+      await render(<AppearanceProvider>{ringAt(value)}</AppearanceProvider>);
+      const [track, fill] = drawnOfType('RNSVGPath');
+      expect(colourDrawn(track?.props.stroke)).toBe(colours.ringTrack);
+      expect(colourDrawn(fill?.props.stroke)).toBe(
+        mixColour(colours.ringStart, colours.ringEnd, value / 100),
+      );
+      const [knob] = drawnOfType('RNSVGCircle');
+      expect(colourDrawn(knob?.props.fill)).toBe(colours.ringKnob);
+      expect(colourDrawn(knob?.props.stroke)).toBe(colours.ringEnd);
+      expect(screen.getByText(`Elapsed: ${value}%`, { includeHiddenElements: true })).toHaveStyle({
+        color: colours.mutedText,
+      });
+    },
+  );
 });

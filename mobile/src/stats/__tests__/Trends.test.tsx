@@ -2,11 +2,16 @@
  * @jest-environment ./test/timeZoneEnvironment.cjs
  * @timeZone America/New_York
  */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { colourDrawn, drawnOfType } from '../../../test/drawnElements';
 import { aFastRecord } from '../../../test/factories';
+import { AppearanceProvider } from '../../app/appearance';
 import { paperThemes } from '../../app/theme';
+import { colourRoles } from '../../app/tokens';
+import { deviceRecords } from '../../state/deviceRecords';
 import type { FastRecord } from '../../storage/cloudRecords';
 import { Trends } from '../Trends';
 
@@ -103,6 +108,33 @@ it('gives the hours and the goals of the last twelve weeks, and hides the table 
   expect(
     screen.getByRole('button', { name: 'Show as table: Fasting hours per week' }),
   ).toBeCollapsed();
+});
+
+it.each([
+  ['light', null],
+  ['dark', '{"theme":"dark"}'],
+] as const)('draws both charts in the colours of the %s theme', async (themeName, stored) => {
+  const colours = colourRoles[themeName];
+  await AsyncStorage.clear();
+  if (stored !== null) await AsyncStorage.setItem('appearance', stored);
+  await deviceRecords.load();
+  await render(
+    <AppearanceProvider>
+      <PaperProvider theme={paperThemes[themeName]}>
+        <Trends fasts={[endedAt('9th March 2027, 12:40:30 PM', 16, 40)]} />
+      </PaperProvider>
+    </AppearanceProvider>,
+  );
+
+  const coloursOf = (type: string, prop: string) =>
+    new Set(drawnOfType(type).map((drawn) => colourDrawn(drawn.props[prop])));
+  expect(coloursOf('RNSVGRect', 'fill')).toEqual(new Set([colours.primary]));
+  // The grid, and the goal lines across the day chart and over each week's bar.
+  expect(coloursOf('RNSVGLine', 'stroke')).toEqual(
+    new Set([colours.divider, colours.accentStrong]),
+  );
+  expect(coloursOf('RNSVGText', 'fill')).toEqual(new Set([colours.mutedText]));
+  expect(screen.getByText('Goal: 16 h a day')).toHaveStyle({ color: colours.mutedText });
 });
 
 it('shows the streaks, the share of met goals, the lengths and the most chosen plan', async () => {
