@@ -4,7 +4,8 @@ import type { ArticleRoute } from '../navigation/routes';
 import type { CoverPicture } from './articleTypes';
 
 // Each cover is drawn on one flat ground (indigo 50 or deep orange 50) so that it can sit on a
-// band of the same colour at any card width; the colours here match the drawings.
+// band of the same colour at any card width; the colours here match the drawings. The band
+// keeps this light ground in the dark theme too: it belongs to the picture, and no text lies on it.
 const onIndigo = indigo[50];
 const onOrange = deepOrange[50];
 
