@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 import { Card as PaperCard } from 'react-native-paper';
 
-import { colours } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { useCardColumn } from './layout';
 
 type Props = {
   children: ReactNode;
@@ -10,10 +11,16 @@ type Props = {
   elevation?: 0 | 1 | 2 | 3 | 4 | 5;
 };
 
-/** A raised card; its parts are Paper's (`Card.Title`, `Card.Content`, `Card.Actions`). */
+/**
+ * A raised card; its parts are Paper's (`Card.Title`, `Card.Content`, `Card.Actions`). On a
+ * window wider than a phone it stops growing at a width that reads well, centred; a width or a
+ * limit given by the screen still holds.
+ */
 export function Card({ children, style, elevation = 4 }: Props) {
+  const styles = useStyles();
+  const column = useCardColumn();
   return (
-    <PaperCard style={[styles.card, style]} elevation={elevation}>
+    <PaperCard style={[styles.card, column, style]} elevation={elevation}>
       {children}
     </PaperCard>
   );
@@ -23,6 +30,6 @@ Card.Title = PaperCard.Title;
 Card.Content = PaperCard.Content;
 Card.Actions = PaperCard.Actions;
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   card: { backgroundColor: colours.card },
-});
+}));

@@ -2,6 +2,7 @@ import { Entypo, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 
+import { useWideLayout } from '../components/layout';
 import { FastingStack } from './FastingStack';
 import { InertWhenBlurred } from './InertWhenBlurred';
 import { JournalStack } from './JournalStack';
@@ -16,16 +17,18 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 // The tab's name is its label; the glyph beside it only decorates, and read aloud it would be a
 // stray private-use character.
 export function MainTabs() {
+  // A wide window has the tabs in a rail at its side, where the bar would stretch across it.
+  const isWide = useWideLayout();
   return (
     <Tab.Navigator
       initialRouteName={FIRST_TAB}
       // In a browser each tab switch is a step of its history, so Back returns to the tab before.
       backBehavior={Platform.OS === 'web' ? 'history' : 'firstRoute'}
-      tabBar={PaperTabBar}
+      tabBar={(props) => <PaperTabBar {...props} />}
       screenLayout={({ navigation, children }) => (
         <InertWhenBlurred navigation={navigation}>{children}</InertWhenBlurred>
       )}
-      screenOptions={{ headerShown: false }}
+      screenOptions={{ headerShown: false, tabBarPosition: isWide ? 'left' : 'bottom' }}
     >
       <Tab.Screen
         name="Fasting"
