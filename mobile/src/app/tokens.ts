@@ -63,6 +63,8 @@ export type ColourRoles = {
   onAccentContainer: string;
   /** Text in the accent colour on a card or the screen, such as a state to be noticed. */
   accentText: string;
+  /** The accent on a snackbar, whose ground is the text colour: its action. */
+  inverseAccent: string;
   /** Lines between rows and blocks. */
   divider: string;
   /** The edge of an unchosen option. */
@@ -112,6 +114,7 @@ const light: ColourRoles = {
   onAccent: white,
   onAccentContainer: deepOrange[900],
   accentText: deepOrange[900],
+  inverseAccent: deepOrange[200],
   divider: grey[300],
   outline: blueGrey[300],
   inactiveTab: blueGrey[200],
@@ -152,6 +155,7 @@ const dark: ColourRoles = {
   onAccent: grey[900],
   onAccentContainer: deepOrange[100],
   accentText: deepOrange[300],
+  inverseAccent: deepOrange[900],
   divider: darkGround.line,
   outline: blueGrey[400],
   inactiveTab: blueGrey[300],

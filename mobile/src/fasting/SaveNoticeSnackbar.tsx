@@ -2,6 +2,7 @@ import { useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useColours } from '../app/appearance';
 import { space } from '../app/tokens';
 import { dismissSaveNotice, saveNoticeText, useSaveNotice } from '../state/saveNotice';
 
@@ -9,6 +10,7 @@ const SHOWN_MS = 5000;
 
 /** A short word on the timer screen of how the fast just saved came out. */
 export function SaveNoticeSnackbar() {
+  const colours = useColours();
   const shown = useSaveNotice();
   // The text stays while the bar fades out, rather than emptying first.
   const text = useRef('');
@@ -18,7 +20,8 @@ export function SaveNoticeSnackbar() {
       visible={shown !== null}
       onDismiss={dismissSaveNotice}
       duration={SHOWN_MS}
-      action={{ label: 'OK', onPress: dismissSaveNotice }}
+      // Paper draws the action in the accent, which has too little contrast with the bar's ground.
+      action={{ label: 'OK', onPress: dismissSaveNotice, textColor: colours.inverseAccent }}
       wrapperStyle={styles.wrapper}
     >
       {text.current}
