@@ -1,6 +1,15 @@
-import { type Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
+import { type Page, type TestInfo } from '@playwright/test';
 
-import { expect, tab, test, uniqueEmail, waitUntilOpaque } from '../fixtures.js';
+import {
+  type Api,
+  expect,
+  type Mailbox,
+  tab,
+  test,
+  uniqueEmail,
+  waitUntilOpaque,
+} from '../fixtures.js';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const visibleText = (page: Page, text: string) =>
@@ -66,3 +75,113 @@ test('an empty field is still sent and ends in "Something went wrong"', async ({
   await expect(visibleText(page, 'Something went wrong')).toBeVisible();
   await expect(visibleText(page, 'Send a password reset email')).toBeVisible();
 });
+
+/** The reset link mailed to a new account at `email`. */
+async function mailedResetLink(api: Api, mailbox: Mailbox, email: string): Promise<string> {
+  await api.createAccount(email, 'old-pass-1');
+  expect((await api.request('POST', '/auth/password-resets', { body: { email } })).status).toBe(
+    202,
+  );
+  const link = /https?:\/\/\S+/.exec((await mailbox.waitForMail(email)).text)?.[0];
+  if (link === undefined) throw new Error(`No link in the reset mail to ${email}`);
+  return link;
+}
+
+/** What axe (WCAG 2.0/2.1, levels A and AA) finds serious or critical on the page. */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+}
+
+/**
+ * Draws the page at a phone's and a desktop's width, each kept as a screenshot of the test's
+ * output, and has axe look at each: the page is in the app's face once its fonts are in.
+ */
+async function lookAtBothWidths(page: Page, name: string, testInfo: TestInfo): Promise<void> {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    const faces = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts]
+        .filter((face) => face.status === 'loaded')
+        .map((face) => `${face.family} ${face.weight}`);
+    });
+    expect(faces).toContain('Nunito 900');
+    await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), fullPage: true });
+    expect.soft(await seriousFindings(page), `axe findings on ${name} at ${width} px`).toEqual([]);
+  }
+}
+
+/** The width, style and colour of the outline around the element that holds the focus. */
+const focusOutline = (page: Page) =>
+  page.evaluate(() => {
+    const focused = document.activeElement;
+    if (focused === null) return null;
+    const { outlineStyle, outlineWidth } = getComputedStyle(focused);
+    return { element: focused.id || focused.tagName, outlineStyle, outlineWidth };
+  });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`the reset pages in the ${colorScheme} theme`, () => {
+    test.use({ colorScheme });
+
+    test('are the app’s, work from the keyboard, and lead back to its sign-in', async ({
+      page,
+      api,
+      mailbox,
+    }, testInfo) => {
+      const link = await mailedResetLink(api, mailbox, uniqueEmail(`reset-${colorScheme}`));
+      await page.goto(link);
+      await expect(page.getByRole('heading', { name: 'Choose a new password' })).toBeVisible();
+      await lookAtBothWidths(page, `reset-form-${colorScheme}`, testInfo);
+
+      // The new-password field holds the focus when the page opens; Enter sends the form.
+      await expect(page.getByLabel('New password', { exact: true })).toBeFocused();
+      expect(await focusOutline(page)).toEqual({
+        element: 'password',
+        outlineStyle: 'solid',
+        outlineWidth: '2px',
+      });
+      await page.keyboard.type('new-pass-2');
+      await page.keyboard.press('Tab');
+      await expect(page.getByLabel('Repeat the new password')).toBeFocused();
+      await page.keyboard.type('new-pass-2');
+      await page.keyboard.press('Tab');
+      expect(await focusOutline(page)).toEqual({
+        element: 'BUTTON',
+        outlineStyle: 'solid',
+        outlineWidth: '3px',
+      });
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Enter');
+
+      await expect(
+        page.getByRole('heading', { name: 'Your password has been changed' }),
+      ).toBeVisible();
+      await lookAtBothWidths(page, `reset-done-${colorScheme}`, testInfo);
+      await page.getByRole('link', { name: 'Sign in to Halvex' }).click();
+      await expect(heading(page, 'Please sign in to continue')).toBeVisible();
+
+      await page.goto(link);
+      await expect(page.getByRole('heading', { name: 'This link cannot be used' })).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveText(
+        'This password reset link has already been used. Please ask for a new one in the app.',
+      );
+      await expect(
+        page.getByText(
+          'Open Halvex and choose “Reset password” on the sign-in screen to get a new link.',
+        ),
+      ).toBeVisible();
+      await lookAtBothWidths(page, `reset-used-${colorScheme}`, testInfo);
+      await page.getByRole('link', { name: 'Open Halvex' }).click();
+      await expect(heading(page, 'Please sign in to continue')).toBeVisible();
+      await expect(visibleText(page, 'Reset password')).toBeVisible();
+    });
+  });
+}
