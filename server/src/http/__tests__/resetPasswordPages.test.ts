@@ -127,12 +127,14 @@ describe('the reset pages beside a web build, behind a path prefix', () => {
       ...[...style.matchAll(/url\("([^"]+)"\)/g)].map((match) => match[1] ?? ''),
       /<img src="([^"]+)"/.exec(html)?.[1] ?? '',
     ];
-    expect(named.map((address) => address.replace(/^\/halvex\//, ''))).toEqual(files);
+    expect(named.map((address) => decodeURIComponent(address.replace(/^\/halvex\//, '')))).toEqual(
+      files,
+    );
     for (const file of named) {
       const served = await fetch(`${address}${file.replace(/^\/halvex/, '')}`);
       expect(served.status, file).toBe(200);
       expect(await served.text()).toBe(
-        `the bytes of ${decodeURI(file.replace(/^\/halvex\//, ''))}`,
+        `the bytes of ${decodeURIComponent(file.replace(/^\/halvex\//, ''))}`,
       );
     }
 

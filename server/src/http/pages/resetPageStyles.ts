@@ -1,4 +1,4 @@
-import type { WebBuildAssets } from './webBuildAssets.js';
+import { webBuildAddress, type WebBuildAssets } from './webBuildAssets.js';
 
 // The app's colour maps, light and dark, by the roles the pages use: the screen's ground, cards,
 // text, the primary indigo with its text, the accent's light ground for a problem, the field's
@@ -20,7 +20,7 @@ function fontFaces({ faces }: WebBuildAssets, basePath: string): string {
     .map(
       ([weight, face]) =>
         `@font-face { font-family: Nunito; font-style: normal; font-weight: ${weight};` +
-        ` font-display: swap; src: url("${basePath}/${encodeURI(face.path)}") format("${face.format}"); }`,
+        ` font-display: swap; src: url("${webBuildAddress(basePath, face.path)}") format("${face.format}"); }`,
     )
     .join('\n');
 }
@@ -59,7 +59,7 @@ p { margin: 0 0 16px; }
 .field label { position: absolute; top: 28px; left: 16px; padding: 0 4px; transform: translateY(-50%);
   color: var(--muted-text); background: var(--card); line-height: 1.2; pointer-events: none;
   transition: top 0.15s, font-size 0.15s, color 0.15s; }
-.field input:focus + label, .field input:not(:placeholder-shown) + label,
+.field input:focus + label, .field input:not(:placeholder-shown) + label { top: 0; font-size: 13px; }
 .field input:autofill + label { top: 0; font-size: 13px; }
 .field input:focus + label { color: var(--primary); }
 .hint { margin: 8px 0 0 20px; color: var(--muted-text); font-size: 14px; }

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import { escapeHtml } from '../../escapeHtml.js';
 import { minPasswordLength } from '../../auth/passwordHashing.js';
 import { resetPageStyles } from './resetPageStyles.js';
-import type { WebBuildAssets } from './webBuildAssets.js';
+import { webBuildAddress, type WebBuildAssets } from './webBuildAssets.js';
 
 export type ResetPasswordPages = {
   /** Allows the pages' one style by its hash and the app's faces and icon from this server. */
@@ -45,7 +45,7 @@ export function createResetPasswordPages({
   const icon =
     assets.icon === null
       ? ''
-      : `<img src="${escapeHtml(`${basePath}/${encodeURI(assets.icon)}`)}" alt="" width="72" height="72">`;
+      : `<img src="${escapeHtml(webBuildAddress(basePath, assets.icon))}" alt="" width="72" height="72">`;
 
   const page = (title: string, body: string) => `<!doctype html>
 <html lang="en">

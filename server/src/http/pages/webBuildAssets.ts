@@ -25,6 +25,14 @@ const formats = [
 const appIcon = 'icons/icon-192.png';
 
 /**
+ * The address of a file of the web build, below the path the app is served under, written as
+ * the build's own page writes it: a "@" of a package's folder stays as it is.
+ */
+export function webBuildAddress(basePath: string, file: string): string {
+  return `${basePath}/${encodeURI(file).replace(/[?#]/g, encodeURIComponent)}`;
+}
+
+/**
  * The upright face of a weight in a font file's name: the build names its files after the font
  * package's own names ("nunito-latin-600-normal.<hash>.woff2", "Nunito_600SemiBold.<hash>.ttf"),
  * which carry the weight as a number.
