@@ -1,3 +1,4 @@
+export * from './expoPushService.ts';
 export * from './freePort.ts';
 export * from './halvexProcess.ts';
 export * from './oidcProvider.ts';

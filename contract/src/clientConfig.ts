@@ -30,6 +30,11 @@ export const clientConfigAnswerSchema = z.object({
   adUnit: z.nullable(z.string()),
   /** Public VAPID key (base64url) for browsers' Web Push subscriptions; null when there is none. */
   webPushKey: z.nullable(z.string()),
+  /**
+   * Whether the server pushes a phone's notices through Expo's push service; off, a phone keeps
+   * them as local notifications alone.
+   */
+  phonePush: z.boolean(),
 });
 
 export type ClientConfigAnswer = z.infer<typeof clientConfigAnswerSchema>;

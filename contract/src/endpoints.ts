@@ -14,6 +14,7 @@ import { fastCorrectionSchema, fastRecordSchema, storedFastRecordSchema } from '
 import { userDocumentSchema } from './userDocument.ts';
 import {
   dueNoticeRequestSchema,
+  phonePushSubscriptionRequestSchema,
   pushSubscriptionAnswerSchema,
   pushSubscriptionRequestSchema,
 } from './webPush.ts';
@@ -264,6 +265,20 @@ export const endpoints = {
       path: '/push-subscriptions',
       isAuthenticated: true,
       body: pushSubscriptionRequestSchema,
+      answer: pushSubscriptionAnswerSchema,
+      successStatuses: [201, 200],
+      errors: ['unauthenticated', 'invalid-argument'],
+    }),
+    /**
+     * A phone's subscription at Expo's push service, answered as `subscribe`; the notices on it
+     * are scheduled and cancelled as a browser's. Refused where the deployment sends no push to
+     * phones.
+     */
+    subscribePhone: endpoint({
+      method: 'POST',
+      path: '/push-subscriptions/phone',
+      isAuthenticated: true,
+      body: phonePushSubscriptionRequestSchema,
       answer: pushSubscriptionAnswerSchema,
       successStatuses: [201, 200],
       errors: ['unauthenticated', 'invalid-argument'],

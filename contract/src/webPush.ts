@@ -51,6 +51,32 @@ export const pushSubscriptionRequestSchema = z.object({
 
 export type PushSubscriptionRequest = z.input<typeof pushSubscriptionRequestSchema>;
 
+/** A phone's push token at Expo's push service, as `getExpoPushTokenAsync` gives it. */
+export const expoPushTokenPattern = /^Expo(nent)?PushToken\[[^\s\]]{1,200}\]$/;
+
+/**
+ * The body of POST /push-subscriptions/phone: the phone's Expo push token, and a name of the
+ * phone that a person can recognise. Offered only where the deployment sends push to phones
+ * (`phonePush` of GET /config).
+ */
+export const phonePushSubscriptionRequestSchema = z.object({
+  expoPushToken: z.string({ error: 'must be a text' }).check(
+    z.regex(expoPushTokenPattern, {
+      error: 'must be an Expo push token such as "ExponentPushToken[…]"',
+    }),
+  ),
+  label: z.optional(
+    z
+      .string({ error: 'must be a text' })
+      .check(
+        z.maxLength(200, { error: 'must be at most 200 characters' }),
+        z.refine(isStorableText, { error: storableTextError }),
+      ),
+  ),
+});
+
+export type PhonePushSubscriptionRequest = z.input<typeof phonePushSubscriptionRequestSchema>;
+
 /** 201 (new for this account) or 200 (already held by it) of POST /push-subscriptions. */
 export const pushSubscriptionAnswerSchema = z.object({ id: z.string() });
 

@@ -25,6 +25,7 @@ describe('loadConfig', () => {
       webPushKey: null,
       webPushPrivateKey: null,
       webPushSubject: 'mailto:no-reply@localhost',
+      expoPush: null,
       isTestClock: false,
       metricsToken: null,
       webRoot: expect.stringMatching(/mobile[/\\]dist$/),
@@ -169,6 +170,36 @@ describe('loadConfig', () => {
       expect(() => loadConfig(env, workFolder)).toThrow(ConfigError);
     },
   );
+
+  it.each([
+    { env: {}, expoPush: null },
+    { env: { HALVEX_EXPO_PUSH: 'off' }, expoPush: null },
+    { env: { HALVEX_EXPO_PUSH: 'on' }, expoPush: { accessToken: null } },
+    {
+      env: { HALVEX_EXPO_PUSH: 'on', HALVEX_EXPO_ACCESS_TOKEN: ' expo-secret_1 ' },
+      expoPush: { accessToken: 'expo-secret_1' },
+    },
+  ])('reads HALVEX_EXPO_PUSH from $env', ({ env, expoPush }) => {
+    expect(loadConfig(env, workFolder).expoPush).toEqual(expoPush);
+  });
+
+  it.each([
+    { env: { HALVEX_EXPO_PUSH: 'yes' }, setting: 'HALVEX_EXPO_PUSH' },
+    // A token alone would leave an operator believing phones are pushed to.
+    { env: { HALVEX_EXPO_ACCESS_TOKEN: 'expo-secret' }, setting: 'HALVEX_EXPO_ACCESS_TOKEN' },
+    {
+      env: { HALVEX_EXPO_PUSH: 'off', HALVEX_EXPO_ACCESS_TOKEN: 'expo-secret' },
+      setting: 'HALVEX_EXPO_ACCESS_TOKEN',
+    },
+    {
+      env: { HALVEX_EXPO_PUSH: 'on', HALVEX_EXPO_ACCESS_TOKEN: 'two words' },
+      setting: 'HALVEX_EXPO_ACCESS_TOKEN',
+    },
+  ])('refuses $env', ({ env, setting }) => {
+    expect(() => loadConfig(env, workFolder)).toThrow(
+      expect.objectContaining({ name: 'ConfigError', setting }),
+    );
+  });
 
   it('reads the Google client ids as a comma list', () => {
     expect(

@@ -27,6 +27,12 @@ export type Config = {
   /** Whom a push service may contact about the messages: a mailto: or https: address. */
   webPushSubject: string;
   /**
+   * HALVEX_EXPO_PUSH: phones' notices are also pushed through Expo's push service, with
+   * HALVEX_EXPO_ACCESS_TOKEN where the Expo project asks for one; null (the default): phones
+   * keep their notices local, and no phone subscription is taken.
+   */
+  expoPush: { accessToken: string | null } | null;
+  /**
    * HALVEX_TEST_CLOCK: the server's time is moved by a test instead of read from the system
    * alone. Refused in production.
    */
@@ -114,6 +120,7 @@ export function loadConfig(env: Environment, cwd: string = process.cwd()): Confi
     adUnit: readText(env, 'HALVEX_AD_UNIT'),
     ...readVapidKeys(env),
     webPushSubject: readVapidSubject(env, publicUrl),
+    expoPush: readExpoPush(env),
     isTestClock: readTestClock(env),
     webRoot: webRootSetting === null ? defaultWebRoot : path.resolve(cwd, webRootSetting),
     trustProxy: readTrustProxy(env),
@@ -251,6 +258,29 @@ function readVapidSubject(env: Environment, publicUrl: string): string {
   const mailFrom = readText(env, 'HALVEX_MAIL_FROM') ?? '';
   const address = /<([^<>\s]+@[^<>\s]+)>/.exec(mailFrom)?.[1] ?? mailFrom;
   return /^[^@\s]+@[^@\s]+$/.test(address) ? `mailto:${address}` : 'mailto:no-reply@localhost';
+}
+
+/**
+ * Off unless asked for: push to phones needs an Expo project and the store credentials behind
+ * it. An access token without the switch is refused, so that a half-made setup is seen at start.
+ */
+function readExpoPush(env: Environment): Config['expoPush'] {
+  const name = 'HALVEX_EXPO_PUSH';
+  const tokenName = 'HALVEX_EXPO_ACCESS_TOKEN';
+  const text = readText(env, name);
+  const accessToken = readText(env, tokenName);
+  if (text !== null && text !== 'on' && text !== 'off') {
+    throw new ConfigError(name, `must be on or off, got "${text}".`);
+  }
+  if (text !== 'on') {
+    if (accessToken !== null) throw new ConfigError(tokenName, `is set but ${name} is not on.`);
+    return null;
+  }
+  if (accessToken !== null && !/^[\x21-\x7e]+$/.test(accessToken)) {
+    // The value is a secret, so it is not repeated in the message.
+    throw new ConfigError(tokenName, 'must be an Expo access token: printable characters only.');
+  }
+  return { accessToken };
 }
 
 /** A clock that a request can move must never reach a deployment. */

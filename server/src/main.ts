@@ -5,6 +5,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { buildApp } from './http/buildApp.js';
 import { closeWithin } from './http/connectionLimits.js';
 import { createLogger, createLogStream } from './http/logging.js';
+import { createPhoneSender } from './push/expoSender.js';
 import { createNoticeScheduler } from './push/noticeScheduler.js';
 import { createPushRepository } from './push/pushRepository.js';
 import { createPushSender } from './push/pushSender.js';
@@ -40,6 +41,10 @@ async function main(): Promise<void> {
   const scheduler = createNoticeScheduler({
     repository: createPushRepository(database, now),
     send: createPushSender(vapidKeys),
+    sendToPhones:
+      config.expoPush === null
+        ? null
+        : createPhoneSender({ accessToken: config.expoPush.accessToken, now }),
     now,
     logger: app.log,
   });

@@ -289,6 +289,10 @@ const successes: Success[] = [
   },
   { endpoint: endpoints.push.subscribe, request: async () => ({ payload: aPushSubscription() }) },
   {
+    endpoint: endpoints.push.subscribePhone,
+    request: async () => ({ payload: { expoPushToken: `ExponentPushToken[${uniqueId()}]` } }),
+  },
+  {
     endpoint: endpoints.push.unsubscribe,
     request: async (person, app) => ({ id: await app.subscribe(person) }),
   },
@@ -319,6 +323,8 @@ onEachDatabase(
         HALVEX_GOOGLE_CLIENT_IDS: clientId,
         // Each endpoint signs a person up, more of them than one address may open in an hour.
         HALVEX_SIGNUPS_PER_ADDRESS_HOUR: '1000',
+        // Phones' subscriptions are taken only where push to phones is on.
+        HALVEX_EXPO_PUSH: 'on',
       },
     }),
   },

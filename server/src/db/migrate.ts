@@ -8,6 +8,7 @@ import * as signInPairs from './migrations/0004_sign_in_pairs.js';
 import * as writeProbe from './migrations/0005_write_probe.js';
 import * as fastMoments from './migrations/0006_fast_moments.js';
 import * as webPush from './migrations/0007_web_push.js';
+import * as phonePush from './migrations/0008_phone_push.js';
 
 type DialectAwareMigration = {
   up(db: Kysely<unknown>, dialect: DialectName): Promise<void>;
@@ -23,6 +24,7 @@ const migrations: Readonly<Record<string, DialectAwareMigration>> = {
   '0005_write_probe': writeProbe,
   '0006_fast_moments': fastMoments,
   '0007_web_push': webPush,
+  '0008_phone_push': phonePush,
 };
 
 function migrationProvider(dialect: DialectName): MigrationProvider {

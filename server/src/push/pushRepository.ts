@@ -7,9 +7,11 @@ import type { Clock } from '../clock.js';
 import type { HalvexDatabase } from '../db/database.js';
 import { isUniqueViolation } from '../db/errors.js';
 import type { DatabaseSchema } from '../db/schema.js';
-import type { DueNoticesTable } from '../db/tables/webPush.js';
+import type { DueNoticesTable, SubscriptionKind } from '../db/tables/webPush.js';
 
 export type NewSubscription = {
+  kind: SubscriptionKind;
+  /** A browser's push service endpoint, or a phone's Expo push token. */
   endpoint: string;
   p256dh: string;
   auth: string;
@@ -84,13 +86,20 @@ async function ownsSubscription(db: Db, uid: string, id: string): Promise<boolea
 }
 
 function claimedNotice(
-  row: DueNoticesTable & { endpoint: string; p256dh: string; auth: string; label: string | null },
+  row: DueNoticesTable & {
+    kind: SubscriptionKind;
+    endpoint: string;
+    p256dh: string;
+    auth: string;
+    label: string | null;
+  },
   claim: string,
 ): ClaimedNotice {
   return {
     subscription: {
       id: row.subscription_id,
       uid: row.uid,
+      kind: row.kind,
       endpoint: row.endpoint,
       p256dh: row.p256dh,
       auth: row.auth,
@@ -262,6 +271,7 @@ export function createPushRepository({ db, dialect }: HalvexDatabase, now: Clock
         )
         .selectAll('due_notices')
         .select([
+          'web_push_subscriptions.kind',
           'web_push_subscriptions.endpoint',
           'web_push_subscriptions.p256dh',
           'web_push_subscriptions.auth',

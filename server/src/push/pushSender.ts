@@ -13,7 +13,7 @@ export type PushMessage = {
 
 export type SendOutcome =
   | { kind: 'delivered' }
-  /** 404 or 410: the subscription is gone for good. */
+  /** 404 or 410, or Expo's DeviceNotRegistered (in a 200): the subscription is gone for good. */
   | { kind: 'gone'; status: number }
   | { kind: 'failed'; reason: string };
 

@@ -1,15 +1,23 @@
 import type { NoticeRepeat } from '@halvex/contract';
+import type { Generated } from 'kysely';
 
 export const webPushSubscriptionsTable = 'web_push_subscriptions';
+
+/** A browser's Web Push subscription, or a phone's at Expo's push service. */
+export type SubscriptionKind = 'web' | 'expo';
 
 export type WebPushSubscriptionsTable = {
   id: string;
   uid: string;
-  /** Unique: a browser's subscription belongs to one account at a time. */
+  /**
+   * Unique: a browser's subscription, or a phone, belongs to one account at a time. A browser's
+   * push service endpoint, or a phone's Expo push token.
+   */
   endpoint: string;
-  /** base64url, as the browser gives them. */
+  /** base64url, as the browser gives them; empty for a phone, whose messages Expo encrypts. */
   p256dh: string;
   auth: string;
+  kind: Generated<SubscriptionKind>;
   label: string | null;
   created_at: number;
 };

@@ -83,6 +83,7 @@ describe('the app around the API', () => {
         privacyUrl: 'https://halvex.example.org/privacy.html',
         adUnit: 'ca-app-pub-0000/1111',
         webPushKey: publicVapidKey,
+        phonePush: false,
       });
     });
 

@@ -27,6 +27,7 @@ export function clientConfig(config: Config): ClientConfigAnswer {
     privacyUrl: config.privacyUrl,
     adUnit: config.adUnit,
     webPushKey: config.webPushKey,
+    phonePush: config.expoPush !== null,
   };
 }
 

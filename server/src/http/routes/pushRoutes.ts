@@ -25,14 +25,39 @@ function subscriptionGone(): DomainError {
 }
 
 /** Only the signed-in account's subscriptions: the session names the account. */
-export async function pushRoutes(app: FastifyInstance, { push }: AppServices): Promise<void> {
+export async function pushRoutes(
+  app: FastifyInstance,
+  { push, config }: AppServices,
+): Promise<void> {
   route(app, endpoints.push.subscribe, {
     async handle({ session, body, status }) {
       assertPushServiceAddress(body.endpoint);
       const { id, isCreated } = await push.subscribe(session.accountUid, {
+        kind: 'web',
         endpoint: body.endpoint,
         p256dh: body.keys.p256dh,
         auth: body.keys.auth,
+        label: body.label ?? null,
+      });
+      if (!isCreated) status(200);
+      return { id };
+    },
+  });
+
+  route(app, endpoints.push.subscribePhone, {
+    async handle({ session, body, status }) {
+      if (config.expoPush === null) {
+        throw new DomainError(
+          'invalid-argument',
+          'This server sends no push to phones: their notices stay on the phone.',
+        );
+      }
+      // Expo encrypts what it carries to the phone: there are no keys of ours to keep.
+      const { id, isCreated } = await push.subscribe(session.accountUid, {
+        kind: 'expo',
+        endpoint: body.expoPushToken,
+        p256dh: '',
+        auth: '',
         label: body.label ?? null,
       });
       if (!isCreated) status(200);
