@@ -34,7 +34,10 @@ const config: ExpoConfig = {
   version: APP_VERSION,
   orientation: 'portrait',
   scheme: 'io.tolmar',
-  userInterfaceStyle: 'light',
+  // The app is drawn light, dark, or as the phone is set, and a phone reports its setting only to
+  // a build that follows it. The window behind the views takes the theme's ground through
+  // expo-system-ui.
+  userInterfaceStyle: 'automatic',
   icon: './assets/images/icon.png',
   ios: { bundleIdentifier: 'io.tolmar', buildNumber, supportsTablet: false },
   android: {
@@ -65,6 +68,7 @@ const config: ExpoConfig = {
       },
     ],
     'expo-font',
+    'expo-system-ui',
     'expo-secure-store',
     'expo-web-browser',
     // Android paints a notification's small icon in one colour: it takes the mark's silhouette.

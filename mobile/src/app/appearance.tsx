@@ -1,6 +1,8 @@
-import { createContext, type ReactNode, useCallback, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo } from 'react';
 import { StyleSheet, useColorScheme } from 'react-native';
 
+import { showFocusRing } from '../platform/focusRing';
+import { paintWindowGround } from '../platform/windowGround';
 import { useDeviceRecord } from '../state/deviceRecords';
 import { RecordKey, type AppearanceRecord } from '../storage/deviceRecords';
 import { colourRoles, type ColourRoles, type ThemeName } from './tokens';
@@ -38,6 +40,8 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
   const choice: ThemeChoice = record?.theme ?? 'light';
   const themeName = themeNameOf(choice, deviceScheme);
   const choose = useCallback((next: ThemeChoice) => setRecord({ theme: next }), [setRecord]);
+  useEffect(() => paintWindowGround(colourRoles[themeName].screen, themeName), [themeName]);
+  useEffect(() => showFocusRing(colourRoles[themeName].focusRing), [themeName]);
   const value = useMemo(
     () => ({ themeName, colours: colourRoles[themeName], choice, choose }),
     [themeName, choice, choose],
