@@ -113,6 +113,8 @@ export const api: DocumentApi = {
   },
   push: {
     subscribe: (subscription) => backend().api.push.subscribe(subscription),
+    subscribePhone: (subscription) => backend().api.push.subscribePhone(subscription),
+    offersPhonePush: () => backend().api.push.offersPhonePush(),
     unsubscribe: (id) => backend().api.push.unsubscribe(id),
     schedule: (id, identifier, notice) => backend().api.push.schedule(id, identifier, notice),
     cancel: (id, identifier) => backend().api.push.cancel(id, identifier),

@@ -13,8 +13,11 @@ export type WebPushDeps = {
   subscriptions: WebPushSubscriptions | null;
   scheduler: Pick<NotificationScheduler, 'getPermission'>;
   mirror: PushMirror;
-  /** The server's public VAPID key now; null when it offers no Web Push. */
-  serverKey(): string | null;
+  /**
+   * The server's public VAPID key now; for a phone, the name of Expo's push service where the
+   * server pushes to phones. Null when it offers neither.
+   */
+  serverKey(): string | null | Promise<string | null>;
   debugLog(label: string, ...details: unknown[]): void;
 };
 
@@ -53,11 +56,16 @@ export function createWebPush(deps: WebPushDeps): WebPush {
   return {
     async signedIn(uid) {
       if (subscriptions === null) return;
-      const key = deps.serverKey();
-      if (key === null) return;
-      if (attached?.uid === uid && attached.key === key) return;
       const signIn = signIns;
       try {
+        const key = await deps.serverKey();
+        if (key === null) {
+          // A phone whose notices the server held, before push to phones was turned off,
+          // keeps them itself again.
+          if (attached === null) subscriptions.mirrorTo(null);
+          return;
+        }
+        if (attached?.uid === uid && attached.key === key) return;
         if ((await deps.scheduler.getPermission()) !== 'granted') return;
         const subscription = await subscriptions.subscribe(key);
         await inTurn(async () => {
@@ -101,12 +109,22 @@ const pushMirror = createPushMirror({
   onReconnect,
 });
 
-/** The app's Web Push. */
+/** Named by the subscriptions a phone hands over, in place of a browser's VAPID key. */
+export const phonePushKey = 'expo';
+
+async function serverKey(): Promise<string | null> {
+  if (webPushSubscriptions?.kind === 'phone') {
+    return (await api.push.offersPhonePush()) ? phonePushKey : null;
+  }
+  // The deployment's settings are loaded before anyone is signed in.
+  return getDeploymentSettings().webPushKey;
+}
+
+/** The app's Web Push, and on a phone its push through Expo where the server offers it. */
 export const webPush: WebPush = createWebPush({
   subscriptions: webPushSubscriptions,
   scheduler: notificationScheduler,
   mirror: pushMirror,
-  // The deployment's settings are loaded before anyone is signed in.
-  serverKey: () => getDeploymentSettings().webPushKey,
+  serverKey,
   debugLog,
 });

@@ -88,11 +88,19 @@ export type DocumentApi = {
     /** One page, highest first: by `start` as text (what every screen showed) or `startedAt`. */
     list(uid: string, page?: FastPage): Answer<Endpoints['fasts']['list']>;
   };
-  /** This browser's Web Push subscription and the notices due on it, by the server's id of it. */
+  /**
+   * This browser's Web Push subscription, or this phone's at Expo's push service, and the notices
+   * due on it, by the server's id of it.
+   */
   push: {
     subscribe(
       subscription: RequestBody<Endpoints['push']['subscribe']>,
     ): Answer<Endpoints['push']['subscribe']>;
+    subscribePhone(
+      subscription: RequestBody<Endpoints['push']['subscribePhone']>,
+    ): Answer<Endpoints['push']['subscribePhone']>;
+    /** Whether the server pushes phones' notices (its deployment settings say so). */
+    offersPhonePush(): Promise<boolean>;
     unsubscribe(id: string): Promise<void>;
     schedule(
       id: string,
@@ -209,6 +217,10 @@ export function createDocumentApi(http: HttpClient, session: SessionAccess): Doc
     },
     push: {
       subscribe: (subscription) => signedIn(push.subscribe, { params: {}, body: subscription }),
+      subscribePhone: (subscription) =>
+        signedIn(push.subscribePhone, { params: {}, body: subscription }),
+      offersPhonePush: async () =>
+        (await callEndpoint(http, endpoints.config, { params: {} })).phonePush,
       unsubscribe: (id) => signedIn(push.unsubscribe, { params: { id } }),
       schedule: (id, identifier, notice) =>
         signedIn(push.schedule, { params: { id, identifier }, body: notice }),

@@ -3,6 +3,9 @@ import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { systemClock } from '../clock';
+import { deviceStore } from '../deviceStore';
+import { debugLog } from '../log';
+import { createPhoneHandover } from './phoneHandover';
 import { phoneRequests, seriesIdentifiers, type PhoneTrigger } from './phoneRequests';
 import type {
   ChannelSettings,
@@ -86,11 +89,8 @@ async function cancelSeries(identifier: string): Promise<void> {
   );
 }
 
-/** Phones keep their notices local, which arrive with the app closed: no Web Push here. */
-export const webPushSubscriptions: WebPushSubscriptions | null = null;
-
-/** The notification scheduler of phones, over expo-notifications. */
-export const notificationScheduler: NotificationScheduler = {
+/** The phone's own notifications, over expo-notifications. */
+const localScheduler: NotificationScheduler = {
   async getPermission() {
     return permissionOf((await Notifications.getPermissionsAsync()).status);
   },
@@ -147,3 +147,21 @@ export const notificationScheduler: NotificationScheduler = {
     return token.data;
   },
 };
+
+const handover = createPhoneHandover({
+  local: localScheduler,
+  storage: deviceStore,
+  clock: systemClock,
+  newId,
+  label: Platform.OS === 'ios' ? 'iPhone' : 'Android phone',
+  log: debugLog,
+});
+
+/**
+ * The notification scheduler of phones: local notifications, which arrive with the app closed;
+ * where the server pushes to phones through Expo, the server holds the schedule instead.
+ */
+export const notificationScheduler: NotificationScheduler = handover.scheduler;
+
+/** The phone's subscription at Expo's push service, used where the server offers push to phones. */
+export const webPushSubscriptions: WebPushSubscriptions | null = handover.subscriptions;

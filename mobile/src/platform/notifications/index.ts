@@ -177,6 +177,7 @@ export const notificationScheduler: NotificationScheduler = {
 
 /** This browser's Web Push subscription, and the road of its scheduler's changes to the server. */
 export const webPushSubscriptions: WebPushSubscriptions | null = {
+  kind: 'web',
   subscribe: (key) => subscriptionFor(key, workerRegistration),
   unsubscribe: () => endSubscription(workerRegistration),
   mirrorTo(next) {

@@ -91,13 +91,22 @@ export type PushSubscriptionRecord = {
   label?: string;
 };
 
+/** A phone's subscription at Expo's push service: its Expo push token. */
+export type PhonePushRecord = {
+  expoPushToken: string;
+  /** A name of the phone that a person can recognise. */
+  label?: string;
+};
+
 /**
- * This browser's Web Push subscription, made with the server's public VAPID key; none on phones,
- * whose notices are local.
+ * This browser's Web Push subscription, made with the server's public VAPID key; or this phone's
+ * at Expo's push service, where the server pushes to phones.
  */
 export type WebPushSubscriptions = {
+  /** A browser's subscriptions need the server's VAPID key; a phone's, the server's word. */
+  kind: 'web' | 'phone';
   /** The subscription for `key`: the existing one, or a new one when there is none or it was made with another key. */
-  subscribe(key: string): Promise<PushSubscriptionRecord>;
+  subscribe(key: string): Promise<PushSubscriptionRecord | PhonePushRecord>;
   /** Ends the subscription at the push service, so that nothing pushed to it arrives here. */
   unsubscribe(): Promise<void>;
   /** Where the scheduler's schedules and cancels are handed on; null to stop. */

@@ -25,6 +25,7 @@ function fakeBrowser() {
   let held: { key: string; endpoint: string } | null = null;
   let mirror: ScheduleMirror | null = null;
   const subscriptions: WebPushSubscriptions = {
+    kind: 'web',
     async subscribe(key) {
       if (held?.key !== key) {
         made += 1;
@@ -56,6 +57,12 @@ function fakeServer(log: string[]) {
         log.push(`server subscribe ${endpoint} -> s${next}`);
         return { id: `s${next}` };
       },
+      subscribePhone: async ({ expoPushToken }) => {
+        next += 1;
+        log.push(`server subscribe phone ${expoPushToken} -> s${next}`);
+        return { id: `s${next}` };
+      },
+      offersPhonePush: async () => false,
       unsubscribe: async (id) => void log.push(`server unsubscribe ${id}`),
       schedule: async (id, identifier) => void log.push(`server schedule ${id}/${identifier}`),
       cancel: async (id, identifier) => void log.push(`server cancel ${id}/${identifier}`),

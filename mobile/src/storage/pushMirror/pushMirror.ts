@@ -1,6 +1,8 @@
 import {
   dueNoticeRequestSchema,
   type DueNoticeRequest,
+  phonePushSubscriptionRequestSchema,
+  type PhonePushSubscriptionRequest,
   pushSubscriptionRequestSchema,
   type PushSubscriptionRequest,
 } from '@halvex/contract';
@@ -13,6 +15,7 @@ import { deviceStore } from '../../platform/deviceStore';
 import { debugLog } from '../../platform/log';
 import type {
   NotificationId,
+  PhonePushRecord,
   PushSubscriptionRecord,
   ScheduledEntry,
 } from '../../platform/notifications/types';
@@ -34,6 +37,10 @@ const entrySchema = z.intersection(
   z.discriminatedUnion('kind', [
     z.object({ kind: z.literal('subscribe'), subscription: pushSubscriptionRequestSchema }),
     z.object({
+      kind: z.literal('subscribePhone'),
+      subscription: phonePushSubscriptionRequestSchema,
+    }),
+    z.object({
       kind: z.literal('schedule'),
       identifier: identifierSchema,
       notice: dueNoticeRequestSchema,
@@ -44,11 +51,12 @@ const entrySchema = z.intersection(
   ]),
 );
 
-/** One change waiting for the server, for the subscription of `endpoint`. */
+/** One change waiting for the server, for the subscription of `endpoint` (a phone's token). */
 export type PushMirrorEntry = z.output<typeof entrySchema>;
 
 type Change =
   | { kind: 'subscribe'; subscription: PushSubscriptionRequest }
+  | { kind: 'subscribePhone'; subscription: PhonePushSubscriptionRequest }
   | { kind: 'schedule'; identifier: NotificationId; notice: DueNoticeRequest }
   | { kind: 'cancel'; identifier: NotificationId }
   | { kind: 'cancelAll' }
@@ -84,7 +92,11 @@ export function dueNoticeOf(entry: ScheduledEntry, timeZone: string): DueNoticeR
     timeZone,
     title: entry.content.title,
     body: entry.content.body,
-    data: { identifier: entry.identifier },
+    // A phone shows a pushed notice on the channel it would have shown it on itself.
+    data:
+      entry.content.channelId === undefined
+        ? { identifier: entry.identifier }
+        : { identifier: entry.identifier, channelId: entry.content.channelId },
   };
 }
 
@@ -109,7 +121,7 @@ export type PushMirror = {
   attach(
     uid: string,
     key: string,
-    subscription: PushSubscriptionRecord & { label?: string },
+    subscription: PushSubscriptionRecord | PhonePushRecord,
     entries: readonly ScheduledEntry[],
   ): Promise<void>;
   scheduled(entry: ScheduledEntry): void;
@@ -196,8 +208,11 @@ export function createPushMirror({
       debugLog(`${name}: change for a subscription no longer held, dropped: `, entry.kind);
       return;
     }
-    if (entry.kind === 'subscribe') {
-      const { id } = await api.push.subscribe(entry.subscription);
+    if (entry.kind === 'subscribe' || entry.kind === 'subscribePhone') {
+      const { id } =
+        entry.kind === 'subscribe'
+          ? await api.push.subscribe(entry.subscription)
+          : await api.push.subscribePhone(entry.subscription);
       if (current?.endpoint === entry.endpoint) await keep({ ...current, serverId: id });
       return;
     }
@@ -264,7 +279,10 @@ export function createPushMirror({
   }
 
   return {
-    async attach(uid, key, { endpoint, keys, label }, entries) {
+    async attach(uid, key, made, entries) {
+      const isPhone = 'expoPushToken' in made;
+      // A phone's token names it as a browser's endpoint names the browser.
+      const endpoint = isPhone ? made.expoPushToken : made.endpoint;
       await adding;
       const held = await subscription();
       const isSame =
@@ -273,7 +291,9 @@ export function createPushMirror({
       await keep({ uid, key, endpoint, serverId: isSame ? held.serverId : null });
       const zone = timeZone();
       const changes: Change[] = [
-        { kind: 'subscribe', subscription: { endpoint, keys, label } },
+        isPhone
+          ? { kind: 'subscribePhone', subscription: made }
+          : { kind: 'subscribe', subscription: { endpoint, keys: made.keys, label: made.label } },
         { kind: 'cancelAll' },
         ...entries.map((entry): Change => ({
           kind: 'schedule',

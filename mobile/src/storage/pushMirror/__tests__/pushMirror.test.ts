@@ -43,6 +43,13 @@ function fakeServer() {
         calls.push(`subscribe ${subscription.endpoint} -> s${next}`);
         return { id: `s${next}` };
       },
+      async subscribePhone({ expoPushToken }) {
+        await reach();
+        next += 1;
+        calls.push(`subscribe phone ${expoPushToken} -> s${next}`);
+        return { id: `s${next}` };
+      },
+      offersPhonePush: async () => false,
       async unsubscribe(id) {
         await reach();
         calls.push(`unsubscribe ${id}`);
