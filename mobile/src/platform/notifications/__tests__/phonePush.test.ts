@@ -84,8 +84,8 @@ async function launch(options: { offersPhonePush: boolean }): Promise<Phone> {
   await AsyncStorage.clear();
   jest.clearAllMocks();
   jest.isolateModules(() => {
-    notifications = jest.requireMock('expo-notifications');
-    phone = jest.requireActual('../index.native');
+    notifications = jest.requireMock<jest.Mocked<typeof NotificationsModule>>('expo-notifications');
+    phone = jest.requireActual<typeof PhoneNotifications>('../index.native');
   });
   if (phone === undefined || notifications === undefined) throw new Error('not loaded');
   const server = fakeServer(options.offersPhonePush);
