@@ -5,11 +5,12 @@ import {
 } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppearanceProvider, useAppearance } from '../src/app/appearance';
 import { RunningProvider } from '../src/app/RunningContext';
 import { navigationThemes, paperThemes } from '../src/app/theme';
 import { UserProvider, useUser } from '../src/app/UserContext';
@@ -35,18 +36,33 @@ export async function renderInApp(
   queryClient.clear();
   return render(
     <SafeAreaProvider initialMetrics={safeAreaMetrics}>
-      <PaperProvider theme={paperThemes.light}>
-        <QueryClientProvider client={queryClient}>
-          <NavigationContainer theme={navigationThemes.light} ref={navigationRef}>
-            <UserProvider>
-              <AuthProvider>
-                <RunningProvider>{ui}</RunningProvider>
-              </AuthProvider>
-            </UserProvider>
-          </NavigationContainer>
-        </QueryClientProvider>
-      </PaperProvider>
+      <AppearanceProvider>
+        <ThemedProviders navigationRef={navigationRef}>{ui}</ThemedProviders>
+      </AppearanceProvider>
     </SafeAreaProvider>,
+  );
+}
+
+function ThemedProviders({
+  navigationRef,
+  children,
+}: {
+  navigationRef?: NavigationContainerRefWithCurrent<ParamListBase>;
+  children: ReactNode;
+}) {
+  const { themeName } = useAppearance();
+  return (
+    <PaperProvider theme={paperThemes[themeName]}>
+      <QueryClientProvider client={queryClient}>
+        <NavigationContainer theme={navigationThemes[themeName]} ref={navigationRef}>
+          <UserProvider>
+            <AuthProvider>
+              <RunningProvider>{children}</RunningProvider>
+            </AuthProvider>
+          </UserProvider>
+        </NavigationContainer>
+      </QueryClientProvider>
+    </PaperProvider>
   );
 }
 
