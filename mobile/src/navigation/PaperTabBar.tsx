@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { BottomNavigation, Text, TouchableRipple } from 'react-native-paper';
 
 import { themedStyles, useColours } from '../app/appearance';
@@ -90,7 +90,8 @@ function TabRail({ state, descriptors, navigation, insets }: BottomTabBarProps) 
           return (
             <TouchableRipple
               key={route.key}
-              accessibilityRole="tab"
+              // The bar's own choice: VoiceOver reads a tab outside a tab bar as nothing.
+              accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
               accessibilityLabel={route.name}
               accessibilityState={{ selected: isSelected }}
               aria-selected={isSelected}
