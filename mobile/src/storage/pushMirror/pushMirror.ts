@@ -253,11 +253,15 @@ export function createPushMirror({
 
   // Changes are queued in the order they were made: each add waits for the one before it.
   let adding: Promise<unknown> = Promise.resolve();
+  // A subscription being attached: a change made meanwhile is not in the schedule it hands over,
+  // and follows it for that subscription.
+  let attaching: { endpoint: string; done: Promise<void> } | null = null;
   function enqueue(change: Change): void {
-    const held = current;
-    if (held === null) return;
-    const entry = entryOf(held.endpoint, change);
-    adding = adding
+    const endpoint = attaching?.endpoint ?? current?.endpoint;
+    if (endpoint === undefined) return;
+    const entry = entryOf(endpoint, change);
+    const handedOver = attaching?.done;
+    adding = Promise.all([adding, handedOver])
       .then(() => queue.add(entry))
       .then(() => void sender.flush())
       .catch((error: unknown) => debugLog(`${name}: change not queued: `, error));
@@ -283,27 +287,37 @@ export function createPushMirror({
       const isPhone = 'expoPushToken' in made;
       // A phone's token names it as a browser's endpoint names the browser.
       const endpoint = isPhone ? made.expoPushToken : made.endpoint;
-      await adding;
-      const held = await subscription();
-      const isSame =
-        held !== null && held.uid === uid && held.key === key && held.endpoint === endpoint;
-      if (held !== null && !isSame) await leave(held);
-      await keep({ uid, key, endpoint, serverId: isSame ? held.serverId : null });
-      const zone = timeZone();
-      const changes: Change[] = [
-        isPhone
-          ? { kind: 'subscribePhone', subscription: made }
-          : { kind: 'subscribe', subscription: { endpoint, keys: made.keys, label: made.label } },
-        { kind: 'cancelAll' },
-        ...entries.map((entry): Change => ({
-          kind: 'schedule',
-          identifier: entry.identifier,
-          notice: dueNoticeOf(entry, zone),
-        })),
-      ];
-      for (const change of changes) await queue.add(entryOf(endpoint, change));
-      // Sent from here on its own: a slow network keeps no one waiting.
-      void sender.flush();
+      const handOver = async (): Promise<void> => {
+        await adding;
+        const held = await subscription();
+        const isSame =
+          held !== null && held.uid === uid && held.key === key && held.endpoint === endpoint;
+        if (held !== null && !isSame) await leave(held);
+        await keep({ uid, key, endpoint, serverId: isSame ? held.serverId : null });
+        const zone = timeZone();
+        const changes: Change[] = [
+          isPhone
+            ? { kind: 'subscribePhone', subscription: made }
+            : { kind: 'subscribe', subscription: { endpoint, keys: made.keys, label: made.label } },
+          { kind: 'cancelAll' },
+          ...entries.map((entry): Change => ({
+            kind: 'schedule',
+            identifier: entry.identifier,
+            notice: dueNoticeOf(entry, zone),
+          })),
+        ];
+        for (const change of changes) await queue.add(entryOf(endpoint, change));
+        // Sent from here on its own: a slow network keeps no one waiting.
+        void sender.flush();
+      };
+      const done = handOver();
+      const claim = { endpoint, done: done.catch(() => undefined) };
+      attaching = claim;
+      try {
+        await done;
+      } finally {
+        if (attaching === claim) attaching = null;
+      }
     },
 
     scheduled: (entry) =>

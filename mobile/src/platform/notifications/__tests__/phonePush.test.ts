@@ -77,11 +77,15 @@ type Phone = {
 };
 
 /** One launch of the app on a phone, with the phone's own modules loaded afresh. */
-async function launch(options: { offersPhonePush: boolean }): Promise<Phone> {
+async function launch(options: {
+  offersPhonePush: boolean;
+  /** Launched again on the phone of the launch before, with what it recorded. */
+  isRestart?: boolean;
+}): Promise<Phone> {
   let phone: typeof PhoneNotifications | undefined;
   let notifications: jest.Mocked<typeof NotificationsModule> | undefined;
-  // A phone of its own: nothing recorded on it, nothing armed.
-  await AsyncStorage.clear();
+  // A phone of its own unless restarted: nothing recorded on it, nothing armed.
+  if (options.isRestart !== true) await AsyncStorage.clear();
   jest.clearAllMocks();
   jest.isolateModules(() => {
     notifications = jest.requireMock<jest.Mocked<typeof NotificationsModule>>('expo-notifications');
@@ -189,4 +193,37 @@ it('keeps the notices on the phone, as they were, where the server offers no pus
   expect(phone.calls).toEqual([]);
   expect(armed(phone)).toEqual([endOfFast.identifier]);
   expect(phone.notifications.cancelAllScheduledNotificationsAsync).not.toHaveBeenCalled();
+});
+
+it('arms the schedule the server held on the phone again once the server no longer pushes to phones', async () => {
+  const before = await launch({ offersPhonePush: true });
+  await before.webPush.signedIn('uid-1');
+  await before.scheduler.schedule(endOfFast);
+  await before.mirror.flush();
+  expect(armed(before)).toEqual([]);
+
+  const after = await launch({ offersPhonePush: false, isRestart: true });
+  await after.webPush.signedIn('uid-1');
+  await after.scheduler.cancel('nothing-scheduled');
+
+  expect(armed(after)).toEqual([endOfFast.identifier]);
+  expect(after.calls).toEqual([]);
+});
+
+it('keeps the schedule with the server across a restart, and hands it over afresh', async () => {
+  const before = await launch({ offersPhonePush: true });
+  await before.webPush.signedIn('uid-1');
+  await before.scheduler.schedule(endOfFast);
+  await before.mirror.flush();
+
+  const after = await launch({ offersPhonePush: true, isRestart: true });
+  await after.webPush.signedIn('uid-1');
+  await after.mirror.flush();
+
+  expect(armed(after)).toEqual([]);
+  expect(after.calls).toEqual([
+    'subscribe phone ExponentPushToken[phone-1] (iPhone) -> s1',
+    'cancelAll s1',
+    `schedule s1/halvex_endOfFast ${new Date(NOW + 16 * HOUR).toISOString()} Time's up! [default]`,
+  ]);
 });

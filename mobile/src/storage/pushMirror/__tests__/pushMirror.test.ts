@@ -314,6 +314,37 @@ describe('the server holds what the browser scheduler holds', () => {
   });
 });
 
+describe('a change made while the subscription is handed over', () => {
+  it.each([
+    ['a browser', 'key-1', thisBrowser, 'subscribe https://push.example/browser-1 -> s1'],
+    [
+      'a phone',
+      'expo',
+      { expoPushToken: 'ExponentPushToken[phone-1]', label: 'iPhone' },
+      'subscribe phone ExponentPushToken[phone-1] -> s1',
+    ],
+  ] as const)(
+    'reaches the server after the schedule of %s, not lost',
+    async (_case, key, subscription, subscribed) => {
+      const browser = open();
+      const attached = browser.mirror.attach('uid-1', key, subscription, []);
+      browser.mirror.scheduled({
+        identifier: 'halvex.endOfFast',
+        content: timesUp,
+        timing: { kind: 'once', at: at('2026-01-08T02:00:00+01:00') },
+        due: at('2026-01-08T02:00:00+01:00'),
+      });
+      await attached;
+      await settle(browser);
+      expect(browser.server.calls).toEqual([
+        subscribed,
+        'cancelAll s1',
+        `schedule s1/halvex_endOfFast none ${iso('2026-01-08T02:00:00+01:00')}`,
+      ]);
+    },
+  );
+});
+
 describe('subscribing again', () => {
   it.each([
     ['the server key changed', 'uid-1', 'key-2', 'https://push.example/browser-2'],
