@@ -27,12 +27,16 @@ export type RunningExpoPushService = {
   origin: string;
   /** Messages accepted so far, of one token or of all, in the order they came. */
   received(token?: string): ExpoPushedMessage[];
+  /** The next message accepted for the token (or any), or a rejection after `timeoutMs`. */
+  nextMessage(token?: string, timeoutMs?: number): Promise<ExpoPushedMessage>;
   /** Requests to the send endpoint so far, each with the number of messages it carried. */
   sendRequests(): number[];
   /** Receipt ids asked for so far. */
   receiptsAsked(): string[];
   /** From now on the token names no phone, told in the ticket or only in the receipt. */
   unregister(token: string, when?: Unregistered): void;
+  /** The next `count` send requests get no answer at all, until the service stops. */
+  stallNextSends(count: number): void;
   /** The next `count` send requests are answered `status` (Expo's own error body). */
   failNextSends(count: number, status?: number): void;
   stop(): Promise<void>;
@@ -73,11 +77,13 @@ export async function startExpoPushService(
   options: { accessToken?: string } = {},
 ): Promise<RunningExpoPushService> {
   const messages: ExpoPushedMessage[] = [];
+  const waiting = new Set<{ token?: string; resolve(message: ExpoPushedMessage): void }>();
   const requests: number[] = [];
   const asked: string[] = [];
   const receipts = new Map<string, Receipt>();
   const unregistered = new Map<string, Unregistered>();
   let failures: { count: number; status: number } = { count: 0, status: 500 };
+  let stalls = 0;
 
   async function handle(request: http.IncomingMessage, response: http.ServerResponse) {
     const path = (request.url ?? '').split('?')[0];
@@ -96,6 +102,10 @@ export async function startExpoPushService(
         'ticketId' | 'accessToken'
       >[];
       requests.push(batch.length);
+      if (stalls > 0) {
+        stalls -= 1;
+        return;
+      }
       if (failures.count > 0) {
         failures = { ...failures, count: failures.count - 1 };
         answer(response, failures.status, {
@@ -106,7 +116,13 @@ export async function startExpoPushService(
       const tickets = batch.map((message) => {
         if (unregistered.get(message.to) === 'ticket') return notRegistered(message.to);
         const ticketId = randomUUID();
-        messages.push({ ...message, ticketId, accessToken });
+        const accepted = { ...message, ticketId, accessToken };
+        messages.push(accepted);
+        for (const waiter of waiting) {
+          if (waiter.token !== undefined && waiter.token !== message.to) continue;
+          waiting.delete(waiter);
+          waiter.resolve(accepted);
+        }
         receipts.set(
           ticketId,
           unregistered.get(message.to) === 'receipt' ? notRegistered(message.to) : { status: 'ok' },
@@ -143,10 +159,28 @@ export async function startExpoPushService(
     origin: `http://127.0.0.1:${port}`,
     received: (token) =>
       token === undefined ? [...messages] : messages.filter((message) => message.to === token),
+    nextMessage: (token, timeoutMs = 10_000) =>
+      new Promise<ExpoPushedMessage>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(waiter);
+          reject(new Error(`No message to ${token ?? 'any phone'} within ${timeoutMs} ms.`));
+        }, timeoutMs);
+        const waiter = {
+          token,
+          resolve: (message: ExpoPushedMessage) => {
+            clearTimeout(timer);
+            resolve(message);
+          },
+        };
+        waiting.add(waiter);
+      }),
     sendRequests: () => [...requests],
     receiptsAsked: () => [...asked],
     unregister(token, when = 'ticket') {
       unregistered.set(token, when);
+    },
+    stallNextSends(count) {
+      stalls = count;
     },
     failNextSends(count, status = 500) {
       failures = { count, status };

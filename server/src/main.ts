@@ -76,7 +76,12 @@ async function main(): Promise<void> {
     app.log.warn('HALVEX_TEST_CLOCK is on: PUT /api/v1/test-clock sets the time of this server');
   }
   app.log.info(
-    { address, database: config.database.kind, publicUrl: config.publicUrl },
+    {
+      address,
+      database: config.database.kind,
+      publicUrl: config.publicUrl,
+      phonePush: config.expoPush !== null,
+    },
     `Halvex is listening on ${address}`,
   );
 }

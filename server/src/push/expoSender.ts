@@ -52,7 +52,9 @@ function towards(origin: string, dispatcher: Dispatcher): Dispatcher {
 }
 
 function reasonOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  if (!(error instanceof Error)) return String(error);
+  // fetch names what went wrong (a timeout, a refused connection) only in its cause.
+  return error.cause instanceof Error ? `${error.message}: ${error.cause.message}` : error.message;
 }
 
 function outcomeOf(ticket: ExpoPushTicket | undefined): SendOutcome {

@@ -75,6 +75,29 @@ async function subscriptionIds(on: OnDatabase): Promise<string[]> {
   return rows.map((row) => row.id);
 }
 
+it('gives up a send that Expo does not answer within the timeout, as a failure to try again', async () => {
+  const sender = createPhoneSender({
+    accessToken,
+    now: clock.now,
+    serviceOrigin: expoService.origin,
+    timeoutMs: 300,
+  });
+  expoService.stallNextSends(1);
+  const notice = {
+    identifier: 'reminder',
+    due: new Date(start).toISOString(),
+    title: 'Fasting reminder',
+    body: "It's time to start fasting!",
+    data: {},
+  };
+
+  const outcomes = await sender.send([
+    { subscriptionId: 'phone-1', token: aToken(), notice, ttlSeconds: 60 },
+  ]);
+
+  expect(outcomes).toEqual([{ kind: 'failed', reason: expect.stringMatching(/timeout/i) }]);
+});
+
 onEachDatabase(
   'push to phones through Expo',
   {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { pushedNoticeSchema } from '@halvex/contract';
 import {
   setServerTime,
+  startExpoPushService,
   startHalvexProcess,
   startPushService,
   type HalvexProcessOptions,
@@ -157,6 +158,63 @@ describe('the server process and Web Push', () => {
     expect(
       pushService.received().filter((message) => message.text?.includes('end-of-fast')),
     ).toHaveLength(1);
+  });
+});
+
+describe('the server process and push to phones', () => {
+  it('pushes a notice to a phone through Expo once it is due, where HALVEX_EXPO_PUSH is on', async () => {
+    const expoService = await startExpoPushService({ accessToken: 'expo-access-token' });
+    const server = await start({
+      testClock: true,
+      env: {
+        HALVEX_EXPO_PUSH: 'on',
+        HALVEX_EXPO_ACCESS_TOKEN: 'expo-access-token',
+        // The SDK's own address of Expo's service, read when it loads: here the loopback one.
+        EXPO_BASE_URL: expoService.origin,
+      },
+    });
+    try {
+      const config = (await (await fetch(`${server.apiUrl}/config`)).json()) as {
+        phonePush: boolean;
+      };
+      expect(config.phonePush).toBe(true);
+      const token = await signUpOn(server.apiUrl);
+      const expoPushToken = 'ExponentPushToken[process-phone]';
+      const subscribed = await post(
+        `${server.apiUrl}/push-subscriptions/phone`,
+        { expoPushToken, label: 'Android phone' },
+        token,
+      );
+      expect(subscribed.status).toBe(201);
+      const { id } = (await subscribed.json()) as { id: string };
+      const due = Date.now() + 16 * 3_600_000;
+      const scheduled = await post(
+        `${server.apiUrl}/push-subscriptions/${id}/notices/end-of-fast`,
+        {
+          due: new Date(due).toISOString(),
+          repeat: 'none',
+          timeZone: 'Europe/Berlin',
+          title: "Time's up!",
+          body: 'You have finished your fast!',
+        },
+        token,
+      );
+      expect(scheduled.status).toBe(204);
+
+      const arriving = expoService.nextMessage(expoPushToken);
+      await setServerTime(server, due);
+      expect(await arriving).toMatchObject({
+        to: expoPushToken,
+        title: "Time's up!",
+        body: 'You have finished your fast!',
+        data: { identifier: 'end-of-fast', due: new Date(due).toISOString() },
+        accessToken: 'expo-access-token',
+      });
+    } finally {
+      expect(await server.stop()).toBe(0);
+      await expoService.stop();
+    }
+    expect(expoService.received()).toHaveLength(1);
   });
 });
 
