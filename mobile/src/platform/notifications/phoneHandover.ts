@@ -83,19 +83,24 @@ export function createPhoneHandover(options: PhoneHandoverOptions): PhoneHandove
   let kept: Kept = { entries: [], isServerHeld: false };
   let mirror: ScheduleMirror | null = null;
 
-  const loaded = storage
-    .getItem(PHONE_SCHEDULE_KEY)
-    .then((text) => {
-      kept = readKept(text);
-    })
-    // Nothing recorded is nothing to hand over: the phone's own notices stay armed as they are.
-    .catch((error: unknown) => log('The record of scheduled notices is unreadable: ', error));
+  // Read on first use, not as the app loads: nothing is read before the app's first screen asks.
+  let reading: Promise<void> | null = null;
+  function load(): Promise<void> {
+    reading ??= storage
+      .getItem(PHONE_SCHEDULE_KEY)
+      .then((text) => {
+        kept = readKept(text);
+      })
+      // Nothing recorded is nothing to hand over: the phone's own notices stay armed as they are.
+      .catch((error: unknown) => log('The record of scheduled notices is unreadable: ', error));
+    return reading;
+  }
 
   // The phone's own calls run one after another, in the order they were made: a notice armed
   // before a hand-over is cancelled by it, not armed after it.
-  let turn: Promise<unknown> = loaded;
+  let turn: Promise<unknown> = Promise.resolve();
   function inTurn(step: () => Promise<void>): Promise<void> {
-    const result = turn.then(step);
+    const result = turn.then(load).then(step);
     turn = result.catch(() => undefined);
     return result;
   }
@@ -128,7 +133,7 @@ export function createPhoneHandover(options: PhoneHandoverOptions): PhoneHandove
     getPushToken: () => local.getPushToken(),
 
     async schedule(request) {
-      await loaded;
+      await load();
       const identifier = request.identifier ?? options.newId();
       const now = clock.now();
       const timing = timingOf(request.trigger, now);
@@ -159,7 +164,7 @@ export function createPhoneHandover(options: PhoneHandoverOptions): PhoneHandove
     },
 
     async cancel(identifier) {
-      await loaded;
+      await load();
       record((entries) => entries.filter((held) => held.identifier !== identifier));
       mirror?.cancelled(identifier);
       await inTurn(async () => {
@@ -169,7 +174,7 @@ export function createPhoneHandover(options: PhoneHandoverOptions): PhoneHandove
     },
 
     async cancelAll() {
-      await loaded;
+      await load();
       record(() => []);
       mirror?.cancelledAll();
       await inTurn(async () => {
@@ -184,7 +189,7 @@ export function createPhoneHandover(options: PhoneHandoverOptions): PhoneHandove
     async subscribe() {
       const expoPushToken = await local.getPushToken();
       // Read before the schedule is handed over with `entries`.
-      await loaded;
+      await load();
       return { expoPushToken, label: options.label };
     },
     // Expo has nothing to end: the token stays the phone's, and the server forgets it on the
