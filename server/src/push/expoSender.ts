@@ -112,8 +112,9 @@ export function createPhoneSender(options: PhoneSenderOptions): PhoneSender {
         to: token,
         title: notice.title,
         body: notice.body,
-        // The identifier and the moment name the occurrence, as for a browser.
-        data: { ...notice.data, identifier: notice.identifier, due: notice.due },
+        // As a browser's service worker reads it: the app's own identifier where the app gave
+        // one in the data, and the moment that names this occurrence.
+        data: { identifier: notice.identifier, ...notice.data, due: notice.due },
         ttl: ttlSeconds,
         priority: 'high',
         sound: 'default',

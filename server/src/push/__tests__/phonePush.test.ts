@@ -162,7 +162,7 @@ onEachDatabase(
           title: "Time's up!",
           body: 'You have finished your fast!',
           data: {
-            identifier: 'halvex_endOfFast',
+            identifier: 'halvex.endOfFast',
             due: new Date(due).toISOString(),
             channelId: 'fasting',
           },
@@ -235,7 +235,9 @@ onEachDatabase(
       const phone = await aPhone();
       const due = clock.now() + hour;
       for (let index = 0; index < 101; index += 1) {
-        expect(await schedule(on, phone, `notice-${index}`, aNotice(due))).toBe(204);
+        const identifier = `notice-${index}`;
+        const notice = aNotice(due, { data: { identifier } });
+        expect(await schedule(on, phone, identifier, notice)).toBe(204);
       }
       const requestsBefore = expoService.sendRequests().length;
 
