@@ -9,7 +9,7 @@ import { createPushMirror, type PushMirror } from '../storage/pushMirror/pushMir
 import { api } from './backend';
 
 export type WebPushDeps = {
-  /** This browser's subscriptions; null on phones, whose notices stay local. */
+  /** This browser's subscriptions, or this phone's at Expo's push service; null: none here. */
   subscriptions: WebPushSubscriptions | null;
   scheduler: Pick<NotificationScheduler, 'getPermission'>;
   mirror: PushMirror;
@@ -35,7 +35,8 @@ export type WebPush = {
 /**
  * Web Push for the web app: the server keeps a copy of this browser's schedule and pushes each
  * notice when it falls due, so that it arrives with no page of the app open. A failure leaves
- * the page's own timers as they were.
+ * the page's own timers as they were. On a phone, where the server pushes to phones, the same
+ * through Expo: the phone's scheduler then arms nothing itself.
  */
 export function createWebPush(deps: WebPushDeps): WebPush {
   const { subscriptions, mirror } = deps;
