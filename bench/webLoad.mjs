@@ -4,7 +4,12 @@
 //
 //   npm run bench:web            (builds the web app first when its sources changed)
 //
-// Figures:
+// First, the app's first screen beside a floor: a bare app of the same stack and versions
+// (bench/webFloor), exported by Expo as it comes and served as exported. Each is opened in a new
+// browser several times, in turns, at 4x CPU on an unthrottled network and on the mobile network;
+// the medians are printed with the targets beside them.
+//
+// Then the app alone:
 // - bytes: what crossed the wire from the server (headers and bodies, counted by a relay in
 //   front of the server, so the service worker's own fetches count too), by kind of file;
 // - drawn: seconds from the start of navigation until the first screen's heading (or, signed
@@ -21,6 +26,7 @@ import { freePort, startHalvexProcess } from '@halvex/test-peers';
 import { chromium } from '@playwright/test';
 
 import { ensureWebBuild, repositoryRoot } from '../scripts/webBuild.mjs';
+import { buildFloor, serveFloor } from './webFloorServer.mjs';
 
 const profile = {
   latency: 150,
@@ -28,6 +34,11 @@ const profile = {
   uploadThroughput: (750 * 1024) / 8,
   cpuSlowdown: 4,
 };
+/** The same CPU on a network that is not slowed at all. */
+const fastNetwork = { cpuSlowdown: profile.cpuSlowdown };
+
+const targets = { firstScreenKb: 450, fastRatio: 0.9, mobileRatio: 0.2 };
+const rounds = { fast: 5, mobile: 3 };
 
 function chromiumExecutable() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -92,17 +103,19 @@ function kindOf(url) {
   return 'other';
 }
 
-/** The slow phone: network and CPU throttled for the page. */
-async function throttle(page) {
+/** The slow phone: CPU throttled for the page, and the network too where the profile names one. */
+async function throttle(page, conditions = profile) {
   const session = await page.context().newCDPSession(page);
-  await session.send('Network.enable');
-  await session.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: profile.latency,
-    downloadThroughput: profile.downloadThroughput,
-    uploadThroughput: profile.uploadThroughput,
-  });
-  await session.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+  if (conditions.latency !== undefined) {
+    await session.send('Network.enable');
+    await session.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: conditions.latency,
+      downloadThroughput: conditions.downloadThroughput,
+      uploadThroughput: conditions.uploadThroughput,
+    });
+  }
+  await session.send('Emulation.setCPUThrottlingRate', { rate: conditions.cpuSlowdown });
 }
 
 function takeByKind(counter) {
@@ -165,6 +178,76 @@ function printPhase(name, down, byKind, drawn) {
     : '';
   console.log(`${name.padEnd(34)} ${kb(down).padStart(10)} transferred${time}`);
   if (kinds) console.log(`${''.padEnd(34)} ${kinds}`);
+}
+
+/** One first visit in a new browser profile: when the first screen was drawn, and its bytes. */
+async function firstScreen(browser, origin, counter, conditions) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(drawnWatcher);
+  const page = await context.newPage();
+  await throttle(page, conditions);
+  counter.down = 0;
+  counter.byKind = {};
+  await page.goto(origin, { waitUntil: 'commit' });
+  const drawn = await drawnAfterNavigation(page);
+  const bytes = counter.down;
+  await settle(counter);
+  await context.close();
+  return { seconds: drawn.at / 1000, bytes };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+/** The app and the floor opened in turns, so that a slow moment of the machine hits both. */
+async function againstFloor(browser, app, floor) {
+  const measured = {};
+  for (const [name, conditions] of [
+    ['fast', fastNetwork],
+    ['mobile', profile],
+  ]) {
+    const runs = { app: [], floor: [] };
+    for (let round = 0; round < rounds[name]; round += 1) {
+      runs.app.push(await firstScreen(browser, app.origin, app.counter, conditions));
+      runs.floor.push(await firstScreen(browser, floor.origin, floor.counter, conditions));
+    }
+    measured[name] = Object.fromEntries(
+      Object.entries(runs).map(([who, visits]) => [
+        who,
+        {
+          seconds: median(visits.map((visit) => visit.seconds)),
+          bytes: median(visits.map((visit) => visit.bytes)),
+        },
+      ]),
+    );
+  }
+  const { fast, mobile } = measured;
+  const column = (text) => text.padStart(12);
+  console.log(
+    `Against the floor (a bare app of this stack, served as exported), first visits, median of ` +
+      `${rounds.fast} (fast network) and ${rounds.mobile} (mobile network):`,
+  );
+  console.log(`${''.padEnd(40)}${column('app')}${column('floor')}${column('app/floor')}`);
+  console.log(
+    `${'First screen transferred'.padEnd(40)}${column(kb(mobile.app.bytes))}` +
+      `${column(kb(mobile.floor.bytes))}${column(`${(mobile.app.bytes / mobile.floor.bytes).toFixed(2)}x`)}` +
+      `   target: app at most ${targets.firstScreenKb} KB`,
+  );
+  for (const [label, figures, target] of [
+    [`Ready, ${profile.cpuSlowdown}x CPU, fast network`, fast, targets.fastRatio],
+    [`Ready, ${profile.cpuSlowdown}x CPU, mobile network`, mobile, targets.mobileRatio],
+  ]) {
+    console.log(
+      `${label.padEnd(40)}${column(`${figures.app.seconds.toFixed(2)} s`)}` +
+        `${column(`${figures.floor.seconds.toFixed(2)} s`)}` +
+        `${column(`${(figures.app.seconds / figures.floor.seconds).toFixed(2)}x`)}` +
+        `   target: at most ${target}x the floor`,
+    );
+  }
+  console.log('');
 }
 
 /** A first visit, a repeat visit, signing up and opening the timer, and a signed-in repeat visit. */
@@ -236,6 +319,12 @@ async function run() {
     webRoot: join(repositoryRoot, 'mobile', 'dist'),
     logFile: join(workDir, 'server.log'),
   });
+  const floorDist = join(workDir, 'floor');
+  console.log('Building the floor.');
+  buildFloor(floorDist);
+  const floorServerPort = await freePort();
+  const floorServer = await serveFloor(floorDist, floorServerPort);
+  const floorRelay = await startCountingRelay(floorServerPort);
   const browser = await chromium.launch({
     executablePath: chromiumExecutable(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
@@ -245,6 +334,11 @@ async function run() {
       `Profile: ${profile.latency} ms round trip, ${((profile.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, ` +
         `${(profile.uploadThroughput * 8) / 1024} kbit/s up, CPU ${profile.cpuSlowdown}x slower\n`,
     );
+    await againstFloor(
+      browser,
+      { origin, counter },
+      { origin: `http://localhost:${floorRelay.port}`, counter: floorRelay.counter },
+    );
     console.log('With the service worker (as the app runs):');
     await visits(browser, origin, counter, 'allow');
     console.log('\nWithout a service worker (a browser that offers none, or blocks it):');
@@ -252,6 +346,9 @@ async function run() {
   } finally {
     await browser.close();
     relay.close();
+    floorRelay.relay.close();
+    floorServer.closeAllConnections();
+    floorServer.close();
     await server.stop();
     rmSync(workDir, { recursive: true, force: true });
   }

@@ -1,4 +1,9 @@
 module.exports = function (api) {
-  api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  // Jest (which runs with NODE_ENV "test") requires lazily loaded modules instead of importing
+  // them: see the plugin.
+  const isJest = api.env('test');
+  return {
+    presets: ['babel-preset-expo'],
+    plugins: isJest ? [require('./buildConfig/importsInJest')] : [],
+  };
 };

@@ -2,7 +2,9 @@
 // 1. icon fonts cut down to the glyphs the app names (a whole icon font is over a megabyte), and
 //    the bundle's glyph tables to the same names;
 // 2. every file whose content changed renamed after its new content, so long-lived caching holds;
-// 3. the Nunito faces preloaded by the page, so they travel beside the bundle, not after it;
+// 3. the Nunito faces cut to the characters of the app's own texts, the rest of their Latin range
+//    declared beside them to be fetched only by a text that holds one, and the cut faces
+//    preloaded by the page, so they travel beside the bundle, not after it;
 // 4. the service worker told which files make up this build's shell;
 // 5. every text file stored brotli- and gzip-compressed at the highest levels, for the server
 //    to hand out as the browser accepts.
@@ -156,20 +158,143 @@ async function subsetIconFonts(distDir, mobileDir) {
   return { fonts: report, removedGlyphs };
 }
 
-/** Bundles whose text was rewritten get the name of their new content; the page follows. */
+/**
+ * Bundles whose text was rewritten get the name of their new content; the page follows. The
+ * first bundle names the chunks it loads later, so a renamed chunk changes it again: renaming
+ * goes on until every name matches its content.
+ */
 function renameChangedBundles(distDir) {
-  const bundles = listFiles(distDir).filter(
-    (file) => file.endsWith('.js') && file.includes(`${sep}_expo${sep}static${sep}`),
-  );
-  for (const file of bundles) {
-    const match = contentHash.exec(basename(file));
-    if (match === null) continue;
-    const hash = md5(readFileSync(file));
-    if (hash === match[3]) continue;
-    const renamed = join(dirname(file), `${match[1]}${match[2]}${hash}${match[4]}`);
-    renameSync(file, renamed);
-    replaceInFiles(referringFiles(distDir), urlOf(distDir, file), urlOf(distDir, renamed));
+  for (let isRenamed = true; isRenamed;) {
+    isRenamed = false;
+    const bundles = listFiles(distDir).filter(
+      (file) => file.endsWith('.js') && file.includes(`${sep}_expo${sep}static${sep}`),
+    );
+    for (const file of bundles) {
+      const match = contentHash.exec(basename(file));
+      if (match === null) continue;
+      const hash = md5(readFileSync(file));
+      if (hash === match[3]) continue;
+      const renamed = join(dirname(file), `${match[1]}${match[2]}${hash}${match[4]}`);
+      renameSync(file, renamed);
+      replaceInFiles(referringFiles(distDir), urlOf(distDir, file), urlOf(distDir, renamed));
+      isRenamed = true;
+    }
   }
+}
+
+const faceNames = {
+  200: 'ExtraLight',
+  300: 'Light',
+  400: 'Regular',
+  600: 'SemiBold',
+  700: 'Bold',
+  800: 'ExtraBold',
+  900: 'Black',
+};
+const latinFace = /^nunito-latin-(\d00)-(normal|italic)\.[0-9a-f]{32}\.woff2$/;
+
+/** Code points of a CSS unicode-range list such as "U+0000-00FF,U+0131". */
+function codePointsOf(unicodeRange) {
+  const points = new Set();
+  for (const part of unicodeRange.split(',')) {
+    const [from, to = from] = part.trim().replace(/^U\+/i, '').split('-');
+    for (let point = parseInt(from, 16); point <= parseInt(to, 16); point += 1) points.add(point);
+  }
+  return points;
+}
+
+/** A CSS unicode-range list of the given code points, runs written as ranges. */
+function unicodeRangeOf(points) {
+  const sorted = [...points].sort((a, b) => a - b);
+  const runs = [];
+  for (const point of sorted) {
+    const last = runs.at(-1);
+    if (last && point === last[1] + 1) last[1] = point;
+    else runs.push([point, point]);
+  }
+  const hex = (point) => point.toString(16).toUpperCase();
+  return runs
+    .map(([from, to]) => (from === to ? `U+${hex(from)}` : `U+${hex(from)}-${hex(to)}`))
+    .join(',');
+}
+
+/**
+ * Every character the app's own texts can hold: printable ASCII and whatever else its sources
+ * (the app's, the contract's and the server's, whose messages the app shows) write. Comments
+ * add a character or two more; a missing one would be drawn in another face.
+ */
+function ownTextCodePoints(mobileDir) {
+  const points = new Set();
+  for (let point = 0x20; point <= 0x7e; point += 1) points.add(point);
+  // No-break space, which text layout may put between words.
+  points.add(0xa0);
+  const folders = ['src', join('..', 'contract', 'src'), join('..', 'server', 'src')];
+  for (const folder of folders.map((path) => join(mobileDir, path))) {
+    for (const file of listFiles(folder)) {
+      if (!/\.(tsx?|jsx?)$/.test(file) || file.includes(`${sep}__tests__${sep}`)) continue;
+      for (const character of readFileSync(file, 'utf8')) {
+        const point = character.codePointAt(0);
+        if (point > 0x7e) points.add(point);
+      }
+    }
+  }
+  return points;
+}
+
+/**
+ * The fourteen faces are waited for before the first draw, so each is cut to the app's own
+ * characters; the rest of its Latin range goes into a second file that a rule of the page
+ * declares under the same family, for exactly the code points the first lacks. The browser
+ * fetches it only for a text that holds one of them (a person's note or name), so every Latin
+ * character is still drawn in Nunito.
+ */
+async function subsetNunitoFaces(distDir, mobileDir) {
+  const require = createRequire(join(mobileDir, 'package.json'));
+  const fontsource = dirname(require.resolve('@fontsource/nunito/package.json'));
+  const latin = codePointsOf(
+    JSON.parse(readFileSync(join(fontsource, 'unicode.json'), 'utf8')).latin,
+  );
+  const own = [...ownTextCodePoints(mobileDir)].filter((point) => latin.has(point));
+  const rest = new Set([...latin].filter((point) => !own.includes(point)));
+  const ownText = String.fromCodePoint(...own);
+  const restText = String.fromCodePoint(...[...rest].filter((point) => point >= 0x20));
+  const referrers = referringFiles(distDir);
+  const rules = [];
+  let before = 0;
+  let after = 0;
+  for (const file of listFiles(distDir)) {
+    const match = latinFace.exec(basename(file));
+    if (match === null) continue;
+    const [, weight, style] = match;
+    const original = readFileSync(file);
+    const cut = await subsetFont(original, ownText, { targetFormat: 'woff2' });
+    const remainder = await subsetFont(original, restText, { targetFormat: 'woff2' });
+    const cutFile = join(dirname(file), `nunito-latin-${weight}-${style}.${md5(cut)}.woff2`);
+    const restFile = join(dirname(file), `nunito-rest-${weight}-${style}.${md5(remainder)}.woff2`);
+    writeFileSync(cutFile, cut);
+    writeFileSync(restFile, remainder);
+    rmSync(file);
+    replaceInFiles(referrers, urlOf(distDir, file), urlOf(distDir, cutFile));
+    const family = `Nunito_${weight}${faceNames[weight]}${style === 'italic' ? '_Italic' : ''}`;
+    rules.push(
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(urlOf(distDir, restFile))}) format("woff2");unicode-range:${unicodeRangeOf(rest)};font-display:swap}`,
+    );
+    before += original.length;
+    after += cut.length;
+  }
+  if (rules.length === 0) return null;
+  const page = join(distDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes('id="nunito-rest"')) {
+    writeFileSync(
+      page,
+      html.replace(
+        '</head>',
+        `<style id="nunito-rest">${rules.sort().join('\n')}</style>\n</head>`,
+      ),
+    );
+  }
+  return { faces: rules.length, characters: own.length, before, after };
 }
 
 function preloadFaces(distDir) {
@@ -246,6 +371,12 @@ export async function finishWebBuild(distDir, mobileDir, { log = console.log } =
     log(`Icon font ${fontName}: ${glyphs} glyphs, ${before} → ${after} bytes`);
   }
   log(`Glyph tables: ${icons.removedGlyphs} names not used by the app left out`);
+  const faces = await subsetNunitoFaces(distDir, mobileDir);
+  if (faces) {
+    log(
+      `Nunito: ${faces.faces} faces cut to ${faces.characters} characters, ${faces.before} → ${faces.after} bytes`,
+    );
+  }
   renameChangedBundles(distDir);
   preloadFaces(distDir);
   const shell = describeShell(distDir);

@@ -16,7 +16,9 @@ import face900 from '@fontsource/nunito/files/nunito-latin-900-normal.woff2';
 import type { NunitoFace } from './faceNames';
 
 // Browsers get the faces as WOFF2 cut to the Latin range, which holds every text of the app:
-// about an eighth of the weight of the full TrueType faces that phones load.
+// about an eighth of the weight of the full TrueType faces that phones load. The web build cuts
+// them again, to the characters of the app's own texts, and declares the rest of the range in
+// second faces that a browser fetches only for a text that needs them (scripts/finishWebBuild.mjs).
 
 /** The fourteen Nunito faces, each registered under its own name. */
 export const nunitoFaces = {

@@ -1,9 +1,14 @@
+import { lazy, Suspense } from 'react';
+
 import { WaitingScreen } from '../components/WaitingScreen';
 import { AccountFlow } from './AccountFlow';
-import { MainTabs } from './MainTabs';
 import { usePushTokenOnSignIn } from './usePushTokenOnSignIn';
 import { useRestoredUser } from './useRestoredUser';
 import { useSignOutWhenSessionEnds } from './useSignOutWhenSessionEnds';
+
+// The tabs and every screen under them are fetched once somebody is signed in: a signed-out
+// browser loads only what the account screens need.
+const MainTabs = lazy(() => import('./MainTabs').then(({ MainTabs }) => ({ default: MainTabs })));
 
 /** Chooses what the app shows: a spinner while the user is restored, then the tabs or the account flow. */
 export function SignInGate() {
@@ -12,5 +17,10 @@ export function SignInGate() {
   useSignOutWhenSessionEnds(user !== null);
 
   if (isLoading) return <WaitingScreen />;
-  return user !== null ? <MainTabs /> : <AccountFlow />;
+  if (user === null) return <AccountFlow />;
+  return (
+    <Suspense fallback={<WaitingScreen />}>
+      <MainTabs />
+    </Suspense>
+  );
 }
