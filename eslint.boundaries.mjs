@@ -158,6 +158,11 @@ const policies = [
   },
   { from: { type: 'screen' }, allow: { to: { type: 'navigation' }, dependency: { kind: 'type' } } },
   { from: { type: 'components' }, allow: to('components', 'app', 'assets') },
+  // The shared dialogs keep the keyboard inside themselves through the focus adapter.
+  {
+    from: { type: 'components' },
+    allow: { to: { type: 'platform', captured: { facility: 'focusTrap' } } },
+  },
   {
     from: { type: 'app' },
     allow: to('app', 'state', 'storage', 'platform', 'build-config', 'assets', 'contract'),

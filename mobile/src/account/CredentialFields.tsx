@@ -6,11 +6,26 @@ import { accountScreenStyles as styles } from './accountScreenStyles';
 type FieldProps = {
   value: string;
   onChangeText: (text: string) => void;
+  /** What Enter (the keyboard's return key) does in the field: the screen's main action. */
+  onSubmit?: () => void;
   style?: StyleProp<TextStyle>;
 };
 
+// Enter submits and leaves the focus in the field, as a browser form does: a refusal shown in a
+// dialog hands the focus back to where the person was typing. The web's text field knows only the
+// older `blurOnSubmit`.
+const submitProps = (onSubmit: (() => void) | undefined) =>
+  onSubmit === undefined
+    ? {}
+    : {
+        onSubmitEditing: onSubmit,
+        returnKeyType: 'go' as const,
+        submitBehavior: 'submit' as const,
+        blurOnSubmit: false,
+      };
+
 /** The "Email" field of the account screens: no capitals or corrections, the e-mail keyboard. */
-export function EmailField({ value, onChangeText, style = styles.field }: FieldProps) {
+export function EmailField({ value, onChangeText, onSubmit, style = styles.field }: FieldProps) {
   return (
     <TextInput
       mode="outlined"
@@ -22,6 +37,7 @@ export function EmailField({ value, onChangeText, style = styles.field }: FieldP
       autoComplete="email"
       keyboardType="email-address"
       inputMode="email"
+      {...submitProps(onSubmit)}
       style={style}
     />
   );
@@ -39,6 +55,7 @@ export function PasswordField({
   autoComplete,
   value,
   onChangeText,
+  onSubmit,
   style = styles.field,
 }: PasswordFieldProps) {
   return (
@@ -51,6 +68,7 @@ export function PasswordField({
       secureTextEntry
       autoCapitalize="none"
       autoComplete={autoComplete}
+      {...submitProps(onSubmit)}
       style={style}
     />
   );

@@ -32,7 +32,12 @@ export function ResetPassword() {
             <Text accessibilityRole="header" style={styles.title}>
               Reset password
             </Text>
-            <EmailField value={email} onChangeText={setEmail} style={styles.field} />
+            <EmailField
+              value={email}
+              onChangeText={setEmail}
+              onSubmit={onSendPressed}
+              style={styles.field}
+            />
             <Button
               mode="text"
               uppercase={false}

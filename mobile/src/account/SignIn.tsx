@@ -85,12 +85,17 @@ export function SignIn({ navigation }: Props) {
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text style={styles.cardTitle}>Sign in with e-mail</Text>
-            <EmailField value={email} onChangeText={setEmail} />
+            <EmailField
+              value={email}
+              onChangeText={setEmail}
+              onSubmit={() => void onSubmitPressed()}
+            />
             <PasswordField
               label="Password"
               autoComplete="current-password"
               value={password}
               onChangeText={setPassword}
+              onSubmit={() => void onSubmitPressed()}
             />
             <Button
               mode="contained"

@@ -86,12 +86,17 @@ export function SignUp({ navigation }: Props) {
         <Card style={styles.card} elevation={4}>
           <Card.Content>
             <Text style={styles.cardTitle}>Sign Up with e-mail</Text>
-            <EmailField value={email} onChangeText={setEmail} />
+            <EmailField
+              value={email}
+              onChangeText={setEmail}
+              onSubmit={() => void onSubmitPressed()}
+            />
             <PasswordField
               label="Password"
               autoComplete="new-password"
               value={password}
               onChangeText={setPassword}
+              onSubmit={() => void onSubmitPressed()}
             />
             {/* Hidden, not emptied, while the password is empty: only Submit empties it. */}
             {password !== '' && (
@@ -100,6 +105,7 @@ export function SignUp({ navigation }: Props) {
                 autoComplete="new-password"
                 value={confirmation}
                 onChangeText={setConfirmation}
+                onSubmit={() => void onSubmitPressed()}
               />
             )}
             <Button

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { colours, textStyles } from '../app/tokens';
+import { colours, space, textStyles } from '../app/tokens';
+import { FocusTrap } from '../platform/focusTrap';
 
 export type DialogAction = { label: string; onPress: () => void; colour?: string };
 
@@ -16,23 +17,29 @@ type Props = {
 
 /** The app's dialog: a card of at most 420 points, its actions as text buttons. */
 export function AppDialog({ isOpen, onDismiss, actions, children }: Props) {
+  const messageId = useId();
   return (
     <Portal>
       <Dialog visible={isOpen} onDismiss={onDismiss} style={styles.dialog}>
-        <Dialog.Content>{children}</Dialog.Content>
-        <Dialog.Actions>
-          {actions.map((action) => (
-            <Button
-              key={action.label}
-              uppercase={false}
-              onPress={action.onPress}
-              textColor={action.colour}
-              labelStyle={styles.button}
-            >
-              {action.label}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        {/* The dialog has no title: its message names it. */}
+        <FocusTrap isActive={isOpen} onEscape={onDismiss} labelledBy={messageId}>
+          <Dialog.Content nativeID={messageId} style={styles.content}>
+            {children}
+          </Dialog.Content>
+          <Dialog.Actions>
+            {actions.map((action) => (
+              <Button
+                key={action.label}
+                uppercase={false}
+                onPress={action.onPress}
+                textColor={action.colour}
+                labelStyle={styles.button}
+              >
+                {action.label}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </FocusTrap>
       </Dialog>
     </Portal>
   );
@@ -40,5 +47,7 @@ export function AppDialog({ isOpen, onDismiss, actions, children }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { maxWidth: 420, width: '90%', alignSelf: 'center', backgroundColor: colours.card },
+  // Paper's dialog puts this space above a message only when the message is its own first part.
+  content: { paddingTop: space._2xl },
   button: textStyles.dialogButton,
 });

@@ -11,6 +11,7 @@ import { AppDialog } from '../components';
 import { useContentColumn, useWideLayout } from '../components/layout';
 import type { FastingStackParamList } from '../navigation/routes';
 import { systemClock, type Clock } from '../platform/clock';
+import { FocusTrap } from '../platform/focusTrap';
 import { notificationScheduler, type NotificationScheduler } from '../platform/notifications';
 import { CountdownDisplay } from './CountdownDisplay';
 import { EditStart } from './EditStart';
@@ -206,12 +207,14 @@ export function Home({
           contentContainerStyle={styles.modal}
           overlayAccessibilityLabel="Close the fast chooser"
         >
-          <PlanChooser
-            toggleFast={lifecycle.choosePlan}
-            toggleModal={closeChooser}
-            running={fast !== null}
-            timerHandle={startOrEnd}
-          />
+          <FocusTrap isActive={isChooserOpen} onEscape={closeChooser} label="Choose your fast">
+            <PlanChooser
+              toggleFast={lifecycle.choosePlan}
+              toggleModal={closeChooser}
+              running={fast !== null}
+              timerHandle={startOrEnd}
+            />
+          </FocusTrap>
         </Modal>
         <Modal
           visible={isEditOpen && fast !== null}
@@ -220,13 +223,15 @@ export function Home({
           overlayAccessibilityLabel="Close the start editor"
         >
           {isEditOpen && fast !== null && (
-            <EditStart
-              toggleModal={closeEdit}
-              start={fast.start}
-              planned={fast.planned}
-              onApply={lifecycle.applyStart}
-              clock={clock}
-            />
+            <FocusTrap isActive onEscape={closeEdit} label="Edit start">
+              <EditStart
+                toggleModal={closeEdit}
+                start={fast.start}
+                planned={fast.planned}
+                onApply={lifecycle.applyStart}
+                clock={clock}
+              />
+            </FocusTrap>
           )}
         </Modal>
       </Portal>

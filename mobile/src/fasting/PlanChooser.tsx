@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { View } from 'react-native';
 import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { themedStyles, useColours } from '../app/appearance';
 import { space, textStyles } from '../app/tokens';
+import { FocusTrap } from '../platform/focusTrap';
 import { RecordKey, useDeviceRecord, type CustomPlanRecord } from '../state/deviceRecords';
 import { CustomHoursField } from './CustomHoursField';
 import { PlanOption } from './PlanOption';
@@ -44,6 +45,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
   const [isRefusalShown, setRefusalShown] = useState(false);
   const [isConfirmationOpen, setConfirmationOpen] = useState(false);
   const isCustom = selection === CUSTOM_CHOICE;
+  const confirmationId = useId();
   const customHours = customPlanHoursOf(hoursText);
 
   // The stored choice is taken again whenever a fast starts or ends while the chooser is open.
@@ -143,15 +145,17 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
       </Card.Actions>
       <Portal>
         <Dialog visible={isConfirmationOpen} onDismiss={onDecline} style={styles.dialog}>
-          <Dialog.Content>
-            <Text style={styles.confirmation}>{CONFIRMATION}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={onDecline} textColor={colours.secondaryText}>
-              No
-            </Button>
-            <Button onPress={onConfirm}>Yes</Button>
-          </Dialog.Actions>
+          <FocusTrap isActive={isConfirmationOpen} onEscape={onDecline} labelledBy={confirmationId}>
+            <Dialog.Content nativeID={confirmationId} style={styles.confirmationContent}>
+              <Text style={styles.confirmation}>{CONFIRMATION}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={onDecline} textColor={colours.secondaryText}>
+                No
+              </Button>
+              <Button onPress={onConfirm}>Yes</Button>
+            </Dialog.Actions>
+          </FocusTrap>
         </Dialog>
       </Portal>
     </Card>
@@ -168,5 +172,7 @@ const useStyles = themedStyles((colours) => ({
   select: { flex: 1 },
   selectContent: { height: 48 },
   dialog: { maxWidth: 420, width: '90%', alignSelf: 'center' },
+  // Paper's dialog puts this space above a message only when the message is its own first part.
+  confirmationContent: { paddingTop: space._2xl },
   confirmation: { ...textStyles.paragraph, color: colours.text },
 }));

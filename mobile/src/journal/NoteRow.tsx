@@ -4,6 +4,7 @@ import { Button, Dialog, Divider, IconButton, Portal, Text, TextInput } from 're
 
 import { themedStyles, useColours } from '../app/appearance';
 import { space, textStyles } from '../app/tokens';
+import { FocusTrap } from '../platform/focusTrap';
 
 type Props = {
   textnote: string;
@@ -56,29 +57,31 @@ export function NoteRow({ textnote, index, notes, editNotes }: Props) {
       <Divider style={styles.divider} />
       <Portal>
         <Dialog visible={isEditing} onDismiss={closeEditor} style={styles.dialog}>
-          <Dialog.Content style={styles.dialogContent}>
-            <TextInput
-              mode="outlined"
-              multiline
-              label="Edit note"
-              accessibilityLabel="Edit note"
-              value={editDraft}
-              onChangeText={setEditDraft}
-              style={styles.field}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            {/* Held in a row of their own, the buttons keep their labels as written: the
-                actions bar would set them in capitals. */}
-            <View style={styles.dialogButtons}>
-              <Button mode="text" uppercase={false} onPress={closeEditor}>
-                Cancel
-              </Button>
-              <Button mode="contained" uppercase={false} onPress={confirmEdit}>
-                Edit
-              </Button>
-            </View>
-          </Dialog.Actions>
+          <FocusTrap isActive={isEditing} onEscape={closeEditor} label={`Edit note ${position}`}>
+            <Dialog.Content style={styles.dialogContent}>
+              <TextInput
+                mode="outlined"
+                multiline
+                label="Edit note"
+                accessibilityLabel="Edit note"
+                value={editDraft}
+                onChangeText={setEditDraft}
+                style={styles.field}
+              />
+            </Dialog.Content>
+            <Dialog.Actions>
+              {/* Held in a row of their own, the buttons keep their labels as written: the
+                  actions bar would set them in capitals. */}
+              <View style={styles.dialogButtons}>
+                <Button mode="text" uppercase={false} onPress={closeEditor}>
+                  Cancel
+                </Button>
+                <Button mode="contained" uppercase={false} onPress={confirmEdit}>
+                  Edit
+                </Button>
+              </View>
+            </Dialog.Actions>
+          </FocusTrap>
         </Dialog>
       </Portal>
     </View>
@@ -96,7 +99,8 @@ const useStyles = themedStyles((colours) => ({
   actions: { flexDirection: 'row', justifyContent: 'center' },
   divider: { alignSelf: 'stretch', marginHorizontal: space._2xl },
   dialog: { alignSelf: 'center', maxWidth: 380 },
-  dialogContent: { alignItems: 'center' },
+  // Paper's dialog puts its top space only above content that is its own first part.
+  dialogContent: { alignItems: 'center', paddingTop: space._2xl },
   field: { width: 300, maxWidth: '100%' },
   dialogButtons: { flexDirection: 'row', gap: space.sm },
 }));

@@ -5,6 +5,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { space, textStyles } from '../app/tokens';
 import { showAlert } from '../platform/alerts';
 import { systemClock } from '../platform/clock';
+import { FocusTrap } from '../platform/focusTrap';
 import { handOverFile, type ExportFile } from '../platform/fileExport';
 import { debugLog } from '../platform/log';
 import type { FastRecord } from '../storage/cloudRecords';
@@ -57,26 +58,28 @@ export function ExportFasts({ fasts }: { fasts: readonly FastRecord[] }) {
       </Button>
       <Portal>
         <Dialog visible={isChoosing} onDismiss={closeChooser} style={styles.dialog}>
-          <Dialog.Title style={styles.title}>Export fasts</Dialog.Title>
-          <Dialog.Content>
-            <Text style={styles.text}>
-              {`${fasts.length === 1 ? 'Your saved fast' : `All ${fasts.length} of your saved fasts`}, as one file. A CSV file opens in spreadsheets; a JSON file keeps the records exactly as saved.`}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            {/* In a row of their own the labels stay as written, not in capitals. */}
-            <View style={styles.buttons}>
-              <Button uppercase={false} onPress={closeChooser}>
-                Cancel
-              </Button>
-              <Button uppercase={false} onPress={() => handOver('json')}>
-                JSON file
-              </Button>
-              <Button mode="contained" uppercase={false} onPress={() => handOver('csv')}>
-                CSV file
-              </Button>
-            </View>
-          </Dialog.Actions>
+          <FocusTrap isActive={isChoosing} onEscape={closeChooser} label="Export fasts">
+            <Dialog.Title style={styles.title}>Export fasts</Dialog.Title>
+            <Dialog.Content>
+              <Text style={styles.text}>
+                {`${fasts.length === 1 ? 'Your saved fast' : `All ${fasts.length} of your saved fasts`}, as one file. A CSV file opens in spreadsheets; a JSON file keeps the records exactly as saved.`}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              {/* In a row of their own the labels stay as written, not in capitals. */}
+              <View style={styles.buttons}>
+                <Button uppercase={false} onPress={closeChooser}>
+                  Cancel
+                </Button>
+                <Button uppercase={false} onPress={() => handOver('json')}>
+                  JSON file
+                </Button>
+                <Button mode="contained" uppercase={false} onPress={() => handOver('csv')}>
+                  CSV file
+                </Button>
+              </View>
+            </Dialog.Actions>
+          </FocusTrap>
         </Dialog>
       </Portal>
     </>

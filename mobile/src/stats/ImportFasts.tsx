@@ -7,6 +7,7 @@ import { themedStyles } from '../app/appearance';
 import { space, textStyles } from '../app/tokens';
 import { useUser } from '../app/UserContext';
 import { showAlert } from '../platform/alerts';
+import { FocusTrap } from '../platform/focusTrap';
 import { pickTextFile } from '../platform/filePick';
 import { debugLog } from '../platform/log';
 import { api } from '../state/backend';
@@ -105,17 +106,19 @@ export function ImportFasts() {
       </Button>
       <Portal>
         <Dialog visible={shown !== null} onDismiss={close} style={styles.dialog}>
-          <Dialog.Title style={styles.title}>Import fasts</Dialog.Title>
-          <Dialog.ScrollArea style={styles.scrollArea}>
-            <ScrollView contentContainerStyle={styles.content}>
-              {shown !== null && <SummaryText shown={shown} />}
-            </ScrollView>
-          </Dialog.ScrollArea>
-          <Dialog.Actions>
-            <Button uppercase={false} onPress={close}>
-              OK
-            </Button>
-          </Dialog.Actions>
+          <FocusTrap isActive={shown !== null} onEscape={close} label="Import fasts">
+            <Dialog.Title style={styles.title}>Import fasts</Dialog.Title>
+            <Dialog.ScrollArea style={styles.scrollArea}>
+              <ScrollView contentContainerStyle={styles.content}>
+                {shown !== null && <SummaryText shown={shown} />}
+              </ScrollView>
+            </Dialog.ScrollArea>
+            <Dialog.Actions>
+              <Button uppercase={false} onPress={close}>
+                OK
+              </Button>
+            </Dialog.Actions>
+          </FocusTrap>
         </Dialog>
       </Portal>
     </>

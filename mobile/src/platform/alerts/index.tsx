@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { FocusTrap } from '../focusTrap';
 import type { AlertButton, ShowAlert, ShowTitledAlert } from './types';
 
 export type { AlertButton, ShowAlert, ShowTitledAlert } from './types';
@@ -53,31 +54,45 @@ function closeCurrent() {
 /** Shows the queued alerts as dialogs; place it once inside the screen kit's provider. */
 export function AlertHost() {
   const alert = useSyncExternalStore(subscribe, currentAlert, currentAlert);
+  const messageId = useId();
   return (
     <Portal>
       <Dialog key={alert?.id} visible={alert !== undefined} onDismiss={closeCurrent}>
-        {alert?.title !== undefined && <Dialog.Title>{alert.title}</Dialog.Title>}
-        <Dialog.Content>
-          <Text style={styles.message}>{alert?.message}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          {(alert?.buttons ?? CLOSE_ONLY).map((button) => (
-            <Button
-              key={button.text}
-              onPress={() => {
-                closeCurrent();
-                button.onPress?.();
-              }}
-            >
-              {button.text}
-            </Button>
-          ))}
-        </Dialog.Actions>
+        {/* Named by its title, or by its message where it has none. */}
+        <FocusTrap
+          isActive={alert !== undefined}
+          onEscape={closeCurrent}
+          label={alert?.title}
+          labelledBy={alert?.title === undefined ? messageId : undefined}
+        >
+          {alert?.title !== undefined && <Dialog.Title>{alert.title}</Dialog.Title>}
+          <Dialog.Content
+            nativeID={messageId}
+            style={alert?.title === undefined ? styles.firstContent : undefined}
+          >
+            <Text style={styles.message}>{alert?.message}</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            {(alert?.buttons ?? CLOSE_ONLY).map((button) => (
+              <Button
+                key={button.text}
+                onPress={() => {
+                  closeCurrent();
+                  button.onPress?.();
+                }}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </FocusTrap>
       </Dialog>
     </Portal>
   );
 }
 
 const styles = StyleSheet.create({
+  // Paper's dialog puts this space above a message only when the message is its own first part.
+  firstContent: { paddingTop: 24 },
   message: { fontSize: 16, lineHeight: 24 },
 });
