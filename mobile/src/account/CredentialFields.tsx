@@ -1,7 +1,7 @@
 import type { StyleProp, TextStyle } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
-import { accountScreenStyles as styles } from './accountScreenStyles';
+import { useAccountScreenStyles } from './accountScreenStyles';
 
 type FieldProps = {
   value: string;
@@ -25,7 +25,8 @@ const submitProps = (onSubmit: (() => void) | undefined) =>
       };
 
 /** The "Email" field of the account screens: no capitals or corrections, the e-mail keyboard. */
-export function EmailField({ value, onChangeText, onSubmit, style = styles.field }: FieldProps) {
+export function EmailField({ value, onChangeText, onSubmit, style }: FieldProps) {
+  const styles = useAccountScreenStyles();
   return (
     <TextInput
       mode="outlined"
@@ -38,7 +39,7 @@ export function EmailField({ value, onChangeText, onSubmit, style = styles.field
       keyboardType="email-address"
       inputMode="email"
       {...submitProps(onSubmit)}
-      style={style}
+      style={style ?? styles.field}
     />
   );
 }
@@ -56,8 +57,9 @@ export function PasswordField({
   value,
   onChangeText,
   onSubmit,
-  style = styles.field,
+  style,
 }: PasswordFieldProps) {
+  const styles = useAccountScreenStyles();
   return (
     <TextInput
       mode="outlined"
@@ -69,13 +71,14 @@ export function PasswordField({
       autoCapitalize="none"
       autoComplete={autoComplete}
       {...submitProps(onSubmit)}
-      style={style}
+      style={style ?? styles.field}
     />
   );
 }
 
 /** A small text button that leads to another screen of the account flow. */
 export function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const styles = useAccountScreenStyles();
   return (
     <Button
       mode="text"

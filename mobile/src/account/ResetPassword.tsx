@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { Card } from '../components/Card';
 import { showAlert } from '../platform/alerts';
 import { authService } from '../state/backend';
@@ -10,6 +11,7 @@ import { EmailField } from './CredentialFields';
 
 /** Asks for a password-reset mail; the address is sent as typed and judged by the service. */
 export function ResetPassword() {
+  const styles = useStyles();
   const [email, setEmail] = useState('');
 
   const onSendPressed = () => {
@@ -54,7 +56,7 @@ export function ResetPassword() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   scroll: { flex: 1, backgroundColor: colours.screen },
   screen: {
     flexGrow: 1,
@@ -67,4 +69,4 @@ const styles = StyleSheet.create({
   field: { marginTop: space.mdPlus, backgroundColor: colours.card },
   send: { marginTop: space.mdPlus },
   sendLabel: textStyles.smallButton,
-});
+}));

@@ -10,7 +10,7 @@ import { authService } from '../state/backend';
 import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { EmailField, LinkButton, PasswordField } from './CredentialFields';
-import { accountScreenStyles as styles } from './accountScreenStyles';
+import { useAccountScreenStyles } from './accountScreenStyles';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { Card } from '../components/Card';
 import { validateSignIn } from './credentialValidation';
@@ -30,6 +30,7 @@ export function SignIn({ navigation }: Props) {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const styles = useAccountScreenStyles();
   useBrowserWarmUp();
 
   // Any new Google record, from this screen's button or another's, or one already held when the

@@ -10,7 +10,7 @@ import { authService } from '../state/backend';
 import { debugLog } from '../platform/log';
 import { AccountIllustration } from './AccountIllustration';
 import { EmailField, LinkButton, PasswordField } from './CredentialFields';
-import { accountScreenStyles as styles } from './accountScreenStyles';
+import { useAccountScreenStyles } from './accountScreenStyles';
 import { type TokenRecord, useAuth } from '../app/AuthContext';
 import { Card } from '../components/Card';
 import { validateSignUp } from './credentialValidation';
@@ -29,6 +29,7 @@ export function SignUp({ navigation }: Props) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const styles = useAccountScreenStyles();
   useBrowserWarmUp();
 
   const onGooglePressed = async () => {

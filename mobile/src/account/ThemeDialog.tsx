@@ -29,6 +29,7 @@ export function ThemeDialog({ isOpen, onClose }: Props) {
       isOpen={isOpen}
       onDismiss={onClose}
       actions={[{ label: 'Cancel', onPress: onClose }]}
+      label="Theme"
     >
       <Text style={styles.title} role="heading">
         Theme

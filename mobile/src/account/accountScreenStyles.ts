@@ -1,9 +1,8 @@
-import { StyleSheet } from 'react-native';
-
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 
 /** The look shared by the sign-up and sign-in screens: one centred column of illustration, title, card. */
-export const accountScreenStyles = StyleSheet.create({
+export const useAccountScreenStyles = themedStyles((colours) => ({
   scroll: { flex: 1, backgroundColor: colours.screen },
   screen: {
     flexGrow: 1,
@@ -28,4 +27,4 @@ export const accountScreenStyles = StyleSheet.create({
   submitLabel: { ...textStyles.button, letterSpacing: 0.5 },
   link: { marginTop: space.sm },
   linkLabel: { ...textStyles.link, letterSpacing: 0.2 },
-});
+}));

@@ -1,8 +1,8 @@
 import { type ReactNode, useId } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
-import { colours, space, textStyles } from '../app/tokens';
+import { themedStyles } from '../app/appearance';
+import { space, textStyles } from '../app/tokens';
 import { FocusTrap } from '../platform/focusTrap';
 
 export type DialogAction = { label: string; onPress: () => void; colour?: string };
@@ -12,17 +12,24 @@ type Props = {
   /** Called when the person taps beside the dialog or goes back. */
   onDismiss: () => void;
   actions: readonly DialogAction[];
+  /** The dialog's name, where it shows a title of its own; otherwise its message names it. */
+  label?: string;
   children: ReactNode;
 };
 
 /** The app's dialog: a card of at most 420 points, its actions as text buttons. */
-export function AppDialog({ isOpen, onDismiss, actions, children }: Props) {
+export function AppDialog({ isOpen, onDismiss, actions, label, children }: Props) {
+  const styles = useStyles();
   const messageId = useId();
   return (
     <Portal>
       <Dialog visible={isOpen} onDismiss={onDismiss} style={styles.dialog}>
-        {/* The dialog has no title: its message names it. */}
-        <FocusTrap isActive={isOpen} onEscape={onDismiss} labelledBy={messageId}>
+        <FocusTrap
+          isActive={isOpen}
+          onEscape={onDismiss}
+          label={label}
+          labelledBy={label === undefined ? messageId : undefined}
+        >
           <Dialog.Content nativeID={messageId} style={styles.content}>
             {children}
           </Dialog.Content>
@@ -45,9 +52,9 @@ export function AppDialog({ isOpen, onDismiss, actions, children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = themedStyles((colours) => ({
   dialog: { maxWidth: 420, width: '90%', alignSelf: 'center', backgroundColor: colours.card },
   // Paper's dialog puts this space above a message only when the message is its own first part.
   content: { paddingTop: space._2xl },
   button: textStyles.dialogButton,
-});
+}));
