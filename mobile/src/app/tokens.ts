@@ -177,12 +177,6 @@ export const colourRoles = { light, dark } as const satisfies Record<string, Col
 export type ThemeName = keyof typeof colourRoles;
 
 /**
- * The colours the app is drawn in. Style sheets are made once, when their module loads, so the
- * map is chosen here, before any screen loads.
- */
-export const colours: ColourRoles = colourRoles.light;
-
-/**
  * Text styles by what the text is: face, size, and a line height where the text runs over
  * several lines. Colour and alignment come from the screen.
  */
