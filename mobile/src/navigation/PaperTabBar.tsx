@@ -90,7 +90,7 @@ function TabRail({ state, descriptors, navigation, insets }: BottomTabBarProps) 
           return (
             <TouchableRipple
               key={route.key}
-              // The bar's own choice: VoiceOver reads a tab outside a tab bar as nothing.
+              // As Paper's bar names its tabs, so both read alike on every platform.
               accessibilityRole={Platform.OS === 'ios' ? 'button' : 'tab'}
               accessibilityLabel={route.name}
               accessibilityState={{ selected: isSelected }}
