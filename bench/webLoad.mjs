@@ -17,7 +17,7 @@
 // It runs every visit twice: as the app runs, with its service worker, and with the worker
 // blocked. The throttling applies to the page; the worker's own fetches, made once the first
 // screen is up, are counted but not slowed.
-import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -308,6 +308,9 @@ async function visits(browser, origin, counter, serviceWorkers) {
 async function run() {
   await ensureWebBuild();
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
+  // A copy of the build is served, so that a rebuild during the run cannot change what it measures.
+  const webRoot = join(workDir, 'web');
+  cpSync(join(repositoryRoot, 'mobile', 'dist'), webRoot, { recursive: true });
   const serverPort = await freePort();
   const { relay, counter, port } = await startCountingRelay(serverPort);
   // The browser reaches the server through the relay only, so the relay's is its public address.
@@ -316,7 +319,7 @@ async function run() {
     cwd: workDir,
     port: serverPort,
     publicUrl: origin,
-    webRoot: join(repositoryRoot, 'mobile', 'dist'),
+    webRoot,
     logFile: join(workDir, 'server.log'),
   });
   const floorDist = join(workDir, 'floor');

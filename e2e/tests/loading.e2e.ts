@@ -24,6 +24,7 @@ async function scriptTexts(requests: Request[]): Promise<string[]> {
 
 test('the signed-out first screen loads no code of the tabs; signing up fetches it and shows the timer', async ({
   page,
+  request,
 }) => {
   const scripts = recordScripts(page);
   await page.goto('/');
@@ -43,25 +44,43 @@ test('the signed-out first screen loads no code of the tabs; signing up fetches 
   await signUpWithEmail(page, uniqueEmail('loading'), 'loading-split-42');
   await openFastingTab(page);
 
-  const signedInTexts = await scriptTexts(scripts.slice(beforeSignIn));
-  expect(signedInTexts.some((text) => text.includes(timerText))).toBe(true);
+  const signedInScripts = scripts.slice(beforeSignIn);
+  const signedInTexts = await scriptTexts(signedInScripts);
+  const chunk = signedInScripts.find((_, index) => signedInTexts[index]?.includes(timerText));
+  if (chunk === undefined)
+    throw new Error('No script fetched after sign-in holds the timer screen');
+
+  // The chunk is served as the first bundle is: compressed, and kept for good under its name.
+  const answer = await request.get(new URL(chunk.url()).pathname, {
+    headers: { 'accept-encoding': 'br' },
+  });
+  expect(answer.headers()['content-encoding']).toBe('br');
+  expect(answer.headers()['cache-control']).toBe('public, max-age=31536000, immutable');
 });
 
-test('the time picker is fetched when it is first opened', async ({ page }) => {
+test('the time picker is fetched when it is first opened', async ({ page, request }) => {
   await signUpWithEmail(page, uniqueEmail('picker'), 'loading-split-42');
-  const scripts = recordScripts(page);
   await page.goto('/fasting/reminders');
   const setTime = page.getByRole('button', { name: 'Set time' });
   await expect(setTime).toBeVisible();
   await page.waitForLoadState('networkidle');
   // "Select time" is a text of the picker kit's own English table.
-  const pickerScripts = async () =>
-    (await scriptTexts(scripts)).filter((text) => text.includes('Select time'));
-  expect(await pickerScripts()).toEqual([]);
+  const pickerText = 'Select time';
+  const loadedSoFar = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname),
+  );
+  expect(loadedSoFar.length).toBeGreaterThan(0);
+  for (const path of loadedSoFar)
+    expect(await (await request.get(path)).text()).not.toContain(pickerText);
 
+  const scripts = recordScripts(page);
   await setTime.click();
   await expect(page.getByRole('button', { name: 'OK', exact: true })).toBeVisible();
-  expect(await pickerScripts()).toHaveLength(1);
+  const fetched = await scriptTexts(scripts);
+  expect(fetched.filter((text) => text.includes(pickerText))).toHaveLength(1);
 });
 
 test('a letter beyond the texts of the app is drawn in Nunito from a face fetched for it', async ({
