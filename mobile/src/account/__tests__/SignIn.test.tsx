@@ -143,3 +143,27 @@ it.each([
 
   expect(await screen.findByText(shown)).toBeOnTheScreen();
 });
+
+describe('the return key of the keyboard', () => {
+  it.each(['Email', 'Password'])('in the %s field runs the checks of "Submit"', async (label) => {
+    await showSignIn();
+
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada.example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'secret1');
+    await fireEvent(screen.getByLabelText(label), 'submitEditing');
+
+    expect(environment.alerts()).toEqual(['E-mail address is invalid.']);
+    expect(environment.network().callsTo('POST', '/auth/sessions')).toEqual([]);
+  });
+
+  it('in the Password field asks for the session as "Submit" does', async () => {
+    await showSignIn();
+
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'wrong-password');
+    await fireEvent(screen.getByLabelText('Password'), 'submitEditing');
+
+    await waitFor(() => expect(environment.alerts()).toHaveLength(1));
+    expect(environment.network().callsTo('POST', '/auth/sessions')).toHaveLength(1);
+  });
+});
