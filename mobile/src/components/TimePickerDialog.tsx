@@ -1,11 +1,12 @@
-import { lazy, Suspense, useState } from 'react';
+import { Suspense, useState } from 'react';
 
 import { useForeignDialog } from '../platform/focusTrap';
+import { lazyComponent } from './lazyComponent';
 import type { TimePickerProps } from './ThemedTimePicker';
 
 // The picker's kit is fetched when a picker is first opened, not with the screen that offers it.
-const ThemedTimePicker = lazy(() =>
-  import('./ThemedTimePicker').then(({ ThemedTimePicker }) => ({ default: ThemedTimePicker })),
+const ThemedTimePicker = lazyComponent(() =>
+  import('./ThemedTimePicker').then(({ ThemedTimePicker }) => ThemedTimePicker),
 );
 
 // The kit draws its two fields without names; these are theirs, holding the captions that its
