@@ -249,6 +249,9 @@ function ownTextCodePoints(mobileDir) {
  * character is still drawn in Nunito.
  */
 async function subsetNunitoFaces(distDir, mobileDir) {
+  const page = join(distDir, 'index.html');
+  // Faces already cut (the steps run twice over one export) are left as they are.
+  if (readFileSync(page, 'utf8').includes('id="nunito-rest"')) return null;
   const require = createRequire(join(mobileDir, 'package.json'));
   const fontsource = dirname(require.resolve('@fontsource/nunito/package.json'));
   const latin = codePointsOf(
@@ -283,17 +286,11 @@ async function subsetNunitoFaces(distDir, mobileDir) {
     after += cut.length;
   }
   if (rules.length === 0) return null;
-  const page = join(distDir, 'index.html');
   const html = readFileSync(page, 'utf8');
-  if (!html.includes('id="nunito-rest"')) {
-    writeFileSync(
-      page,
-      html.replace(
-        '</head>',
-        `<style id="nunito-rest">${rules.sort().join('\n')}</style>\n</head>`,
-      ),
-    );
-  }
+  writeFileSync(
+    page,
+    html.replace('</head>', `<style id="nunito-rest">${rules.sort().join('\n')}</style>\n</head>`),
+  );
   return { faces: rules.length, characters: own.length, before, after };
 }
 
