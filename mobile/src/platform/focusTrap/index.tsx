@@ -1,5 +1,5 @@
 import { createFocusTrap, type FocusTrap as Trap } from 'focus-trap';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import type { FocusTrap as FocusTrapType, UseForeignDialog } from './types';
@@ -19,6 +19,12 @@ export const FocusTrap: FocusTrapType = ({
   children,
 }) => {
   const [body, setBody] = useState<HTMLElement | null>(null);
+  // One function for the life of the dialog: a new one each drawing would detach and attach the
+  // body, and with it end and start the trap.
+  const attach = useCallback(
+    (view: unknown) => setBody(view instanceof HTMLElement ? view : null),
+    [],
+  );
   // Read at the moment of the key press, so that the trap need not be rebuilt for a new handler.
   const escape = useRef(onEscape);
   useEffect(() => {
@@ -47,7 +53,7 @@ export const FocusTrap: FocusTrapType = ({
 
   return (
     <View
-      ref={(view) => setBody(view instanceof HTMLElement ? view : null)}
+      ref={attach}
       role="dialog"
       aria-modal
       aria-label={label}
