@@ -85,8 +85,11 @@ test.describe('with the keyboard alone', () => {
     await page.keyboard.type(uniqueEmail('refused'));
     await page.keyboard.press('Enter');
 
-    // The refusal is a dialog that takes the focus, and Escape closes it where "OK" would.
-    const refusal = page.getByRole('dialog');
+    // The refusal is a dialog named by its message that takes the focus, and Escape closes it
+    // where "OK" would.
+    const refusal = page.getByRole('dialog', {
+      name: 'Password has to be at least 6 character long.',
+    });
     await expect(refusal).toBeVisible();
     await expect(button(page, 'OK')).toBeFocused();
     await expectFocusKeptIn(page, refusal, 'Tab', 4);
