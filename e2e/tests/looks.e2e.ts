@@ -188,6 +188,10 @@ function photographer(page: Page, testInfo: TestInfo, prefix: string) {
     await page.clock.resume();
     await expect(settled).toBeVisible();
     await waitUntilOpaque(settled);
+    // The pointer rests where it last pressed; its hover would stand out in the picture. The
+    // window's right edge, half way down, lies beside every card and control.
+    const size = page.viewportSize();
+    if (size !== null) await page.mouse.move(size.width - 1, size.height / 2);
     await page.screenshot({ path: testInfo.outputPath(`${prefix}-${screen}.png`) });
     expect.soft(await seriousFindings(page), `axe findings on ${prefix}-${screen}`).toEqual([]);
   };
