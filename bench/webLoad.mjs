@@ -2,7 +2,7 @@
 // (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up) and a CPU four times slower than this one.
 // Prints bytes and times; it judges nothing.
 //
-//   npm run bench:web            (builds the web app first when its sources changed)
+//   npm run bench:web            (builds the web app and the floor first, into a folder of its own)
 //
 // First, the app's first screen beside a floor: a bare app of the same stack and versions
 // (bench/webFloor), exported by Expo as it comes and served as exported. Each is opened in a new
@@ -17,7 +17,7 @@
 // It runs every visit twice: as the app runs, with its service worker, and with the worker
 // blocked. The throttling applies to the page; the worker's own fetches, made once the first
 // screen is up, are counted but not slowed.
-import { accessSync, constants, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { accessSync, constants, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
@@ -25,7 +25,7 @@ import { delimiter, join } from 'node:path';
 import { freePort, startHalvexProcess } from '@halvex/test-peers';
 import { chromium } from '@playwright/test';
 
-import { ensureWebBuild, repositoryRoot } from '../scripts/webBuild.mjs';
+import { buildWeb } from '../scripts/webBuild.mjs';
 import { buildFloor, serveFloor } from './webFloorServer.mjs';
 
 const profile = {
@@ -291,6 +291,11 @@ async function visits(browser, origin, counter, serviceWorkers) {
   await field('Email').fill(email);
   await field('Password').fill('correct horse 42');
   await field('Confirm password').fill('correct horse 42');
+  // Where notifications cannot be had (no service worker), signing in warns that reminders will
+  // not come; the warning is put aside as a person would.
+  await page.addLocatorHandler(page.getByText('Warning', { exact: true }), async () => {
+    await page.getByText('Cancel', { exact: true }).click();
+  });
   await page.getByText('Submit', { exact: true }).click();
   await page.getByRole('tab', { name: 'Fasting', exact: true }).click({ timeout: 120_000 });
   await page.getByText('Choose fast', { exact: true }).waitFor({ timeout: 120_000 });
@@ -306,11 +311,12 @@ async function visits(browser, origin, counter, serviceWorkers) {
 }
 
 async function run() {
-  await ensureWebBuild();
   const workDir = mkdtempSync(join(tmpdir(), 'halvex-bench-'));
-  // A copy of the build is served, so that a rebuild during the run cannot change what it measures.
+  // The bench makes a build of its own, so that another build of mobile/dist during the run
+  // cannot change what it measures.
   const webRoot = join(workDir, 'web');
-  cpSync(join(repositoryRoot, 'mobile', 'dist'), webRoot, { recursive: true });
+  console.log('Building the web app.');
+  await buildWeb({ outputDir: webRoot });
   const serverPort = await freePort();
   const { relay, counter, port } = await startCountingRelay(serverPort);
   // The browser reaches the server through the relay only, so the relay's is its public address.

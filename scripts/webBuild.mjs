@@ -55,17 +55,20 @@ export const webBuildEnvironment = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
 };
 
-/** Expo's export, then the steps that make it fit to serve (see finishWebBuild.mjs). */
-export async function buildWeb() {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: mobileDir,
-    stdio: 'inherit',
-    env: { ...process.env, ...webBuildEnvironment },
-  });
+/**
+ * Expo's export, then the steps that make it fit to serve (see finishWebBuild.mjs), into
+ * mobile/dist or a folder of the caller's own.
+ */
+export async function buildWeb({ outputDir = join(mobileDir, 'dist') } = {}) {
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outputDir],
+    { cwd: mobileDir, stdio: 'inherit', env: { ...process.env, ...webBuildEnvironment } },
+  );
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit status ${result.status ?? result.signal}).`);
   }
-  await finishWebBuild(join(mobileDir, 'dist'), mobileDir);
+  await finishWebBuild(outputDir, mobileDir);
 }
 
 export async function ensureWebBuild({ log = console.log } = {}) {
