@@ -193,6 +193,13 @@ function photographer(page: Page, testInfo: TestInfo, prefix: string) {
     const size = page.viewportSize();
     if (size !== null) await page.mouse.move(size.width - 1, size.height / 2);
     await page.screenshot({ path: testInfo.outputPath(`${prefix}-${screen}.png`) });
+    // Nothing reaches past the window's width, where it would be cut off.
+    expect
+      .soft(
+        await page.evaluate(() => document.documentElement.scrollWidth),
+        `the width of ${prefix}-${screen}`,
+      )
+      .toBeLessThanOrEqual(size?.width ?? Infinity);
     expect.soft(await seriousFindings(page), `axe findings on ${prefix}-${screen}`).toEqual([]);
   };
 }
@@ -257,6 +264,8 @@ for (const { width, height } of VIEWPORTS) {
       await chooseTheme(page, theme === 'dark' ? 'Dark' : 'Light');
       const settingsHeading = page.getByRole('heading', { name: 'Your account', exact: true });
       await expectGround(settingsHeading, theme);
+      // The page under the app, seen wherever the app does not reach, is in the theme too.
+      await expectGround(page.locator('body'), theme);
       await shot('settings', page.getByText('Delete account', { exact: true }).first());
       await expectTabsPlaced(page, width, height);
 
