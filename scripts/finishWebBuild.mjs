@@ -258,9 +258,12 @@ async function subsetNunitoFaces(distDir, mobileDir) {
     JSON.parse(readFileSync(join(fontsource, 'unicode.json'), 'utf8')).latin,
   );
   const own = [...ownTextCodePoints(mobileDir)].filter((point) => latin.has(point));
-  const rest = new Set([...latin].filter((point) => !own.includes(point)));
+  // Control characters have no glyph to draw; were they in the second face's range, a line
+  // break in a text would fetch it.
+  const isControl = (point) => point < 0x20 || (point >= 0x7f && point <= 0x9f);
+  const rest = new Set([...latin].filter((point) => !own.includes(point) && !isControl(point)));
   const ownText = String.fromCodePoint(...own);
-  const restText = String.fromCodePoint(...[...rest].filter((point) => point >= 0x20));
+  const restText = String.fromCodePoint(...rest);
   const referrers = referringFiles(distDir);
   const rules = [];
   let before = 0;
