@@ -87,6 +87,10 @@ export type ColourRoles = {
   ringStart: string;
   ringEnd: string;
   ringKnob: string;
+  /** The coloured band across the top of a fast's report, and its title and line. */
+  band: string;
+  onBand: string;
+  onBandQuiet: string;
   /** The ring drawn around the control that holds the keyboard's focus. */
   focusRing: string;
 };
@@ -126,6 +130,9 @@ const light: ColourRoles = {
   ringStart: indigo[300],
   ringEnd: indigo[600],
   ringKnob: white,
+  band: indigo[800],
+  onBand: white,
+  onBandQuiet: indigo[50],
   focusRing: indigo[700],
 };
 
@@ -167,6 +174,10 @@ const dark: ColourRoles = {
   ringStart: indigo[300],
   ringEnd: indigo[200],
   ringKnob: darkGround.raised,
+  // A full-width band in the light primary would glare on a dark screen: it takes a deep tint.
+  band: darkGround.indigo,
+  onBand: white,
+  onBandQuiet: indigo[100],
   focusRing: indigo[100],
 };
 

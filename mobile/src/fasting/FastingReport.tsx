@@ -223,7 +223,7 @@ const useStyles = themedStyles((colours) => ({
   scroll: { flexGrow: 1, paddingBottom: space._4xl },
   band: {
     width: '100%',
-    backgroundColor: colours.primary,
+    backgroundColor: colours.band,
     justifyContent: 'center',
     paddingHorizontal: space._2xl,
     paddingVertical: space.xl,
@@ -235,9 +235,9 @@ const useStyles = themedStyles((colours) => ({
     paddingHorizontal: space.sm,
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  title: { ...textStyles.display, color: colours.onPrimary, flexShrink: 1 },
+  title: { ...textStyles.display, color: colours.onBand, flexShrink: 1 },
   completed: { width: 60, height: 60 },
-  subtitle: { ...textStyles.bodyLarge, color: colours.primaryContainer, marginTop: space.sm },
+  subtitle: { ...textStyles.bodyLarge, color: colours.onBandQuiet, marginTop: space.sm },
   body: { width: '100%', maxWidth: 520, alignSelf: 'center', paddingHorizontal: space.lg },
   card: { marginTop: space.xl, paddingVertical: space.xs, backgroundColor: colours.card },
   row: {

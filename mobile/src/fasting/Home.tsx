@@ -41,8 +41,8 @@ export function Home({
   const colours = useColours();
   const styles = useStyles();
   const contentColumn = useContentColumn();
-  // In a wide window the two buttons stay together above the ring; in the window's corners
-  // they would be a screen's width apart.
+  // In a wide window the two buttons stand beside the ring; in the window's corners they would
+  // be a screen's width apart.
   const isWide = useWideLayout();
   const navigation = useNavigation<StackNavigationProp<FastingStackParamList, 'Home'>>();
   const lifecycle = useFastLifecycle({ clock, scheduler, fastListener });
@@ -71,59 +71,82 @@ export function Home({
   }, [startOrEnd]);
 
   const title = planTitle(plan, planHours);
+  const planHeading = title !== undefined && (
+    <Text style={styles.planTitle} accessibilityRole="header">
+      {title}
+    </Text>
+  );
+  const chooseButton = (
+    <FAB
+      icon="timer-cog-outline"
+      label="Choose fast"
+      uppercase={false}
+      onPress={openChooser}
+      color={colours.primary}
+      style={styles.topButton}
+    />
+  );
+  const remaindersButton = (
+    <FAB
+      icon="bell-ring-outline"
+      label="Remainders"
+      uppercase={false}
+      onPress={() => navigation.navigate('Remainders')}
+      color={colours.primary}
+      style={styles.topButton}
+    />
+  );
+  const timerArea = (
+    <View style={styles.timerArea}>
+      <View style={styles.ring}>
+        <ProgressRing
+          animationRender={ringGeneration}
+          circularProgress={ring}
+          fastingGoalReached={fast?.isGoalReached ?? false}
+          ticker={ticker}
+        />
+      </View>
+      <View style={styles.readings}>
+        <Text style={styles.remaining}>REMAINING</Text>
+        <CountdownDisplay
+          countdown={main}
+          ticker={ticker}
+          style={styles.mainCountdown}
+          boxStyle={styles.mainCountdownBox}
+        />
+        <CountdownDisplay
+          countdown={elapsed}
+          ticker={ticker}
+          style={styles.elapsed}
+          boxStyle={styles.elapsedBox}
+          accessibilityLabel="Elapsed time"
+        />
+      </View>
+    </View>
+  );
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={[styles.scroll, contentColumn]}>
-        <View style={[styles.topRow, isWide && styles.groupedTopRow]}>
-          <FAB
-            icon="timer-cog-outline"
-            label="Choose fast"
-            uppercase={false}
-            onPress={openChooser}
-            color={colours.primary}
-            style={styles.topButton}
-          />
-          <FAB
-            icon="bell-ring-outline"
-            label="Remainders"
-            uppercase={false}
-            onPress={() => navigation.navigate('Remainders')}
-            color={colours.primary}
-            style={styles.topButton}
-          />
-        </View>
-        {title !== undefined && (
-          <Text style={styles.planTitle} accessibilityRole="header">
-            {title}
-          </Text>
+        {isWide ? (
+          <>
+            {planHeading}
+            <View style={styles.besideRing}>
+              <View style={styles.sideOfRing}>{chooseButton}</View>
+              {timerArea}
+              <View style={styles.sideOfRing}>{remaindersButton}</View>
+            </View>
+          </>
+        ) : (
+          <>
+            <View style={styles.topRow}>
+              {chooseButton}
+              {remaindersButton}
+            </View>
+            {planHeading}
+            {timerArea}
+          </>
         )}
-        <View style={styles.timerArea}>
-          <View style={styles.ring}>
-            <ProgressRing
-              animationRender={ringGeneration}
-              circularProgress={ring}
-              fastingGoalReached={fast?.isGoalReached ?? false}
-              ticker={ticker}
-            />
-          </View>
-          <View style={styles.readings}>
-            <Text style={styles.remaining}>REMAINING</Text>
-            <CountdownDisplay
-              countdown={main}
-              ticker={ticker}
-              style={styles.mainCountdown}
-              boxStyle={styles.mainCountdownBox}
-            />
-            <CountdownDisplay
-              countdown={elapsed}
-              ticker={ticker}
-              style={styles.elapsed}
-              boxStyle={styles.elapsedBox}
-              accessibilityLabel="Elapsed time"
-            />
-          </View>
-        </View>
         {fast !== null && (
           <Surface style={styles.moments} elevation={1}>
             <View style={styles.momentBlock}>
@@ -259,7 +282,14 @@ const useStyles = themedStyles((colours) => ({
     paddingBottom: space._4xl,
   },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', gap: space.md },
-  groupedTopRow: { justifyContent: 'center', gap: space.lg },
+  // In a wide window the two buttons stand at either side of the ring, in the middle of its height.
+  besideRing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space._2xl,
+  },
+  sideOfRing: { flex: 1, alignItems: 'center' },
   topButton: { backgroundColor: colours.accentContainer },
   planTitle: {
     ...textStyles.headline,

@@ -49,6 +49,8 @@ const TEXT_ROLES: Role[] = [
 /** Text on a coloured ground, each pair as the screens draw it. */
 const ON_COLOUR: [text: Role, ground: Role][] = [
   ['onPrimary', 'primary'],
+  ['onBand', 'band'],
+  ['onBandQuiet', 'band'],
   ['onAccent', 'accent'],
   ['onAccent', 'accentStrong'],
   ['onAccent', 'accentDeep'],
