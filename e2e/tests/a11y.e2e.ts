@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import {
@@ -11,29 +10,13 @@ import {
   waitUntilOpaque,
 } from '../fixtures.js';
 
-type Finding = { rule: string; impact: string; targets: string[] };
-
-/** What axe (WCAG 2.0/2.1, levels A and AA) finds serious or critical on the page as it is now. */
-async function seriousFindings(page: Page): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      targets: violation.nodes.map(
-        (node) => `${node.target.join(' ')}: ${node.html.slice(0, 160)}`,
-      ),
-    }));
-}
+import { seriousAxeFindings } from './axe.js';
 
 /** Checks the screen once `settled` is drawn at full opacity, so no fade is half way. */
 async function expectNoBarrier(page: Page, screen: string, settled: Locator): Promise<void> {
   await expect(settled).toBeVisible();
   await waitUntilOpaque(settled);
-  expect.soft(await seriousFindings(page), `axe findings on ${screen}`).toEqual([]);
+  expect.soft(await seriousAxeFindings(page), `axe findings on ${screen}`).toEqual([]);
 }
 
 const password = 'correct horse 42';

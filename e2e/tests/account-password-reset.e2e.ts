@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page, type TestInfo } from '@playwright/test';
 
 import {
@@ -10,6 +9,8 @@ import {
   uniqueEmail,
   waitUntilOpaque,
 } from '../fixtures.js';
+
+import { seriousAxeFindings } from './axe.js';
 
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const visibleText = (page: Page, text: string) =>
@@ -87,18 +88,6 @@ async function mailedResetLink(api: Api, mailbox: Mailbox, email: string): Promi
   return link;
 }
 
-/** What axe (WCAG 2.0/2.1, levels A and AA) finds serious or critical on the page. */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    .analyze();
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
-    );
-}
-
 /**
  * Draws the page at a phone's and a desktop's width, each kept as a screenshot of the test's
  * output, and has axe look at each: the page is in the app's face once its fonts are in.
@@ -114,7 +103,9 @@ async function lookAtBothWidths(page: Page, name: string, testInfo: TestInfo): P
     });
     expect(faces).toContain('Nunito 900');
     await page.screenshot({ path: testInfo.outputPath(`${name}-${width}.png`), fullPage: true });
-    expect.soft(await seriousFindings(page), `axe findings on ${name} at ${width} px`).toEqual([]);
+    expect
+      .soft(await seriousAxeFindings(page), `axe findings on ${name} at ${width} px`)
+      .toEqual([]);
   }
 }
 

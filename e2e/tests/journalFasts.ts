@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
 import { expect, signUpWithEmail, tab, uniqueEmail, type Api, type SignedIn } from '../fixtures.js';
+
+import { seriousAxeFindings } from './axe.js';
 
 /** A saved fast as the report writes it; the fields of `fields` replace the defaults. */
 export type SavedFast = {
@@ -118,17 +119,8 @@ export function parseCsv(text: string): string[][] {
 
 /** Fails on any serious or critical axe finding (WCAG 2.0/2.1, A and AA) on the page as it is. */
 export async function expectNoSeriousAxeFindings(page: Page, what: string): Promise<void> {
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // The tab navigator keeps the tabs visited before alive, hidden from assistive technology;
-    // what they hold is checked when they are in front, not while they wait behind this one.
-    .exclude('[aria-hidden="true"]')
-    .analyze();
-  const findings = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      rule: violation.id,
-      targets: violation.nodes.map((node) => node.html.slice(0, 160)),
-    }));
+  // The tab navigator keeps the tabs visited before alive, hidden from assistive technology;
+  // what they hold is checked when they are in front, not while they wait behind this one.
+  const findings = await seriousAxeFindings(page, { exclude: ['[aria-hidden="true"]'] });
   expect(findings, `axe findings on ${what}`).toEqual([]);
 }

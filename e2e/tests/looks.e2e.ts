@@ -1,8 +1,8 @@
-import AxeBuilder from '@axe-core/playwright';
 import { formatDateText } from '@halvex/contract';
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expect, tab, test, waitUntilOpaque } from '../fixtures.js';
+import { seriousAxeFindings } from './axe.js';
 import { savedFast, saveFasts, signUpForFasts } from './journalFasts.js';
 
 // Every tab and dialog at a phone's, an upright tablet's and a laptop's width, in the light and
@@ -70,77 +70,13 @@ const RAIL_FROM = 1024;
 
 type ThemeLabel = 'Light' | 'Dark' | 'System';
 
-/** A mark on the layers set aside while axe looks. */
-const SET_ASIDE = 'data-set-aside-for-axe';
-
 /**
- * Sets aside, until `putBack`, the empty layers laid over the whole window for dialogs and
- * notices to come. With no content, no ground and no edge, letting every touch through, they hide
- * nothing; yet axe takes each for something drawn over the text under it and leaves that text's
- * contrast unchecked ("overlapped by another element").
+ * What axe finds serious or critical on the page as it is now. The navigators keep the screens
+ * visited before alive, hidden from assistive technology; what they hold is checked when they are
+ * in front, not while they wait behind this one.
  */
-async function setAsideEmptyLayers(page: Page): Promise<void> {
-  await page.evaluate((mark) => {
-    for (const element of Array.from(document.querySelectorAll('div'))) {
-      const style = getComputedStyle(element);
-      const isEmpty = element.childElementCount === 0 && (element.textContent ?? '') === '';
-      const isUndrawn =
-        style.backgroundColor === 'rgba(0, 0, 0, 0)' &&
-        style.backgroundImage === 'none' &&
-        // react-native-web gives every view a solid edge of no width.
-        [
-          style.borderTopWidth,
-          style.borderRightWidth,
-          style.borderBottomWidth,
-          style.borderLeftWidth,
-        ].every((width) => width === '0px') &&
-        style.boxShadow === 'none';
-      const isLaidOver = style.position === 'absolute' || style.position === 'fixed';
-      if (isEmpty && isUndrawn && isLaidOver && style.pointerEvents === 'none') {
-        element.setAttribute(mark, element.style.display);
-        element.style.display = 'none';
-      }
-    }
-  }, SET_ASIDE);
-}
-
-async function putBack(page: Page): Promise<void> {
-  await page.evaluate((mark) => {
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>(`[${mark}]`))) {
-      element.style.display = element.getAttribute(mark) ?? '';
-      element.removeAttribute(mark);
-    }
-  }, SET_ASIDE);
-}
-
-/**
- * What axe (WCAG 2.0/2.1, levels A and AA) finds serious or critical on the page as it is now;
- * also a finding when axe could not weigh the contrast of a single text, so that a check that
- * sees nothing never passes for one that found nothing.
- */
-async function seriousFindings(page: Page): Promise<string[]> {
-  await setAsideEmptyLayers(page);
-  const results = await new AxeBuilder({ page })
-    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-    // The navigators keep the screens visited before alive, hidden from assistive technology;
-    // what they hold is checked when they are in front, not while they wait behind this one.
-    .exclude('[aria-hidden="true"]')
-    .analyze()
-    .finally(() => putBack(page));
-  const findings = results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map(
-      (violation) =>
-        `${violation.id}: ${violation.nodes
-          .map((node) => `${node.html.slice(0, 120)} (${node.failureSummary ?? ''})`)
-          .join(' | ')}`,
-    );
-  const weighed = results.passes
-    .concat(results.violations)
-    .filter((rule) => rule.id === 'color-contrast')
-    .flatMap((rule) => rule.nodes);
-  if (weighed.length === 0) findings.push('color-contrast: no text was weighed');
-  return findings;
+function seriousFindings(page: Page): Promise<string[]> {
+  return seriousAxeFindings(page, { exclude: ['[aria-hidden="true"]'] });
 }
 
 /**

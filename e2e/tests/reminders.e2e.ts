@@ -1,5 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
-
 import {
   expect,
   openFastingTab,
@@ -8,6 +6,8 @@ import {
   uniqueEmail,
   waitUntilOpaque,
 } from '../fixtures.js';
+
+import { seriousAxeFindings } from './axe.js';
 import {
   openRemainders,
   pickTime,
@@ -164,15 +164,7 @@ test('the time picker, in both of its forms, has no serious or critical axe find
   await waitUntilOpaque(confirm);
   await page.screenshot({ path: testInfo.outputPath('time-picker.png') });
 
-  const seriousFindings = async () =>
-    (
-      await new AxeBuilder({ page })
-        .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
-        .analyze()
-    ).violations
-      .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-      .map((violation) => violation.id);
-  expect(await seriousFindings()).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
   await page.getByRole('button', { name: 'toggle keyboard' }).click();
-  expect(await seriousFindings()).toEqual([]);
+  expect(await seriousAxeFindings(page)).toEqual([]);
 });
