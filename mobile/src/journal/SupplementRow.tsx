@@ -40,7 +40,7 @@ export function SupplementRow({ index, supplement, suppsArray, setSuppsArray, pi
           compact
           uppercase={false}
           onPress={remove}
-          textColor={colours.dangerLight}
+          textColor={colours.danger}
           labelStyle={styles.remove}
           accessibilityLabel={`Remove supplement ${name}`}
         >

@@ -55,7 +55,7 @@ export function CancelAllButton({ onPress }: { onPress(): void }) {
       icon="bell-cancel-outline"
       accessibilityLabel="Cancell ALL notifications"
       onPress={onPress}
-      buttonColor={colours.accentStrong}
+      buttonColor={colours.accentDeep}
       textColor={colours.onAccent}
       style={styles.cancelAll}
       contentStyle={styles.cancelAllContent}
