@@ -7,7 +7,7 @@ import { space, textStyles } from '../app/tokens';
 type Props = { label: string; isChecked: boolean; onPress: () => void };
 
 /**
- * One entry of a list of choices, inside a view of role "radiogroup". The whole row is the radio
+ * One entry of a list of choices, inside a view of role "radiogroup", such as the plan chooser or the theme choice. The whole row is the radio
  * control and states whether it is checked itself (`aria-checked`): the kit's radio item passes
  * that state in a form the web renderer drops, and its round button would be a second, nameless
  * control inside the row. The round mark is drawn here instead.

@@ -4,10 +4,10 @@ import { Avatar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { themedStyles, useColours } from '../app/appearance';
 import { space, textStyles } from '../app/tokens';
+import { RadioOption } from '../components/RadioOption';
 import { FocusTrap } from '../platform/focusTrap';
 import { RecordKey, useDeviceRecord, type CustomPlanRecord } from '../state/deviceRecords';
 import { CustomHoursField } from './CustomHoursField';
-import { PlanOption } from './PlanOption';
 import { CUSTOM_PLAN, CUSTOM_PLAN_LABEL, customPlanHoursOf, fastPlans, planIndexOf } from './plans';
 
 export type PlanChooserProps = {
@@ -109,7 +109,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
           {fastPlans.map((plan) => {
             const value = String(plan.index);
             return (
-              <PlanOption
+              <RadioOption
                 key={value}
                 label={plan.label}
                 isChecked={selection === value}
@@ -117,7 +117,7 @@ export function PlanChooser({ toggleFast, toggleModal, running, timerHandle }: P
               />
             );
           })}
-          <PlanOption
+          <RadioOption
             label={CUSTOM_PLAN_LABEL}
             isChecked={isCustom}
             onPress={() => setSelection(CUSTOM_CHOICE)}
