@@ -9,26 +9,13 @@ import { createPushMirror, type PushMirror } from '../../../storage/pushMirror/p
 import { createWebPush, type WebPush } from '../../../state/webPush';
 
 // The phone's notification module is native; its calls are recorded instead.
-jest.mock('expo-notifications', () => {
-  const actual = jest.requireActual('expo-notifications');
-  return {
-    SchedulableTriggerInputTypes: actual.SchedulableTriggerInputTypes,
-    AndroidImportance: actual.AndroidImportance,
-    scheduleNotificationAsync: jest.fn((request: { identifier: string }) =>
-      Promise.resolve(request.identifier),
-    ),
-    cancelScheduledNotificationAsync: jest.fn(() => Promise.resolve()),
-    cancelAllScheduledNotificationsAsync: jest.fn(() => Promise.resolve()),
-    getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
-    requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
-    setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-    setNotificationHandler: jest.fn(),
-    addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-    getExpoPushTokenAsync: jest.fn(() =>
-      Promise.resolve({ type: 'expo', data: 'ExponentPushToken[phone-1]' }),
-    ),
-  };
-});
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<typeof import('../../../../test/recordedPhoneNotifications')>(
+      '../../../../test/recordedPhoneNotifications',
+    )
+    .recordedPhoneNotifications('granted', 'ExponentPushToken[phone-1]'),
+);
 
 const HOUR = 3_600_000;
 const NOW = Date.parse('2027-03-13T20:00:00.000Z');

@@ -4,26 +4,13 @@ import { HOURLY_SERIES_LENGTH } from '../phoneRequests';
 import { notificationScheduler, startNotificationScheduler } from '../index.native';
 
 // The phone's notification module is native; its calls are recorded instead.
-jest.mock('expo-notifications', () => {
-  const actual = jest.requireActual('expo-notifications');
-  return {
-    SchedulableTriggerInputTypes: actual.SchedulableTriggerInputTypes,
-    AndroidImportance: actual.AndroidImportance,
-    scheduleNotificationAsync: jest.fn((request: { identifier: string }) =>
-      Promise.resolve(request.identifier),
-    ),
-    cancelScheduledNotificationAsync: jest.fn(() => Promise.resolve()),
-    cancelAllScheduledNotificationsAsync: jest.fn(() => Promise.resolve()),
-    getPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'undetermined' })),
-    requestPermissionsAsync: jest.fn(() => Promise.resolve({ status: 'granted' })),
-    setNotificationChannelAsync: jest.fn(() => Promise.resolve(null)),
-    setNotificationHandler: jest.fn(),
-    addNotificationReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
-    getExpoPushTokenAsync: jest.fn(() =>
-      Promise.resolve({ type: 'expo', data: 'ExponentPushToken[x]' }),
-    ),
-  };
-});
+jest.mock('expo-notifications', () =>
+  jest
+    .requireActual<typeof import('../../../../test/recordedPhoneNotifications')>(
+      '../../../../test/recordedPhoneNotifications',
+    )
+    .recordedPhoneNotifications('undetermined', 'ExponentPushToken[x]'),
+);
 
 const mocked = jest.mocked(Notifications);
 const HOUR = 3_600_000;
