@@ -55,6 +55,24 @@ async function until(isDone: () => Promise<boolean> | boolean, timeoutMs = 20_00
   }
 }
 
+/** Schedules "Time's up!" 16 hours from now on subscription `id`; answers the moment it falls due. */
+async function scheduleEndOfFast(apiUrl: string, id: string, token: string): Promise<number> {
+  const due = Date.now() + 16 * 3_600_000;
+  const scheduled = await post(
+    `${apiUrl}/push-subscriptions/${id}/notices/end-of-fast`,
+    {
+      due: new Date(due).toISOString(),
+      repeat: 'none',
+      timeZone: 'Europe/Berlin',
+      title: "Time's up!",
+      body: 'You have finished your fast!',
+    },
+    token,
+  );
+  expect(scheduled.status).toBe(204);
+  return due;
+}
+
 async function signUpOn(apiUrl: string): Promise<string> {
   const signedUp = await post(`${apiUrl}/auth/accounts`, {
     email: `push-${Math.random().toString(16).slice(2)}@example.org`,
@@ -128,19 +146,7 @@ describe('the server process and Web Push', () => {
       );
       expect(subscribed.status).toBe(201);
       const { id } = (await subscribed.json()) as { id: string };
-      const due = Date.now() + 16 * 3_600_000;
-      const scheduled = await post(
-        `${server.apiUrl}/push-subscriptions/${id}/notices/end-of-fast`,
-        {
-          due: new Date(due).toISOString(),
-          repeat: 'none',
-          timeZone: 'Europe/Berlin',
-          title: "Time's up!",
-          body: 'You have finished your fast!',
-        },
-        token,
-      );
-      expect(scheduled.status).toBe(204);
+      const due = await scheduleEndOfFast(server.apiUrl, id, token);
 
       const arriving = pushService.nextMessage(subscription.id);
       await setServerTime(server, due);
@@ -187,19 +193,7 @@ describe('the server process and push to phones', () => {
       );
       expect(subscribed.status).toBe(201);
       const { id } = (await subscribed.json()) as { id: string };
-      const due = Date.now() + 16 * 3_600_000;
-      const scheduled = await post(
-        `${server.apiUrl}/push-subscriptions/${id}/notices/end-of-fast`,
-        {
-          due: new Date(due).toISOString(),
-          repeat: 'none',
-          timeZone: 'Europe/Berlin',
-          title: "Time's up!",
-          body: 'You have finished your fast!',
-        },
-        token,
-      );
-      expect(scheduled.status).toBe(204);
+      const due = await scheduleEndOfFast(server.apiUrl, id, token);
 
       const arriving = expoService.nextMessage(expoPushToken);
       await setServerTime(server, due);
